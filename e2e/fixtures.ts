@@ -1,0 +1,70 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+const axePath = require.resolve('axe-core/axe.min.js');
+
+/** Serious and critical accessibility violations on the current page. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: axePath });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+  return violations;
+}
+
+/** Waits until Ionic's page transitions have settled. */
+export async function settle(page: Page) {
+  await page.waitForFunction(() => !document.querySelector('.ion-page-invisible, .ion-page-hidden ~ .ion-page:not(.ion-page-hidden)'));
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const all = () => {
+          const roots: (Document | ShadowRoot)[] = [document];
+          document.querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
+          return roots.flatMap((r) => r.getAnimations());
+        };
+        Promise.all(all().map((a) => a.finished.catch(() => undefined))).then(() => resolve());
+      }),
+  );
+}
+
+export interface AppFixture {
+  /** Opens the app at a hash address ("/app/home"), with optional store contents seeded first. */
+  open(path?: string, store?: Record<string, string>): Promise<void>;
+  openMenu(): Promise<void>;
+  menuEntries(): Promise<string[]>;
+}
+
+export const test = base.extend<{ app: AppFixture }>({
+  app: async ({ page }, use) => {
+    const fixture: AppFixture = {
+      async open(path = '/app/home', store = {}) {
+        if (Object.keys(store).length) {
+          await page.addInitScript((entries) => {
+            if (sessionStorage.getItem('seeded')) return;
+            sessionStorage.setItem('seeded', '1');
+            for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+          }, store);
+        }
+        await page.goto(`./#${path}`);
+        await page.locator('ion-router-outlet .ion-page').first().waitFor();
+      },
+      async openMenu() {
+        await page.getByRole('button', { name: 'Menu openen' }).locator('visible=true').first().click();
+        await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+        await settle(page);
+      },
+      async menuEntries() {
+        return (await page.locator('ion-menu ion-item ion-label').allInnerTexts()).map((t) => t.trim());
+      },
+    };
+    await use(fixture);
+  },
+});
+
+export { expect };

@@ -1,0 +1,40 @@
+// Builds the app for the browser tests (pointed at the test stand-in) and runs Playwright
+// in the machine's own Chromium. Never downloads a browser.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+function findChromium() {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv) return existsSync(fromEnv) ? fromEnv : null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  return null;
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error(
+    'No Chromium found for the browser tests. Install it (Debian: apt-get install chromium) ' +
+      'or set CHROME_PATH to a Chromium or Chrome executable.',
+  );
+  process.exit(1);
+}
+
+const service = 'http://127.0.0.1:8111/';
+const env = {
+  ...process.env,
+  CHROME_PATH: chromium,
+  VEDERARO_OUT_DIR: 'dist-e2e',
+  VITE_COUNT_SITE: service,
+  VITE_SOCIETY_SITE: `${service}korvendaal`,
+  VITE_SHORTENER_ENDPOINT: `${service}shortener/v3`,
+  VITE_PRIVACY_PAGE: `${service}korvendaal/privacy`,
+  VITE_CONDITIONS_PAGE: `${service}actievoorwaarden`,
+  VITE_FACEBOOK_PAGE: `${service}korvendaal/facebook`,
+};
+
+execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
+const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit', env });
+process.exit(result.status ?? 1);

@@ -1,0 +1,63 @@
+import { busyOverlay } from './busy';
+import { cryptoRandom, systemClock, windowBrowser } from './common';
+import { FetchTransport } from './http-fetch';
+import { htmlAudio } from './audio-html';
+import { ionicDialogs, ionicPopups } from './ionic-ui';
+import type { Analytics, KeyValueStore, Platform } from './types';
+
+/** window.localStorage with the plain keys, so tests and support staff can inspect and seed it. */
+export class LocalStorageStore implements KeyValueStore {
+  constructor(private readonly storage: Storage = window.localStorage) {}
+  get(key: string) {
+    return this.storage.getItem(key);
+  }
+  async set(key: string, value: string) {
+    this.storage.setItem(key, value);
+  }
+  async remove(key: string) {
+    this.storage.removeItem(key);
+  }
+}
+
+interface LegacyTracker {
+  startTrackerWithId(id: string): void;
+  trackView(name: string): void;
+}
+
+/** A tracker the phone shell may provide as window.analytics; absent in a desktop browser. */
+export function globalAnalytics(): Analytics {
+  const tracker = (window as unknown as { analytics?: LegacyTracker }).analytics;
+  return {
+    available: !!tracker,
+    startTracker: (id) => tracker?.startTrackerWithId(id),
+    trackView: (name) => tracker?.trackView(name),
+  };
+}
+
+export function createBrowserPlatform(): Platform {
+  const unavailable = { available: false } as const;
+  return {
+    store: new LocalStorageStore(),
+    http: new FetchTransport(),
+    dialogs: ionicDialogs,
+    popups: ionicPopups,
+    busy: busyOverlay,
+    analytics: globalAnalytics(),
+    splash: { ...unavailable, hide: async () => {} },
+    statusBar: {
+      ...unavailable,
+      setOverlaysWebView: async () => {},
+      setBackgroundColor: async () => {},
+      hide: async () => {},
+    },
+    network: { available: true, isOnline: async () => navigator.onLine },
+    clock: systemClock,
+    random: cryptoRandom,
+    browser: windowBrowser,
+    audio: htmlAudio('web'),
+    ready: () =>
+      document.readyState === 'complete'
+        ? Promise.resolve()
+        : new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true })),
+  };
+}

@@ -1,0 +1,95 @@
+import { Capacitor } from '@capacitor/core';
+import { Browser } from '@capacitor/browser';
+import { Dialog } from '@capacitor/dialog';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar } from '@capacitor/status-bar';
+import { busyOverlay } from './busy';
+import { cryptoRandom, systemClock } from './common';
+import { FetchTransport } from './http-fetch';
+import { htmlAudio } from './audio-html';
+import { globalAnalytics } from './browser';
+import { ionicPopups } from './ionic-ui';
+import type { KeyValueStore, Platform } from './types';
+
+/**
+ * Native storage, which the operating system does not evict the way it may evict web storage.
+ * Mirrored in memory at start so reads stay synchronous; a write completes once the plugin confirms it.
+ */
+export class PreferencesStore implements KeyValueStore {
+  private readonly mirror = new Map<string, string>();
+
+  static async load(): Promise<PreferencesStore> {
+    const store = new PreferencesStore();
+    const { keys } = await Preferences.keys();
+    for (const key of keys) {
+      const { value } = await Preferences.get({ key });
+      if (value !== null) store.mirror.set(key, value);
+    }
+    return store;
+  }
+
+  get(key: string) {
+    return this.mirror.get(key) ?? null;
+  }
+
+  async set(key: string, value: string) {
+    await Preferences.set({ key, value });
+    this.mirror.set(key, value);
+  }
+
+  async remove(key: string) {
+    await Preferences.remove({ key });
+    this.mirror.delete(key);
+  }
+}
+
+const ANDROID_ASSETS = '/android_asset/www/';
+
+export async function createCapacitorPlatform(): Promise<Platform> {
+  const has = (name: string) => Capacitor.isPluginAvailable(name);
+  const platformName = Capacitor.getPlatform();
+  return {
+    store: await PreferencesStore.load(),
+    http: new FetchTransport(),
+    dialogs: {
+      async confirm(message, title, buttons) {
+        const { value } = await Dialog.confirm({
+          title,
+          message,
+          okButtonTitle: buttons[0],
+          cancelButtonTitle: buttons[1],
+        });
+        return value ? 1 : 2;
+      },
+      alert: (message, title, button) => Dialog.alert({ title, message, buttonTitle: button }),
+      plainAlert: async (message) => window.alert(message),
+    },
+    popups: ionicPopups,
+    busy: busyOverlay,
+    analytics: globalAnalytics(),
+    splash: { available: has('SplashScreen'), hide: () => SplashScreen.hide() },
+    statusBar: {
+      available: has('StatusBar'),
+      setOverlaysWebView: (overlay) => StatusBar.setOverlaysWebView({ overlay }),
+      setBackgroundColor: (color) => StatusBar.setBackgroundColor({ color }),
+      hide: () => StatusBar.hide(),
+    },
+    network: {
+      available: has('Network'),
+      isOnline: async () => (await Network.getStatus()).connected,
+    },
+    clock: systemClock,
+    random: cryptoRandom,
+    browser: {
+      open(url, target = '_blank') {
+        if (target === '_self') window.location.href = url;
+        else void Browser.open({ url });
+      },
+    },
+    // Controllers name Android sounds by their asset path; the web view loads them from its own origin.
+    audio: htmlAudio(platformName, (src) => (src.startsWith(ANDROID_ASSETS) ? src.slice(ANDROID_ASSETS.length) : src)),
+    ready: () => Promise.resolve(),
+  };
+}

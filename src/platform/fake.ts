@@ -1,0 +1,212 @@
+// Test doubles for every platform service: recorded calls, scripted answers.
+import type {
+  Analytics,
+  AudioOutput,
+  AudioPlayer,
+  BusyOverlay,
+  Clock,
+  ExternalBrowser,
+  HttpRequest,
+  HttpResult,
+  HttpTransport,
+  KeyValueStore,
+  NativeDialogs,
+  NetworkStatus,
+  Platform,
+  Popups,
+  RandomSource,
+  SplashScreen,
+  StatusBar,
+} from './types';
+
+export class FakeStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  /** When set, every write rejects with this error. */
+  failWrites: Error | null = null;
+  writes: string[] = [];
+
+  constructor(seed: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(seed)) this.data.set(key, value);
+  }
+  get(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    if (this.failWrites) throw this.failWrites;
+    this.writes.push(key);
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    if (this.failWrites) throw this.failWrites;
+    this.data.delete(key);
+  }
+}
+
+export type HttpHandler = (request: HttpRequest) => HttpResult | Promise<HttpResult>;
+
+export class FakeHttp implements HttpTransport {
+  readonly requests: HttpRequest[] = [];
+  constructor(public handler: HttpHandler = () => ({ ok: false, status: 0, reason: 'network' })) {}
+  send(request: HttpRequest): Promise<HttpResult> {
+    this.requests.push(request);
+    return Promise.resolve(this.handler(request));
+  }
+}
+
+export const jsonResult = (value: unknown, status = 200): HttpResult => ({
+  ok: true,
+  status,
+  contentType: 'application/json',
+  text: JSON.stringify(value),
+});
+
+export class FakeDialogs implements NativeDialogs {
+  readonly shown: { kind: 'confirm' | 'alert' | 'plain'; message: string; title?: string; buttons: string[] }[] = [];
+  /** Answers for the next confirms, in order (1-based button positions); 0 when exhausted. */
+  answers: number[] = [];
+  async confirm(message: string, title: string, buttons: string[]) {
+    this.shown.push({ kind: 'confirm', message, title, buttons });
+    return this.answers.shift() ?? 0;
+  }
+  async alert(message: string, title: string, button: string) {
+    this.shown.push({ kind: 'alert', message, title, buttons: [button] });
+  }
+  async plainAlert(message: string) {
+    this.shown.push({ kind: 'plain', message, buttons: [] });
+  }
+}
+
+export class FakePopups implements Popups {
+  readonly shown: { kind: 'alert' | 'confirm'; title: string; message: string; buttons: string[] }[] = [];
+  answers: boolean[] = [];
+  async alert(title: string, message: string, button = 'OK') {
+    this.shown.push({ kind: 'alert', title, message, buttons: [button] });
+  }
+  async confirm(o: { title: string; message: string; cancelText?: string; okText?: string }) {
+    this.shown.push({ kind: 'confirm', title: o.title, message: o.message, buttons: [o.cancelText ?? 'Annuleer', o.okText ?? 'OK'] });
+    return this.answers.shift() ?? false;
+  }
+}
+
+export class FakeBusy implements BusyOverlay {
+  visible = false;
+  shows = 0;
+  show() {
+    this.visible = true;
+    this.shows++;
+  }
+  hide() {
+    this.visible = false;
+  }
+}
+
+export class FakeAnalytics implements Analytics {
+  readonly views: string[] = [];
+  trackerId: string | null = null;
+  constructor(public available = true) {}
+  startTracker(id: string) {
+    this.trackerId = id;
+  }
+  trackView(name: string) {
+    if (!this.available) throw new Error('no analytics');
+    this.views.push(name);
+  }
+}
+
+export class FakeClock implements Clock {
+  constructor(public current: Date = new Date(2020, 5, 1, 12, 0, 0)) {}
+  now() {
+    return new Date(this.current.getTime());
+  }
+  set(date: Date) {
+    this.current = date;
+  }
+}
+
+export class FakeRandom implements RandomSource {
+  constructor(private readonly values: number[] = [0.5]) {}
+  private i = 0;
+  next() {
+    return this.values[this.i++ % this.values.length];
+  }
+}
+
+export class FakeBrowser implements ExternalBrowser {
+  readonly opened: { url: string; target?: string }[] = [];
+  open(url: string, target?: string) {
+    this.opened.push({ url, target });
+  }
+}
+
+export class FakeAudio implements AudioOutput {
+  readonly players: { src: string; playing: boolean }[] = [];
+  constructor(public platform = 'web') {}
+  create(src: string): AudioPlayer {
+    const record = { src, playing: false };
+    this.players.push(record);
+    return {
+      play: () => void (record.playing = true),
+      pause: () => void (record.playing = false),
+    };
+  }
+}
+
+export class FakeNetwork implements NetworkStatus {
+  constructor(public online = true, public available = true) {}
+  async isOnline() {
+    return this.online;
+  }
+}
+
+export interface FakePlatform extends Platform {
+  store: FakeStore;
+  http: FakeHttp;
+  dialogs: FakeDialogs;
+  popups: FakePopups;
+  busy: FakeBusy;
+  analytics: FakeAnalytics;
+  clock: FakeClock;
+  browser: FakeBrowser;
+  audio: FakeAudio;
+  network: FakeNetwork;
+}
+
+export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const splash: SplashScreen & { hidden: boolean } = {
+    available: true,
+    hidden: false,
+    async hide() {
+      this.hidden = true;
+    },
+  };
+  const statusBar: StatusBar & { calls: string[] } = {
+    available: true,
+    calls: [],
+    async setOverlaysWebView(o) {
+      this.calls.push(`overlay:${o}`);
+    },
+    async setBackgroundColor(c) {
+      this.calls.push(`color:${c}`);
+    },
+    async hide() {
+      this.calls.push('hide');
+    },
+  };
+  return {
+    store: new FakeStore(),
+    http: new FakeHttp(),
+    dialogs: new FakeDialogs(),
+    popups: new FakePopups(),
+    busy: new FakeBusy(),
+    analytics: new FakeAnalytics(),
+    splash,
+    statusBar,
+    network: new FakeNetwork(),
+    clock: new FakeClock(),
+    random: new FakeRandom(),
+    browser: new FakeBrowser(),
+    audio: new FakeAudio(),
+    ready: () => Promise.resolve(),
+    ...overrides,
+  };
+}

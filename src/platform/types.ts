@@ -1,0 +1,115 @@
+// Everything the phone or the browser provides, behind one typed interface.
+// Screens and services reach the platform only through this.
+
+/** Persistent key-value store of texts. Reads are synchronous (mirrored in memory); writes report failure. */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  /** Resolves once the value is durable; rejects when it could not be written. */
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  timeoutMs: number;
+}
+
+export type HttpResult =
+  | { ok: true; status: number; contentType: string; text: string }
+  | { ok: false; status: number; reason: 'timeout' | 'network' | 'http'; text?: string };
+
+/** One HTTP exchange; never throws, completes with a result. */
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<HttpResult>;
+}
+
+/** Native alert and confirm dialogs with titled buttons. */
+export interface NativeDialogs {
+  /** Answers the 1-based position of the pressed button, or 0 when dismissed. */
+  confirm(message: string, title: string, buttons: string[]): Promise<number>;
+  alert(message: string, title: string, button: string): Promise<void>;
+  /** The web view's plain alert. */
+  plainAlert(message: string): Promise<void>;
+}
+
+/** In-app popups in the app's own style. */
+export interface Popups {
+  alert(title: string, message: string, button?: string): Promise<void>;
+  /** Resolves true when confirmed. */
+  confirm(options: { title: string; message: string; cancelText?: string; okText?: string }): Promise<boolean>;
+}
+
+export interface BusyOverlay {
+  show(): void;
+  hide(): void;
+}
+
+export interface Analytics {
+  /** False when the phone has no analytics service. */
+  readonly available: boolean;
+  startTracker(id: string): void;
+  trackView(name: string): void;
+}
+
+export interface SplashScreen {
+  readonly available: boolean;
+  hide(): Promise<void>;
+}
+
+export interface StatusBar {
+  readonly available: boolean;
+  setOverlaysWebView(overlay: boolean): Promise<void>;
+  setBackgroundColor(hex: string): Promise<void>;
+  hide(): Promise<void>;
+}
+
+export interface NetworkStatus {
+  readonly available: boolean;
+  isOnline(): Promise<boolean>;
+}
+
+export interface Clock {
+  now(): Date;
+}
+
+export interface RandomSource {
+  /** A uniform number in [0, 1). */
+  next(): number;
+}
+
+/** Opens addresses outside the app. */
+export interface ExternalBrowser {
+  open(url: string, target?: string): void;
+}
+
+export interface AudioPlayer {
+  play(): void;
+  pause(): void;
+}
+
+export interface AudioOutput {
+  /** The phone's platform name: "android", "ios" or "web". */
+  readonly platform: string;
+  create(src: string): AudioPlayer;
+}
+
+export interface Platform {
+  store: KeyValueStore;
+  http: HttpTransport;
+  dialogs: NativeDialogs;
+  popups: Popups;
+  busy: BusyOverlay;
+  analytics: Analytics;
+  splash: SplashScreen;
+  statusBar: StatusBar;
+  network: NetworkStatus;
+  clock: Clock;
+  random: RandomSource;
+  browser: ExternalBrowser;
+  audio: AudioOutput;
+  /** Resolves when the phone shell is ready (at once outside the phone shell). */
+  ready(): Promise<void>;
+}
