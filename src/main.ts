@@ -27,9 +27,9 @@ async function loadPlatform(): Promise<Platform> {
 async function start() {
   // Configuration step: screen settings and the screen map.
   const platform = await loadPlatform();
-  const router = createAppRouter();
   // Run step: SETTINGS, the stored credentials, the long-lived services.
   const services = createServices(platform, readDeploymentSettings(import.meta.env));
+  const router = createAppRouter(() => services.catalogue.load());
 
   const app = createApp(App)
     .use(IonicVue, { backButtonText: '', backButtonIcon: arrowBack, swipeBackEnabled: false })

@@ -33,8 +33,8 @@ export class AppCtrl {
     private readonly services: Services,
     private readonly navigator: Navigator,
   ) {
-    this.isWeekend = services.settings.isWeekend();
-    this.unsubscribe = services.settings.onMenuBack((status) => {
+    this.isWeekend = services.settingsFactory.isWeekend();
+    this.unsubscribe = services.settingsFactory.onMenuBack((status) => {
       this.state.suppressBackButton = status;
     });
   }
@@ -55,8 +55,10 @@ export class AppCtrl {
   }
 
   logout() {
-    this.services.auth.clearCredentials().catch((error: unknown) => {
+    this.services.authorizationFactory.clearCredentials().catch((error: unknown) => {
+      // Signed out for this run, but a restart would sign in again: tell the user.
       console.error('Could not store the logout', error);
+      void this.services.platform.popups.alert('Waarschuwing', 'Er is een fout opgetreden. Probeer het (later) nog eens.', 'OK');
     });
     this.navigator.go('app.home', {}, { root: true });
   }

@@ -29,7 +29,13 @@ export const ionicDialogs: NativeDialogs = {
       header: title,
       message,
       backdropDismiss: false,
-      buttons: buttons.map((text, i) => ({ text, handler: () => alert.dismiss({ index: i + 1 }, 'button') && false })),
+      buttons: buttons.map((text, i) => ({
+        text,
+        handler: () => {
+          void alert.dismiss({ index: i + 1 }, 'button');
+          return false;
+        },
+      })),
     });
     await alert.present();
     const { data } = await alert.onDidDismiss<{ index: number }>();

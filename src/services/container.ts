@@ -5,9 +5,11 @@ import type { DeploymentSettings } from '../settings';
 import { buildSettings } from '../settings';
 import { createAppRoot, type AppRoot } from './AppRoot';
 import { AuthorizationFactory } from './AuthorizationFactory';
+import { DataLoader } from './DataLoader';
 import { ScreenViews } from './ScreenViews';
 import { SettingsFactory } from './SettingsFactory';
 import { StorageFactory } from './StorageFactory';
+import { TelFactory } from './TelFactory';
 import { UserFactory } from './UserFactory';
 
 /** Every long-lived service, built once in dependency order. */
@@ -15,23 +17,39 @@ export interface Services {
   platform: Platform;
   deploy: DeploymentSettings;
   root: AppRoot;
-  storage: StorageFactory;
-  users: UserFactory;
-  auth: AuthorizationFactory;
-  settings: SettingsFactory;
+  storageFactory: StorageFactory;
+  userFactory: UserFactory;
+  authorizationFactory: AuthorizationFactory;
+  settingsFactory: SettingsFactory;
   screenViews: ScreenViews;
+  /** The catalogue (`DataService`), loaded by the first screen that needs it. */
+  catalogue: DataLoader;
+  telFactory: TelFactory;
 }
 
 /** The composition root: the run step of start-up (SETTINGS, then the stored credentials). */
 export function createServices(platform: Platform, deploy: DeploymentSettings): Services {
   const root = createAppRoot(buildSettings(deploy));
-  const storage = new StorageFactory(platform.store, platform.clock);
-  const users = new UserFactory(storage);
-  const auth = new AuthorizationFactory(root, storage);
-  root.credentials = auth.getCredentials();
-  const settings = new SettingsFactory(platform.clock);
+  const storageFactory = new StorageFactory(platform.store, platform.clock);
+  const userFactory = new UserFactory(storageFactory);
+  const authorizationFactory = new AuthorizationFactory(root, storageFactory);
+  root.credentials = authorizationFactory.getCredentials();
+  const settingsFactory = new SettingsFactory(platform.clock);
   const screenViews = new ScreenViews(platform.analytics);
-  return { platform, deploy, root, storage, users, auth, settings, screenViews };
+  const catalogue = new DataLoader();
+  const telFactory = new TelFactory(platform.clock);
+  return {
+    platform,
+    deploy,
+    root,
+    storageFactory,
+    userFactory,
+    authorizationFactory,
+    settingsFactory,
+    screenViews,
+    catalogue,
+    telFactory,
+  };
 }
 
 /** The ready step: splash screen, status bar, analytics; each skipped when the phone lacks it. */

@@ -1,0 +1,21 @@
+import birds from '../data/birds.json';
+import colors from '../data/colors.json';
+import { INFO_RECORDS } from '../data/info';
+import type { Bird, BirdColor, InfoRecord } from './catalogue';
+
+/** The compiled-in catalogue: rows and tables handed out by reference, never copied. */
+export class DataService {
+  readonly birds: Bird[] = birds as Bird[];
+  readonly colors: BirdColor[] = colors as BirdColor[];
+  readonly info: InfoRecord[] = INFO_RECORDS;
+
+  /** The first row with that id, over all rows. */
+  getBird(id: unknown): Bird | undefined {
+    return this.birds.find((bird) => bird.id === Number(id));
+  }
+
+  /** The first information record whose id equals the given value loosely ("4" finds 4). */
+  getLocalInfo(id: unknown): InfoRecord | undefined {
+    return this.info.find((record) => String(record.id) === String(id));
+  }
+}
