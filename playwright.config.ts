@@ -1,5 +1,11 @@
 import { defineConfig } from '@playwright/test';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { E2E } from './e2e/ports';
+
+// Every run starts the stand-in on a fresh database.
+const serviceDb = `var/e2e-${E2E.servicePort}.sqlite`;
+mkdirSync('var', { recursive: true });
+for (const suffix of ['', '-wal', '-shm']) rmSync(serviceDb + suffix, { force: true });
 
 // Browser tests run against the built app and the count-service stand-in, both on 127.0.0.1.
 export default defineConfig({
@@ -31,5 +37,16 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 60_000,
     },
+    ...(existsSync('server/main.ts')
+      ? [
+          {
+            command: 'npx tsx server/main.ts',
+            url: `http://127.0.0.1:${E2E.servicePort}/dev/mail`,
+            env: { SERVICE_PORT: String(E2E.servicePort), SERVICE_DB: serviceDb, APP_ORIGINS: `http://127.0.0.1:${E2E.appPort}` },
+            reuseExistingServer: false,
+            timeout: 60_000,
+          },
+        ]
+      : []),
   ],
 });

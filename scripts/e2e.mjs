@@ -22,11 +22,14 @@ if (!chromium) {
   process.exit(1);
 }
 
-const service = 'http://127.0.0.1:8111/';
+const servicePort = process.env.E2E_SERVICE_PORT ?? '8111';
+const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e';
+const service = `http://127.0.0.1:${servicePort}/`;
 const env = {
   ...process.env,
   CHROME_PATH: chromium,
-  VEDERARO_OUT_DIR: 'dist-e2e',
+  VEDERARO_OUT_DIR: outDir,
+  E2E_OUT_DIR: outDir,
   VITE_COUNT_SITE: service,
   VITE_SOCIETY_SITE: `${service}korvendaal`,
   VITE_SHORTENER_ENDPOINT: `${service}shortener/v3`,
