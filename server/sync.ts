@@ -1,0 +1,89 @@
+import type { Db } from './db.ts';
+import { nowIso } from './db.ts';
+import { checkTelling, idFrom, isObject, type Telling } from './validate.ts';
+
+export const SYNC_LIMITS = { pending: 1000, ids: 20000 };
+
+export interface SyncAnswer {
+  iddata: { uuid: string; id: number }[];
+  entrydata: Telling[];
+  deletedata: number[];
+}
+
+export type SyncRequest = { pending: unknown[]; synced: number[]; deleted: number[] };
+
+/** Reads the `data` member of a sync body; null when its shape is wrong. */
+export function readSyncData(data: unknown): SyncRequest | null {
+  if (!isObject(data)) return null;
+  const list = (value: unknown, max: number): unknown[] | null =>
+    value === undefined || value === null ? [] : Array.isArray(value) && value.length <= max ? value : null;
+  const pending = list(data.pending, SYNC_LIMITS.pending);
+  const synced = list(data.synced, SYNC_LIMITS.ids);
+  const deleted = list(data.deleted, SYNC_LIMITS.ids);
+  if (!pending || !synced || !deleted) return null;
+  const ids = (values: unknown[]) => values.map(idFrom).filter((n): n is number => n !== undefined);
+  return { pending, synced: ids(synced), deleted: ids(deleted) };
+}
+
+interface CountRow {
+  id: number;
+  uuid: string;
+  record: string;
+  deleted_at: string | null;
+}
+
+/**
+ * One synchronisation of a user's diary, in one transaction:
+ * 1. deletions from the phone mark the user's counts as deleted;
+ * 2. pending counts get ids (a count already known by its uuid keeps its id, so a
+ *    retried sync whose answer was lost makes no second copy);
+ * 3. entrydata: live counts the phone listed neither as synced nor as pending;
+ * 4. deletedata: ids the phone lists as synced that are deleted here.
+ */
+export function syncDiary(db: Db, userId: number, request: SyncRequest): SyncAnswer {
+  const byUuid = db.prepare(
+    'SELECT id, uuid, record, deleted_at FROM counts WHERE user_id = ? AND uuid = ? ORDER BY deleted_at IS NOT NULL, id LIMIT 1',
+  );
+  const insert = db.prepare('INSERT INTO counts (user_id, uuid, record, created_at) VALUES (?, ?, ?, ?)');
+  const setRecord = db.prepare('UPDATE counts SET record = ? WHERE id = ?');
+  const markDeleted = db.prepare('UPDATE counts SET deleted_at = ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL');
+  const all = db.prepare('SELECT id, uuid, record, deleted_at FROM counts WHERE user_id = ? ORDER BY id');
+
+  return db.transaction((): SyncAnswer => {
+    const now = nowIso();
+    for (const id of request.deleted) markDeleted.run(now, id, userId);
+
+    const iddata: SyncAnswer['iddata'] = [];
+    const deletedata = new Set<number>();
+    const synced = new Set<number>(request.synced);
+    const known = new Set<number>(request.synced);
+
+    for (const raw of request.pending) {
+      const checked = checkTelling(raw);
+      if (!checked.ok) continue; // stays pending on the phone; the rest of the diary goes on
+      const count = checked.value;
+      const existing = byUuid.get(userId, count.uuid) as CountRow | undefined;
+      let id: number;
+      if (existing) {
+        id = existing.id;
+        // Deleted on another device meanwhile: the phone gets the id and, at once, its deletion.
+        if (existing.deleted_at) deletedata.add(id);
+      } else {
+        id = Number(insert.run(userId, count.uuid, '{}', now).lastInsertRowid);
+        setRecord.run(JSON.stringify({ ...count, id }), id);
+      }
+      iddata.push({ uuid: count.uuid, id });
+      known.add(id);
+    }
+
+    const entrydata: Telling[] = [];
+    for (const row of all.all(userId) as CountRow[]) {
+      if (row.deleted_at) {
+        if (synced.has(row.id)) deletedata.add(row.id);
+      } else if (!known.has(row.id)) {
+        entrydata.push({ ...(JSON.parse(row.record) as Telling), id: row.id });
+      }
+    }
+    return { iddata, entrydata, deletedata: [...deletedata] };
+  })();
+}
