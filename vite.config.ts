@@ -19,5 +19,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // Counts are made in Dutch local time; tests run in that zone wherever the machine is.
+    env: { TZ: 'Europe/Amsterdam' },
   },
 });
