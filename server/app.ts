@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +9,7 @@ import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { registerMethods } from './methods.ts';
 import { registerPages } from './pages.ts';
+import { registerShareImage } from './shareimage.ts';
 import { registerShortener } from './shortener.ts';
 import { registerSignIn } from './signin.ts';
 import { registerTweetPages } from './tweets.ts';
@@ -52,7 +53,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const app = Fastify({
     logger: options.logger ?? false,
     // Query strings carry identifiers and the shortener's key, and bodies carry passwords.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   });
@@ -95,6 +96,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerPages(app, ctx);
   registerShortener(app, ctx);
   registerTweetPages(app, ctx);
+  registerShareImage(app);
 
   return app;
 }

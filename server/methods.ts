@@ -14,7 +14,6 @@ type Verb = 'GET' | 'POST';
 
 interface Call {
   req: FastifyRequest;
-  reply: FastifyReply;
   body: unknown;
   query: Record<string, unknown>;
   /** 'none': no header or "Basic " alone; 'unknown': a header that names no user. */
@@ -22,6 +21,11 @@ interface Call {
 }
 
 type Handler = (call: Call) => Promise<unknown> | unknown;
+
+/** An answer sent as plain text rather than JSON. */
+class PlainText {
+  constructor(readonly text: string) {}
+}
 
 const NOT_SIGNED_IN = Symbol('401');
 const BAD_REQUEST = Symbol('400');
@@ -51,9 +55,9 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
 
     'register.randomPass': {
       verb: 'GET',
-      handler({ reply }) {
+      handler() {
         // Asked with empty credentials by design, so no 401 here.
-        return reply.code(200).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(randomPassword());
+        return new PlainText(randomPassword());
       },
     },
 
@@ -201,8 +205,10 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
       const auth: Call['auth'] = user ? { kind: 'user', user } : hasHeader ? { kind: 'unknown' } : { kind: 'none' };
 
       try {
-        const result = await method.handler({ req, reply, body, query, auth });
-        if (result === reply) return reply;
+        const result = await method.handler({ req, body, query, auth });
+        if (result instanceof PlainText) {
+          return reply.code(200).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(result.text);
+        }
         return json(reply, result ?? null);
       } catch (err) {
         if (err === NOT_SIGNED_IN) {
