@@ -1,0 +1,18 @@
+// Runs the app server and the count-service stand-in side by side; stops both when either ends.
+import { spawn } from 'node:child_process';
+
+export function runBoth(appArgs) {
+  const children = [
+    spawn('npx', appArgs, { stdio: 'inherit' }),
+    spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' }),
+  ];
+  let stopping = false;
+  const stop = (code) => {
+    if (stopping) return;
+    stopping = true;
+    for (const child of children) child.kill('SIGTERM');
+    process.exitCode = code;
+  };
+  for (const child of children) child.on('exit', (code) => stop(code ?? 0));
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(0));
+}
