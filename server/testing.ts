@@ -1,0 +1,104 @@
+// Helpers for the stand-in's HTTP tests.
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type BuildOptions } from './app.ts';
+
+export const APP_ORIGIN = 'http://127.0.0.1:8100';
+export const CALLBACK = `${APP_ORIGIN}/templates/oauthcallback.html`;
+export const SHORTENER = { login: 'tester', key: 'test-key-123' };
+
+export async function startService(options: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
+  return buildServer({
+    dbFile: ':memory:',
+    publicUrl: 'http://127.0.0.1:8101',
+    appOrigins: [APP_ORIGIN, 'capacitor://localhost'],
+    shortenerLogin: SHORTENER.login,
+    shortenerKey: SHORTENER.key,
+    ...options,
+  });
+}
+
+export function basic(uuid: string): string {
+  return `Basic ${Buffer.from(uuid).toString('base64')}`;
+}
+
+interface CallOptions {
+  body?: unknown;
+  /** Signs the request as this user; '' sends "Basic " alone. */
+  uuid?: string;
+  query?: string;
+}
+
+/** Calls a service method the way the app does. */
+export async function call(app: FastifyInstance, verb: 'GET' | 'POST', act: string, options: CallOptions = {}) {
+  const headers: Record<string, string> = {};
+  if (options.uuid !== undefined) headers.authorization = options.uuid === '' ? 'Basic ' : basic(options.uuid);
+  const res = await app.inject({
+    method: verb,
+    url: `/mobile/index.cfm?act=${act}${options.query ?? ''}`,
+    headers,
+    ...(options.body !== undefined ? { payload: options.body as object } : {}),
+  });
+  let json: unknown;
+  try {
+    json = JSON.parse(res.body);
+  } catch {
+    json = undefined;
+  }
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are inspected freely in tests
+  return { status: res.statusCode, body: res.body, json: json as any, headers: res.headers };
+}
+
+export async function register(app: FastifyInstance, email: string, password = 'Geheim-wachtwoord-1') {
+  const res = await call(app, 'POST', 'register.save', {
+    body: { password, voorletters: 'Anna', achternaam: 'de Vries', email },
+  });
+  if (res.json?.status !== 1) throw new Error(`registration failed: ${res.body}`);
+  return res.json.uuid as string;
+}
+
+let counter = 0;
+/** A count record as the phone keeps it. */
+export function telling(overrides: Record<string, unknown> = {}) {
+  counter += 1;
+  return {
+    id: null,
+    date: '2019-01-26T08:05:00.000Z',
+    season: '2019-4',
+    uuid: `0000000${counter % 10}-aaaa-4bbb-8ccc-${String(counter).padStart(12, '0')}`,
+    preferredimage: 'merel',
+    preferredimageid: 3,
+    special: false,
+    remarks: '',
+    birds: [
+      { id: 3, count: 2, bird: 'Merel', reference: 'merel' },
+      { id: 8, count: 5, bird: 'Koolmees', reference: 'koolmees' },
+    ],
+    ...overrides,
+  };
+}
+
+/** A complete national-count submission record. */
+export function submission(overrides: Record<string, unknown> = {}) {
+  return {
+    ...telling(),
+    weekend: true,
+    telplek: 'tuin',
+    thuisadres: '1',
+    datum: 'zat26',
+    tijd: '09:05',
+    personen: 2,
+    teller: 'ervaren',
+    tussenvoegsel: '',
+    toevoeging: '',
+    bezwaar: false,
+    nieuwsbrief: false,
+    grovenzoactie: true,
+    geslacht: 'V',
+    voorletters: 'A.',
+    achternaam: 'Jansen',
+    postcode: '1234 AB',
+    huisnummer: 12,
+    email: 'anna@example.nl',
+    ...overrides,
+  };
+}
