@@ -6,6 +6,8 @@ import { buildSettings } from '../settings';
 import { createAppRoot, type AppRoot } from './AppRoot';
 import { AuthorizationFactory } from './AuthorizationFactory';
 import { DataLoader } from './DataLoader';
+import { FilterFactory } from './FilterFactory';
+import { MediaFactory } from './MediaFactory';
 import { ScreenViews } from './ScreenViews';
 import { SettingsFactory } from './SettingsFactory';
 import { StorageFactory } from './StorageFactory';
@@ -25,6 +27,8 @@ export interface Services {
   /** The catalogue (`DataService`), loaded by the first screen that needs it. */
   catalogue: DataLoader;
   telFactory: TelFactory;
+  filterFactory: FilterFactory;
+  mediaFactory: MediaFactory;
 }
 
 /** The composition root: the run step of start-up (SETTINGS, then the stored credentials). */
@@ -38,6 +42,8 @@ export function createServices(platform: Platform, deploy: DeploymentSettings): 
   const screenViews = new ScreenViews(platform.analytics);
   const catalogue = new DataLoader();
   const telFactory = new TelFactory(platform.clock);
+  const filterFactory = new FilterFactory();
+  const mediaFactory = new MediaFactory(platform.audio);
   return {
     platform,
     deploy,
@@ -49,6 +55,8 @@ export function createServices(platform: Platform, deploy: DeploymentSettings): 
     screenViews,
     catalogue,
     telFactory,
+    filterFactory,
+    mediaFactory,
   };
 }
 
