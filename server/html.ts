@@ -39,6 +39,7 @@ header a{color:#fff;text-decoration:none;font-weight:600}
 main{max-width:40rem;margin:0 auto;padding:1rem}
 h1{font-size:1.4rem;margin:.5rem 0 1rem}
 h2{font-size:1.1rem;margin:1.5rem 0 .5rem}
+section>h2:first-child{margin-top:.2rem}
 section{background:#fff;border-radius:.5rem;padding:.8rem 1rem;margin:0 0 1rem;box-shadow:0 1px 2px #0002}
 label{display:block;margin:.5rem 0 .2rem;font-weight:600}
 input{width:100%;box-sizing:border-box;padding:.5rem;border:1px solid #9ab;border-radius:.3rem;font-size:1rem}
