@@ -30,6 +30,8 @@ async function start() {
   // Run step: SETTINGS, the stored credentials, the long-lived services.
   const services = createServices(platform, readDeploymentSettings(import.meta.env));
   const router = createAppRouter(() => services.catalogue.load());
+  // Services outside any screen (the 401 hook) navigate by state name through the router.
+  services.stateNavigation.connect((state) => void router.push({ name: state }));
 
   const app = createApp(App)
     .use(IonicVue, { backButtonText: '', backButtonIcon: arrowBack, swipeBackEnabled: false })

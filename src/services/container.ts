@@ -5,14 +5,24 @@ import type { DeploymentSettings } from '../settings';
 import { buildSettings } from '../settings';
 import { createAppRoot, type AppRoot } from './AppRoot';
 import { AuthorizationFactory } from './AuthorizationFactory';
+import { createCustomAuthHttpInterceptor, InterceptedTransport, type HttpInterceptor } from './customAuthHttpInterceptor';
 import { DataLoader } from './DataLoader';
 import { FilterFactory } from './FilterFactory';
+import { LoadingFactory } from './LoadingFactory';
 import { MediaFactory } from './MediaFactory';
+import { RegistrationFactory } from './RegistrationFactory';
+import { RemoteFactory } from './RemoteFactory';
+import { CacheFactory, DEFAULT_CACHE_NAME } from './ResponseCache';
+import { systemScheduler, type Scheduler } from './scheduler';
 import { ScreenViews } from './ScreenViews';
 import { SettingsFactory } from './SettingsFactory';
+import { SocialFactory } from './SocialFactory';
+import { StateNavigation } from './StateNavigation';
 import { StorageFactory } from './StorageFactory';
+import { SyncFactory } from './SyncFactory';
 import { TelFactory } from './TelFactory';
 import { UserFactory } from './UserFactory';
+import { WeekendFactory } from './WeekendFactory';
 
 /** Every long-lived service, built once in dependency order. */
 export interface Services {
@@ -29,14 +39,43 @@ export interface Services {
   telFactory: TelFactory;
   filterFactory: FilterFactory;
   mediaFactory: MediaFactory;
+  /** Navigation by state name for services; main.ts connects it to the router. */
+  stateNavigation: StateNavigation;
+  cacheFactory: CacheFactory;
+  loadingFactory: LoadingFactory;
+  customAuthHttpInterceptor: HttpInterceptor;
+  remoteFactory: RemoteFactory;
+  registrationFactory: RegistrationFactory;
+  weekendFactory: WeekendFactory;
+  syncFactory: SyncFactory;
+  socialFactory: SocialFactory;
+}
+
+export interface ServiceOptions {
+  /** Timers of the response cache and the request time-out. */
+  scheduler?: Scheduler;
 }
 
 /** The composition root: the run step of start-up (SETTINGS, then the stored credentials). */
-export function createServices(platform: Platform, deploy: DeploymentSettings): Services {
+export function createServices(platform: Platform, deploy: DeploymentSettings, options: ServiceOptions = {}): Services {
+  const scheduler = options.scheduler ?? systemScheduler;
+  // The request client's configuration: cache defaults and the HTTP client's 401 hook.
+  const stateNavigation = new StateNavigation();
+  const customAuthHttpInterceptor = createCustomAuthHttpInterceptor(stateNavigation);
+  const cacheFactory = new CacheFactory(scheduler);
   const root = createAppRoot(buildSettings(deploy));
   const storageFactory = new StorageFactory(platform.store, platform.clock);
   const userFactory = new UserFactory(storageFactory);
-  const authorizationFactory = new AuthorizationFactory(root, storageFactory);
+  const loadingFactory = new LoadingFactory(platform.busy);
+  cacheFactory.create(DEFAULT_CACHE_NAME);
+  const remoteFactory = new RemoteFactory({
+    http: new InterceptedTransport(platform.http, [customAuthHttpInterceptor]),
+    root,
+    loading: loadingFactory,
+    caches: cacheFactory,
+    scheduler,
+  });
+  const authorizationFactory = new AuthorizationFactory(root, storageFactory, remoteFactory);
   root.credentials = authorizationFactory.getCredentials();
   const settingsFactory = new SettingsFactory(platform.clock);
   const screenViews = new ScreenViews(platform.analytics);
@@ -57,6 +96,15 @@ export function createServices(platform: Platform, deploy: DeploymentSettings): 
     telFactory,
     filterFactory,
     mediaFactory,
+    stateNavigation,
+    cacheFactory,
+    loadingFactory,
+    customAuthHttpInterceptor,
+    remoteFactory,
+    registrationFactory: new RegistrationFactory(remoteFactory),
+    weekendFactory: new WeekendFactory(remoteFactory),
+    syncFactory: new SyncFactory(remoteFactory),
+    socialFactory: new SocialFactory(remoteFactory),
   };
 }
 

@@ -1,0 +1,25 @@
+// The count service reports a refusal through the answer's `status`. Its methods are read in
+// two different ways, and the difference matters for an answer without `status`.
+
+export type AnswerRecord = Record<string, unknown>;
+
+export const isAnswerRecord = (value: unknown): value is AnswerRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** "register.get" and "weekend.save": refused only by false, 0, "0" or ""; no `status` is accepted. */
+export function isRefusedByStatus(answer: AnswerRecord): boolean {
+  const { status } = answer;
+  return status === false || status === 0 || status === '0' || status === '';
+}
+
+/** "register.save": accepted only by true, 1 or "1"; no `status` is refused. */
+export function isAcceptedByStatus(answer: AnswerRecord): boolean {
+  const { status } = answer;
+  return status === true || status === 1 || status === '1';
+}
+
+/** The answer's `uuid` when it is usable text, otherwise null. */
+export function answerUuid(answer: AnswerRecord): string | null {
+  const { uuid } = answer;
+  return typeof uuid === 'string' && uuid !== '' ? uuid : null;
+}
