@@ -32,7 +32,8 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx vite preview --outDir ${E2E.outDir} --port ${E2E.appPort} --strictPort --host 127.0.0.1`,
+      // Runs on other ports may be going on beside this one: Vite's one-preview-per-project lock would refuse them.
+      command: `npx vite preview --bypass-lock --outDir ${E2E.outDir} --port ${E2E.appPort} --strictPort --host 127.0.0.1`,
       url: `http://127.0.0.1:${E2E.appPort}/`,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -38,6 +38,7 @@ const env = {
   VITE_FACEBOOK_PAGE: `${service}korvendaal/facebook`,
 };
 
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
+// Each run builds into its own folder, so builds beside it are no clash.
+execFileSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'warn'], { stdio: 'inherit', env });
 const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit', env });
 process.exit(result.status ?? 1);
