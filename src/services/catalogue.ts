@@ -38,12 +38,14 @@ export interface BirdColor {
   id: number;
 }
 
+/** One information page. */
 export interface InfoRecord {
+  /** Restricted rich text: paragraphs, lists and bold only; blocks separated by CR LF. */
+  content: string;
   id: number;
   title: string;
-  sort: number;
-  content: string;
-  [member: string]: unknown;
+  /** 10 to 50, rising with the stored order. */
+  sortorder: number;
 }
 
 export const CHANCE_LABELS: Record<string, string> = {
