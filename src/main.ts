@@ -6,6 +6,7 @@ import App from './App.vue';
 import { createExternalDirective } from './behaviours/external';
 import { createBrowserPlatform } from './platform/browser';
 import type { Platform } from './platform/types';
+import { useNavigator } from './navigation';
 import { createAppRouter } from './router';
 import { createServices, onPlatformReady, ServicesKey } from './services/container';
 import { readDeploymentSettings } from './settings';
@@ -30,14 +31,16 @@ async function start() {
   // Run step: SETTINGS, the stored credentials, the long-lived services.
   const services = createServices(platform, readDeploymentSettings(import.meta.env));
   const router = createAppRouter(() => services.catalogue.load());
-  // Services outside any screen (the 401 hook) navigate by state name through the router.
-  services.stateNavigation.connect((state) => void router.push({ name: state }));
 
   const app = createApp(App)
     .use(IonicVue, { backButtonText: '', backButtonIcon: arrowBack, swipeBackEnabled: false })
     .use(router)
     .provide(ServicesKey, services)
     .directive('external', createExternalDirective(platform.browser));
+
+  // Services outside any screen (the 401 hook) navigate by state name, as the side menu does.
+  const navigator = app.runWithContext(() => useNavigator(router));
+  services.stateNavigation.connect((state) => navigator.go(state, {}, { root: true }));
 
   // Ready step, once the phone shell (or the page) is ready.
   void platform.ready().then(() => onPlatformReady(services));
