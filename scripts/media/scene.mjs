@@ -17,8 +17,8 @@ const MOODS = [
 // further off, a bird bent forward, and a pair.
 const POSES = [
   { tilt: 0, scale: 1, x: 0.5, mirror: false },
-  { tilt: -6, scale: 1.3, x: 0.47, mirror: true, headDrop: -2, tailAngle: -4, focus: 0.62 },
-  { tilt: 9, scale: 0.72, x: 0.6, mirror: false, headDrop: 3, tailAngle: 6, leg: 1.1 },
+  { tilt: -6, scale: 1.12, x: 0.47, mirror: true, headDrop: -2, tailAngle: -4, focus: 0.8 },
+  { tilt: 9, scale: 0.8, x: 0.6, mirror: false, headDrop: 3, tailAngle: 6, leg: 1.1 },
   { tilt: 16, scale: 1, x: 0.44, mirror: true, neck: 0.85, headDrop: 7, tailAngle: -10 },
   { tilt: -3, scale: 0.8, x: 0.6, mirror: false, pair: true },
 ];
