@@ -8,6 +8,7 @@ import birds from '../../src/data/birds.json';
 import { assets } from '../../src/services/catalogue';
 import { ASSET_DIRS, PUBLIC_DIR, SONGLESS_IDS, expectedAssets, readCatalog } from './catalog.mjs';
 import { MANIFEST_FILE } from './generate.mjs';
+import { looksLikeMp3 } from './importer.mjs';
 import { renderAsset } from './render.mjs';
 
 const rows = readCatalog();
@@ -37,10 +38,7 @@ describe('asset files', () => {
     const withSong = birds.filter((b) => ![97, ...SONGLESS_IDS].includes(b.id)).map((b) => `${b.reference}.mp3`);
     expect(songs).toEqual(withSong.sort());
     expect(withSong).toHaveLength(94);
-    for (const name of songs) {
-      const head = fs.readFileSync(file(`media/sounds/${name}`)).subarray(0, 2);
-      expect(head[0] === 0xff && (head[1] & 0xe0) === 0xe0, `${name} starts on an MPEG frame`).toBe(true);
-    }
+    for (const name of songs) expect(looksLikeMp3(fs.readFileSync(file(`media/sounds/${name}`))), name).toBe(true);
   });
 
   it('holds nothing in the asset folders that the catalogue does not imply', () => {
