@@ -215,9 +215,9 @@ export function drawBird(model, pose = {}, idp = 'b') {
   H = add(H, [0, pose.headDrop ?? 0]);
 
   // tail, behind everything
-  const tailLen = bx * shape.tl * jitter.tail * (model.tail === 'long' ? 2.1 : model.tail === 'short' ? 0.55 : 1);
+  const tailLen = bx * shape.tl * jitter.tail * (model.tail === 'long' ? 2.4 : model.tail === 'short' ? 0.55 : 1);
   const tailAngle =
-    (model.tail === 'cocked' ? -55 : model.plan === 'climber' ? -32 : 6 + jitter.tailDrop) + (pose.tailAngle ?? 0);
+    (model.tail === 'cocked' ? 62 : model.plan === 'climber' ? -32 : 6 + jitter.tailDrop) + (pose.tailAngle ?? 0);
   {
     const pivot = [-0.78 * bx, 0];
     const rt = rotator(tailAngle);
