@@ -70,14 +70,14 @@ export const INFO_RECORDS: InfoRecord[] = [
   },
   {
     content: blocks(
-      '<p><b>Afbeeldingen</b> De vogelafbeeldingen in deze versie zijn voorlopige tekeningen, gemaakt met het eigen script van de app (npm run media). ' +
-        'Zodra de foto&rsquo;s van Korvendaal Nederland zijn ingelezen (npm run media:import), komen die ervoor in de plaats.</p>',
+      '<p><b>Afbeeldingen</b> De vogelafbeeldingen in deze versie zijn voorlopige tekeningen, gemaakt met het eigen script van de app (npm&nbsp;run&nbsp;media). ' +
+        'Zodra de foto&rsquo;s van Korvendaal Nederland zijn ingelezen (npm&nbsp;run&nbsp;media:import), komen die ervoor in de plaats.</p>',
       '<p><b>Geluiden</b> Ook de vogelgeluiden zijn voorlopig door dat script gemaakt; er zijn geen opnamen van anderen overgenomen. ' +
         'Ze maken plaats voor de eigen opnamen van Korvendaal Nederland zodra die zijn ingelezen.</p>',
       '<p><b>Video&rsquo;s</b> De video&rsquo;s staan op de videopagina van de website van Korvendaal Nederland; de app speelt ze niet zelf af, maar opent die pagina.</p>',
       '<p>De beschrijvingen van de soorten zijn voor deze app geschreven. ' +
         'De app is gebouwd met de open-source software Vue, Ionic en Capacitor. ' +
-        '&copy; 2019 Korvendaal Nederland.</p>',
+        '&copy;&nbsp;2019 Korvendaal Nederland.</p>',
     ),
     id: 5,
     title: 'Credits',
