@@ -29,6 +29,8 @@ const countLine = (page: Page) => page.locator('.count-line');
 const search = (page: Page) => page.getByRole('searchbox', { name: 'Zoeken in Merlavogids' });
 const filterView = (page: Page) => page.locator('ion-modal.filter-modal');
 
+type IonContent = HTMLElement & { getScrollElement(): Promise<HTMLElement>; scrollToBottom(ms: number): Promise<void> };
+
 /** Records the screen views the app sends, through a tracker the phone shell would provide. */
 async function recordViews(page: Page) {
   await page.addInitScript(() => {
@@ -90,6 +92,14 @@ test.describe('guide list', () => {
     await expect(rows(page).filter({ hasText: 'Koolmees' })).toContainText('TOP25');
     await page.screenshot({ path: '/tmp/guide-list.png' });
     expect(await seriousViolations(page)).toEqual([]);
+
+    // Every change of the search text brings the list back to its top.
+    const scrolled = () => current(page).locator('ion-content').evaluate(async (el) => (await (el as IonContent).getScrollElement()).scrollTop);
+    await current(page).locator('ion-content').evaluate((el) => (el as IonContent).scrollToBottom(0));
+    await expect.poll(scrolled).toBeGreaterThan(1000);
+    await search(page).fill('e');
+    await expect(countLine(page)).toHaveText(/^[6-9]\d soorten$/);
+    await expect.poll(scrolled).toBe(0);
 
     await search(page).fill('MEES');
     await expect(countLine(page)).toHaveText('5 soorten');
@@ -212,6 +222,14 @@ test.describe('guide list', () => {
   });
 });
 
+test('the address of a filter page opens the filter view on that page', async ({ page, app }) => {
+  await app.open('/app/vogels/vogels/modal/colors');
+  await expect(filterView(page).getByRole('heading', { name: 'Kleur' })).toBeVisible();
+  await back(page);
+  await closeFilter(page);
+  await expect(countLine(page)).toHaveText('94 soorten');
+});
+
 test.describe('bird detail screen', () => {
   test('next and previous walk the unsearched list with wrap-around', async ({ page, app }) => {
     await openGuide(page, app);
@@ -312,5 +330,8 @@ test.describe('bird detail screen', () => {
         await settle(page);
       }
     }
+    // One line for the species in the count in progress, with count 2.
+    await expect(current(page).getByRole('textbox', { name: 'Aantal Kuifmees' })).toHaveCount(1);
+    await expect(current(page).getByRole('textbox', { name: 'Aantal Kuifmees' })).toHaveValue('2');
   });
 });
