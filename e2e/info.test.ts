@@ -74,6 +74,8 @@ test.describe('information pages', () => {
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: '/tmp/info-4.png', fullPage: true });
 
+    await privacy.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '/tmp/info-4-end.png' });
     await privacy.click();
     expect(await opened(page)).toEqual([[expect.stringMatching(/\/korvendaal\/privacy$/), '_blank']]);
     await expect(page).toHaveURL(/#\/app\/informatie\/4$/);
