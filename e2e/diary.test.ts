@@ -1,0 +1,533 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, seriousViolations } from './fixtures';
+
+const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const MONTHS = ['Januari', 'Februari', 'Maart', 'April', 'Mei', 'Juni', 'Juli', 'Augustus', 'September', 'Oktober', 'November', 'December'];
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/diary/${name}.png` });
+
+/** Waits for page transitions and every running animation, shadow roots included. */
+async function calm(page: Page) {
+  await page.waitForFunction(() => !document.querySelector('.ion-page-invisible'));
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const roots: (Document | ShadowRoot)[] = [document];
+        document.querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
+        Promise.all(roots.flatMap((r) => r.getAnimations()).map((a) => a.finished.catch(() => undefined))).then(() => resolve());
+      }),
+  );
+}
+
+/** The screen on top: Ionic keeps the pages one can go back to in the document. */
+const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+async function storedDagboek(page: Page) {
+  const text = await page.evaluate(() => localStorage.getItem('dagboek'));
+  return text === null ? null : (JSON.parse(text) as { tellijsten: Record<string, unknown>[]; dellijsten: unknown[] });
+}
+
+async function alertButton(page: Page, name: string) {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  await calm(page);
+  return alert.getByRole('button', { name, exact: true });
+}
+
+/** The native-style dialog on top: its title, message and buttons in order. */
+async function dialog(page: Page) {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  return {
+    title: (await alert.locator('.alert-title').innerText()).trim(),
+    message: (await alert.locator('.alert-message').innerText()).trim(),
+    buttons: (await alert.locator('button').allTextContents()).map((t) => t.trim()),
+  };
+}
+
+async function pickWheel(column: Locator, text: string) {
+  const option = column.locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${text}$`) });
+  await option.scrollIntoViewIfNeeded();
+  await option.click();
+  await expect(option).toHaveClass(/option-active/);
+}
+
+/** Sets the date and time with the wheel picker and "Ok". */
+async function pickDate(page: Page, d: { day: number; month: number; year: number; hour: number; minute: number }) {
+  await dateField(page).click();
+  const sheet = page.locator('ion-modal.date-picker-sheet');
+  await expect(sheet.getByRole('button', { name: 'Ok', exact: true })).toBeVisible();
+  await calm(page);
+  await pickWheel(sheet.locator('ion-picker-column.year'), String(d.year));
+  await pickWheel(sheet.locator('ion-picker-column.month'), MONTHS[d.month]);
+  await pickWheel(sheet.locator('ion-picker-column.day'), String(d.day));
+  await pickWheel(sheet.locator('ion-picker-column.hour'), String(d.hour).padStart(2, '0'));
+  await pickWheel(sheet.locator('ion-picker-column.minute'), String(d.minute).padStart(2, '0'));
+  await sheet.getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect(sheet).toBeHidden();
+}
+
+const dateField = (page: Page) => screen(page).locator('ion-item.date-item');
+const plus = (page: Page, name: string) => screen(page).getByRole('button', { name: `Meer ${name}`, exact: true });
+const countField = (page: Page, name: string) => screen(page).getByRole('textbox', { name: `Aantal ${name}`, exact: true });
+const saveButton = (page: Page) => screen(page).getByRole('button', { name: 'Opslaan', exact: true });
+
+async function toEntry(page: Page) {
+  await screen(page).getByRole('button', { name: 'Nieuwe telling' }).click();
+  await expect(page).toHaveURL(/#\/app\/vogeldagboek\/add$/);
+  await calm(page);
+}
+
+const count = (over: Record<string, unknown>) => ({
+  id: null,
+  date: '2019-01-26T08:05:00.000Z',
+  season: '2019-4',
+  uuid: 'aaaaaaaa-aaaa-4aaa-aaaa-aaaaaaaaaaaa',
+  preferredimage: 'merel',
+  preferredimageid: 50,
+  special: false,
+  remarks: '',
+  birds: [{ id: 50, count: 2, bird: 'Merel', reference: 'merel' }],
+  weekend: false,
+  ...over,
+});
+
+test.describe('a new count', () => {
+  test('is counted, dated and saved into the diary under its season', async ({ page, app }) => {
+    await page.clock.install({ time: new Date('2019-03-10T12:00:00+01:00') });
+    await app.open('/app/vogeldagboek', { dagboek: JSON.stringify({ tellijsten: [], dellijsten: [7] }) });
+    await calm(page);
+    await toEntry(page);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    for (let i = 0; i < 3; i++) await plus(page, 'Merel').click();
+    await expect(countField(page, 'Merel')).toHaveValue('3');
+    const koolmees = countField(page, 'Koolmees');
+    await expect(koolmees).toHaveAttribute('inputmode', 'numeric');
+    await koolmees.fill('1200');
+    await expect(screen(page).getByText('LET OP: hoog aantal voor deze soort')).toHaveCount(0);
+    await koolmees.blur();
+    await expect(koolmees).toHaveValue('999');
+    await expect(screen(page).getByText('LET OP: hoog aantal voor deze soort')).toHaveCount(1);
+    await shot(page, 'entry');
+
+    await saveButton(page).click();
+    await expect(page).toHaveURL(/#\/app\/vogeldagboek\/details$/);
+    await calm(page);
+    // Outside the count window: no national-count checkbox, the button reads "Opslaan".
+    await expect(screen(page).getByRole('checkbox', { name: 'Stuur deze telling in voor de Nationale Merlavotelling' })).toHaveCount(0);
+    await expect(dateField(page)).toContainText('10 Maart 2019, 12:00');
+    await expect(screen(page).getByText('Hiermee kiest u het icoontje voor deze telling')).toBeVisible();
+    await screen(page).getByRole('button', { name: 'Koolmees', exact: true }).click();
+    await expect(screen(page).getByRole('button', { name: 'Koolmees', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await screen(page).getByRole('textbox', { name: 'Opmerkingen' }).fill('Zonnig, veel bezoek aan de voederplank');
+    await screen(page).getByRole('checkbox', { name: 'Markeer deze telling als bijzonder' }).click();
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'details');
+
+    await pickDate(page, { day: 26, month: 0, year: 2019, hour: 9, minute: 5 });
+    await expect(dateField(page)).toContainText('26 Januari 2019, 09:05');
+    await saveButton(page).click();
+
+    await expect(page).toHaveURL(/#\/app\/vogeldagboek$/);
+    await calm(page);
+    const row = screen(page).locator('ion-item.count-row');
+    await expect(row).toHaveCount(1);
+    await expect(screen(page).locator('.season')).toContainText('Winter 2019');
+    await expect(row).toContainText('26-01-2019');
+    await expect(row).toContainText('Koolmees:999 | Merel:3');
+    await expect(row.getByRole('img', { name: 'bijzonder' })).toBeVisible();
+    await expect(row.locator('ion-thumbnail img')).toHaveAttribute('src', 'img/birds/80x80/koolmees.jpg');
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'diary');
+
+    const dagboek = await storedDagboek(page);
+    expect(dagboek?.dellijsten).toEqual([7]);
+    expect(dagboek?.tellijsten).toHaveLength(1);
+    const saved = dagboek!.tellijsten[0];
+    expect(saved.uuid).toMatch(UUID_FORM);
+    expect(saved).toMatchObject({
+      id: null,
+      season: '2019-4',
+      date: '2019-01-26T08:05:00.000Z',
+      preferredimage: 'koolmees',
+      preferredimageid: 42,
+      special: true,
+      weekend: false,
+      remarks: 'Zonnig, veel bezoek aan de voederplank',
+      birds: [
+        { id: 42, count: 999, bird: 'Koolmees', reference: 'koolmees' },
+        { id: 50, count: 3, bird: 'Merel', reference: 'merel' },
+      ],
+    });
+
+    // The count view
+    await row.click();
+    await expect(page).toHaveURL(/#\/app\/vogeldagboek\/count$/);
+    await calm(page);
+    await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText('zaterdag 26 januari 2019 | 09:05');
+    await expect(screen(page).getByText('Zonnig, veel bezoek aan de voederplank')).toBeVisible();
+    await expect(screen(page).locator('ion-item ion-label')).toHaveText(['Koolmees', 'Merel']);
+    await expect(screen(page).getByRole('img', { name: 'Nationale Merlavotelling' })).toHaveCount(0);
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'count-view');
+
+    // The count in progress was reset: a new count starts from nothing.
+    await screen(page).getByRole('button', { name: 'Terug' }).click();
+    await calm(page);
+    await toEntry(page);
+    await expect(countField(page, 'Merel')).toHaveValue('0');
+    await expect(countField(page, 'Koolmees')).toHaveValue('0');
+  });
+
+  test('with every count at 0 asks first, then saves a zero count', async ({ page, app }) => {
+    await page.clock.install({ time: new Date('2019-03-10T12:00:00+01:00') });
+    await app.open('/app/vogeldagboek');
+    await calm(page);
+    await toEntry(page);
+    await plus(page, 'Vink').click();
+    await screen(page).getByRole('button', { name: 'Minder Vink', exact: true }).click();
+    await screen(page).getByRole('button', { name: 'Minder Vink', exact: true }).click();
+    await expect(countField(page, 'Vink')).toHaveValue('0');
+
+    await saveButton(page).click();
+    expect(await dialog(page)).toEqual({
+      title: 'Geen telgegevens',
+      message: 'Weet u zeker dat u een 0-telling wilt opslaan?',
+      buttons: ['Ja', 'Annuleer'],
+    });
+    await (await alertButton(page, 'Annuleer')).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/app\/vogeldagboek\/add$/);
+
+    await saveButton(page).click();
+    await (await alertButton(page, 'Ja')).click();
+    await expect(page).toHaveURL(/#\/app\/vogeldagboek\/details$/);
+    await calm(page);
+    await expect(screen(page).getByText('Voorkeursfoto')).toHaveCount(0);
+    await saveButton(page).click();
+    await expect(page).toHaveURL(/#\/app\/vogeldagboek$/);
+    await calm(page);
+
+    const saved = (await storedDagboek(page))!.tellijsten[0];
+    expect(saved).toMatchObject({ birds: [], preferredimage: 'nul-telling', preferredimageid: null, season: '2019-1' });
+    const row = screen(page).locator('ion-item.count-row');
+    await expect(row.locator('ion-thumbnail img')).toHaveAttribute('src', 'img/birds/80x80/nul-telling.jpg');
+    await expect(screen(page).locator('.season')).toContainText('Lente 2019');
+  });
+});
+
+test.describe('count entry', () => {
+  test('a chosen species starts at 1, comes back at the top and leaves the chooser; unsaved changes are dropped', async ({ page, app }) => {
+    await app.open('/app/vogeldagboek');
+    await calm(page);
+    await toEntry(page);
+
+    await screen(page).getByRole('button', { name: 'Kies een andere soort' }).click();
+    const chooser = page.locator('ion-modal').filter({ has: page.getByRole('searchbox', { name: 'Zoek een soort' }) });
+    await expect(chooser.locator('ion-item')).toHaveCount(69);
+    await calm(page);
+    expect(await seriousViolations(page)).toEqual([]);
+    await chooser.getByRole('searchbox', { name: 'Zoek een soort' }).fill('kne');
+    await expect(chooser.locator('ion-item')).toHaveText(['Kneu']);
+    await shot(page, 'chooser');
+    await chooser.locator('ion-item').filter({ hasText: 'Kneu' }).click();
+    await expect(chooser).toBeHidden();
+
+    const lines = screen(page).locator('li.line .name');
+    await expect(lines.last()).toHaveText('Kneu');
+    await expect(countField(page, 'Kneu')).toHaveValue('1');
+    await expect(countField(page, 'Kneu')).toBeInViewport();
+    await saveButton(page).click();
+    await expect(page).toHaveURL(/#\/app\/vogeldagboek\/details$/);
+    await calm(page);
+
+    // Back on the entry screen: Kneu heads the list and is no longer offered.
+    await screen(page).getByRole('button', { name: 'Terug' }).click();
+    await expect(page).toHaveURL(/#\/app\/vogeldagboek\/add$/);
+    await calm(page);
+    await expect(lines.first()).toHaveText('Kneu');
+    await expect(lines).toHaveCount(27);
+    await expect(countField(page, 'Kneu')).toHaveValue('1');
+    await screen(page).getByRole('button', { name: 'Kies een andere soort' }).click();
+    await expect(chooser.locator('ion-item')).toHaveCount(68);
+    await expect(chooser.locator('ion-item').filter({ hasText: /^Kneu$/ })).toHaveCount(0);
+    await chooser.getByRole('button', { name: 'Sluiten' }).click();
+    await expect(chooser).toBeHidden();
+
+    // Changes left without "Opslaan" are gone on the next entry.
+    await plus(page, 'Kneu').click();
+    await plus(page, 'Roodborst').click();
+    await screen(page).getByRole('button', { name: 'Terug' }).click();
+    await expect(page).toHaveURL(/#\/app\/vogeldagboek$/);
+    await calm(page);
+    await toEntry(page);
+    await expect(countField(page, 'Kneu')).toHaveValue('1');
+    await expect(countField(page, 'Roodborst')).toHaveValue('0');
+  });
+
+  test('typed digits only; the warning follows plus, minus and leaving the field', async ({ page, app }) => {
+    await app.open('/app/vogeldagboek/add');
+    await calm(page);
+    const warning = screen(page).getByText('LET OP: hoog aantal voor deze soort');
+    const field = countField(page, 'Boomklever');
+    await field.fill('5');
+    await field.press('Enter');
+    await expect(warning).toHaveCount(0);
+    await plus(page, 'Boomklever').click();
+    await expect(field).toHaveValue('6');
+    await expect(warning).toHaveCount(1);
+    await screen(page).getByRole('button', { name: 'Minder Boomklever', exact: true }).click();
+    await expect(warning).toHaveCount(0);
+
+    await field.fill('');
+    await page.keyboard.type('0a7x');
+    await expect(field).toHaveValue('07');
+    await field.blur();
+    await expect(field).toHaveValue('7');
+    await expect(warning).toHaveCount(1);
+    await field.fill('');
+    await field.blur();
+    await expect(field).toHaveValue('0');
+    await expect(warning).toHaveCount(0);
+  });
+});
+
+test.describe('inside the count window', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install({ time: new Date('2019-01-26T10:00:00+01:00') });
+  });
+
+  test('the zero-count item, the ticked national-count checkbox, "Verder" and the particulars form', async ({ page, app }) => {
+    await app.open('/app/vogeldagboek');
+    await calm(page);
+    await expect(screen(page).getByText('uw merlavotelling invoeren')).toBeVisible();
+    await expect(screen(page).getByRole('link', { name: 'Hoe werkt het?' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'empty-window');
+    await screen(page).getByRole('button', { name: 'telling invoeren', exact: true }).click();
+    await expect(page).toHaveURL(/#\/app\/vogeldagboek\/add$/);
+    await calm(page);
+
+    const zero = screen(page).getByRole('button', { name: /Geen vogels gezien\? Ook dan is uw telling van belang\. Klik hier\./ });
+    await expect(zero).toBeVisible();
+    await plus(page, 'Huismus').click();
+    await zero.click();
+    expect(await dialog(page)).toEqual({ title: 'Geen vogels geteld?', message: 'U heeft al aangegeven vogels te hebben geteld.', buttons: ['Sluiten'] });
+    await (await alertButton(page, 'Sluiten')).click();
+    await expect(countField(page, 'Huismus')).toHaveValue('1');
+    await shot(page, 'entry-window');
+
+    await saveButton(page).click();
+    await expect(page).toHaveURL(/#\/app\/vogeldagboek\/details$/);
+    await calm(page);
+    const national = screen(page).getByRole('checkbox', { name: 'Stuur deze telling in voor de Nationale Merlavotelling' });
+    await expect(national).toBeChecked();
+    await expect(screen(page).getByRole('button', { name: 'Verder' })).toBeVisible();
+    await expect(screen(page).getByText('Voorkeursfoto')).toHaveCount(0);
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'details-window');
+
+    await national.click();
+    await expect(screen(page).getByText('Voorkeursfoto')).toBeVisible();
+    await expect(saveButton(page)).toBeVisible();
+    await national.click();
+    await expect(screen(page).getByText('Voorkeursfoto')).toHaveCount(0);
+    await screen(page).getByRole('button', { name: 'Verder' }).click();
+
+    await expect(page).toHaveURL(/#\/app\/telform-extra$/);
+    await calm(page);
+    await expect(screen(page).getByRole('button', { name: 'Terug' })).toBeVisible();
+    const saved = (await storedDagboek(page))!.tellijsten[0];
+    expect(saved).toMatchObject({ weekend: true, season: '2019-4', preferredimage: 'huismus', birds: [{ id: 31, count: 1 }] });
+  });
+
+  test('the zero-count item with nothing counted asks the zero-count question', async ({ page, app }) => {
+    await app.open('/app/vogeldagboek/add');
+    await calm(page);
+    await screen(page).getByRole('button', { name: /Geen vogels gezien\?/ }).click();
+    expect((await dialog(page)).message).toBe('Weet u zeker dat u een 0-telling wilt opslaan?');
+    await (await alertButton(page, 'Ja')).click();
+    await expect(page).toHaveURL(/#\/app\/vogeldagboek\/details$/);
+  });
+});
+
+test.describe('seasons', () => {
+  test('31 December 23:55 and 1 January 00:00 fall into different groups; 2019-4 stands above 2019-1', async ({ page, app }) => {
+    await page.clock.install({ time: new Date('2019-03-10T12:00:00+01:00') });
+    const spring = count({ uuid: 'bbbbbbbb-bbbb-4bbb-bbbb-bbbbbbbbbbbb', date: '2019-03-01T09:00:00.000Z', season: '2019-1' });
+    await app.open('/app/vogeldagboek', { dagboek: JSON.stringify({ tellijsten: [spring], dellijsten: [] }) });
+    await calm(page);
+    for (const when of [
+      { day: 31, month: 11, year: 2018, hour: 23, minute: 55 },
+      { day: 1, month: 0, year: 2019, hour: 0, minute: 0 },
+    ]) {
+      await toEntry(page);
+      await plus(page, 'Merel').click();
+      await saveButton(page).click();
+      await expect(page).toHaveURL(/details$/);
+      await calm(page);
+      await pickDate(page, when);
+      await saveButton(page).click();
+      await expect(page).toHaveURL(/#\/app\/vogeldagboek$/);
+      await calm(page);
+    }
+    const seasons = (await storedDagboek(page))!.tellijsten.map((t) => [t.date, t.season]);
+    expect(seasons).toEqual([
+      ['2019-03-01T09:00:00.000Z', '2019-1'],
+      ['2018-12-31T22:55:00.000Z', '2018-4'],
+      ['2018-12-31T23:00:00.000Z', '2019-4'],
+    ]);
+    await expect(screen(page).locator('.season h2')).toHaveText(['Winter 2019', 'Lente 2019', 'Winter 2018']);
+    await expect(screen(page).locator('ion-item.count-row h3')).toHaveText(['01-01-2019', '01-03-2019', '31-12-2018']);
+  });
+});
+
+test.describe('the diary', () => {
+  const january = count({ uuid: '11111111-1111-4111-8111-111111111111', date: '2019-01-31T23:30:00.000Z', remarks: 'Vroeg in de ochtend' });
+  const february = count({
+    uuid: '22222222-2222-4222-8222-222222222222',
+    date: '2019-02-10T10:00:00.000Z',
+    id: 12,
+    special: true,
+    birds: [
+      { id: 69, count: 4, bird: 'Vink', reference: 'vink' },
+      { id: 42, count: 3, bird: 'Koolmees', reference: 'koolmees' },
+      { id: 50, count: 2, bird: 'Merel', reference: 'merel' },
+      { id: 2, count: 1, bird: 'Appelvink ', reference: 'appelvink' },
+      { id: 53, count: 5, bird: 'Pimpelmees', reference: 'pimpelmees' },
+    ],
+  });
+  const national = count({ uuid: '33333333-3333-4333-8333-333333333333', date: '2019-01-26T09:00:00.000Z', weekend: true });
+  const twice = count({ uuid: '44444444-4444-4444-8444-444444444444', date: '2018-06-01T10:00:00.000Z', season: '2018-2', id: 31 });
+  const seed = { dagboek: JSON.stringify({ tellijsten: [january, february, national, twice, twice], dellijsten: [3] }) };
+
+  test('rows, search over the stored text and the count view of a marked count', async ({ page, app }) => {
+    await app.open('/app/vogeldagboek', seed);
+    await calm(page);
+    const rows = screen(page).locator('ion-item.count-row');
+    await expect(rows.locator('h3')).toHaveText(['10-02-2019', '01-02-2019', '26-01-2019', '01-06-2018', '01-06-2018']);
+    await expect(rows.nth(0)).toContainText('Appelvink:1 | Koolmees:3 | Merel:2 | Pimpelmees:5...');
+    await expect(rows.nth(2).locator('ion-thumbnail img')).toHaveAttribute('src', 'img/logo-mlk-80x80.png');
+    await shot(page, 'diary-full');
+
+    const search = screen(page).getByRole('searchbox', { name: 'Zoeken in Merlavodagboek' });
+    // 1 February 00:30 in Amsterdam is 31 January in UTC: found by its stored date.
+    await search.fill('2019-01');
+    await expect(rows.locator('h3')).toHaveText(['01-02-2019', '26-01-2019']);
+    await search.fill('VROEG');
+    await expect(rows.locator('h3')).toHaveText(['01-02-2019']);
+    await search.fill('pimpelmees');
+    await expect(rows.locator('h3')).toHaveText(['10-02-2019']);
+    await search.fill('zomaar iets');
+    await expect(rows).toHaveCount(0);
+    await expect(screen(page).locator('.season')).toHaveCount(0);
+    await expect(screen(page).getByText(/In het Merlavodagboek houdt u/)).toHaveCount(0);
+    await search.fill('');
+    await expect(rows).toHaveCount(5);
+
+    await rows.nth(2).click();
+    await expect(page).toHaveURL(/#\/app\/vogeldagboek\/count$/);
+    await calm(page);
+    await expect(screen(page).getByRole('img', { name: 'Nationale Merlavotelling' })).toHaveAttribute('src', 'img/logo_mlk.png');
+    await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText('zaterdag 26 januari 2019 | 10:00');
+  });
+
+  test('delete: "Annuleer" keeps the count; a server id goes to dellijsten; a count stored twice goes at once', async ({ page, app }) => {
+    await app.open('/app/vogeldagboek', seed);
+    await calm(page);
+    const rows = screen(page).locator('ion-item.count-row');
+    await expect(rows).toHaveCount(5);
+
+    // Swipe the first row (server id 12) to the left.
+    const swipe = async (row: Locator) => {
+      const box = (await row.boundingBox())!;
+      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 12 });
+      await page.mouse.up();
+    };
+    await swipe(rows.nth(0));
+    const option = screen(page).locator('ion-item-option').filter({ hasText: 'Verwijderen' }).first();
+    await expect(option).toBeVisible();
+    await shot(page, 'swiped');
+    await option.click();
+    expect(await dialog(page)).toEqual({
+      title: 'Tellijst verwijderen',
+      message: 'Weet u zeker dat u deze telling wilt verwijderen uit uw lijst met tellingen?',
+      buttons: ['Ja', 'Annuleer'],
+    });
+    await (await alertButton(page, 'Annuleer')).click();
+    await expect(rows).toHaveCount(5);
+    await expect(screen(page).locator('ion-item-sliding.item-sliding-active-slide')).toHaveCount(0);
+
+    await swipe(rows.nth(0));
+    await option.click();
+    await (await alertButton(page, 'Ja')).click();
+    await expect(rows).toHaveCount(4);
+    let stored = await storedDagboek(page);
+    expect(stored!.dellijsten).toEqual([3, 12]);
+
+    // Without a server id, by the keyboard: dellijsten stays as it was.
+    const reachable = screen(page).getByRole('button', { name: 'Verwijder telling van 01-02-2019' });
+    await reachable.focus();
+    await expect(reachable).toBeVisible();
+    await page.keyboard.press('Enter');
+    await (await alertButton(page, 'Ja')).click();
+    await expect(rows).toHaveCount(3);
+    stored = await storedDagboek(page);
+    expect(stored!.dellijsten).toEqual([3, 12]);
+
+    // Stored twice under one identifier: both go, the server id once.
+    await screen(page).getByRole('button', { name: 'Verwijder telling van 01-06-2018' }).first().focus();
+    await page.keyboard.press('Enter');
+    await (await alertButton(page, 'Ja')).click();
+    await expect(rows.locator('h3')).toHaveText(['26-01-2019']);
+    stored = await storedDagboek(page);
+    expect(stored!.tellijsten.map((t) => t.uuid)).toEqual([national.uuid]);
+    expect(stored!.dellijsten).toEqual([3, 12, 31]);
+  });
+
+  test('unreadable members are passed over and nothing is written on entry', async ({ page, app }) => {
+    const text = JSON.stringify({
+      tellijsten: ['kapot', null, 7, { uuid: 'x' }, { date: 'geen datum', birds: 'geen lijst', season: 5 }, count({ birds: [null, { bird: 'Merel', count: 'veel' }] })],
+      dellijsten: 'geen lijst',
+    });
+    await app.open('/app/vogeldagboek', { dagboek: text });
+    await calm(page);
+    const rows = screen(page).locator('ion-item.count-row');
+    await expect(rows).toHaveCount(3);
+    await expect(rows.locator('h3')).toHaveText(['26-01-2019', 'Datum onbekend', 'Datum onbekend']);
+    await expect(page.evaluate(() => localStorage.getItem('dagboek'))).resolves.toBe(text);
+    await rows.nth(1).click();
+    await expect(page).toHaveURL(/count$/);
+    await calm(page);
+    await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText('Datum onbekend');
+  });
+});
+
+test('the photo strip moves 160 px per swipe', async ({ page, app }) => {
+  await app.open('/app/vogeldagboek/add');
+  await calm(page);
+  for (const name of ['Boomklever', 'Boomkruiper', 'Ekster', 'Gaai', 'Groenling', 'Heggenmus', 'Houtduif', 'Huismus']) await plus(page, name).click();
+  await saveButton(page).click();
+  await expect(page).toHaveURL(/details$/);
+  await calm(page);
+  const strip = screen(page).locator('.strip');
+  await strip.evaluate((el) => (el.scrollLeft = 0));
+  const box = (await strip.boundingBox())!;
+  const drag = async (from: number, to: number) => {
+    await page.mouse.move(box.x + from, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + to, box.y + box.height / 2, { steps: 6 });
+    await page.mouse.up();
+  };
+  const chosenBefore = await strip.locator('[aria-pressed="true"]').getAttribute('aria-label');
+  await drag(300, 100);
+  await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBe(160);
+  await drag(100, 300);
+  await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBe(0);
+  // A swipe that ends on a photo does not choose it.
+  await expect(strip.locator('[aria-pressed="true"]')).toHaveAttribute('aria-label', chosenBefore!);
+  await shot(page, 'strip');
+});
