@@ -17,20 +17,14 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   return violations;
 }
 
-/** Waits until Ionic's page transitions have settled. */
+/** Waits until Ionic's page transitions have settled (earlier pages stay in the document, hidden). */
 export async function settle(page: Page) {
-  await page.waitForFunction(() => !document.querySelector('.ion-page-invisible, .ion-page-hidden ~ .ion-page:not(.ion-page-hidden)'));
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const all = () => {
-          const roots: (Document | ShadowRoot)[] = [document];
-          document.querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
-          return roots.flatMap((r) => r.getAnimations());
-        };
-        Promise.all(all().map((a) => a.finished.catch(() => undefined))).then(() => resolve());
-      }),
-  );
+  await page.waitForFunction(() => !document.querySelector('.ion-page-invisible'));
+  await page.evaluate(async () => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    document.querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
+    await Promise.all(roots.flatMap((root) => root.getAnimations()).map((a) => a.finished.catch(() => undefined)));
+  });
 }
 
 export interface AppFixture {
@@ -51,6 +45,8 @@ export const test = base.extend<{ app: AppFixture }>({
             for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
           }, store);
         }
+        // A new document each time, so pages of an earlier address do not linger.
+        if (page.url() !== 'about:blank') await page.goto('about:blank');
         await page.goto(`./#${path}`);
         await page.locator('ion-router-outlet .ion-page').first().waitFor();
       },

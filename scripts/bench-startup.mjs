@@ -13,8 +13,9 @@ if (!executablePath) {
 }
 
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, VEDERARO_OUT_DIR: 'dist-e2e-bench' } });
-const server = spawn('npx', ['vite', 'preview', '--outDir', 'dist-e2e-bench', '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'], {
+const server = spawn('npx', ['vite', 'preview', '--outDir', 'dist-e2e-bench', '--port', String(PORT), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
   stdio: 'ignore',
+  detached: true,
 });
 for (let tries = 0; ; tries++) {
   const up = await fetch(`http://127.0.0.1:${PORT}/`).then(() => true, () => false);
@@ -42,7 +43,7 @@ try {
   }
 } finally {
   await browser.close();
-  server.kill();
+  process.kill(-server.pid, 'SIGTERM');
 }
 times.sort((a, b) => a - b);
 console.log(`home screen at 4x CPU throttling: median ${times[Math.floor(times.length / 2)]} ms (runs: ${times.join(', ')} ms)`);

@@ -1,6 +1,15 @@
 import type { Directive } from 'vue';
 import type { ExternalBrowser } from '../platform/types';
 
+/** Only web and mail addresses leave the app; anything else filled in from data (javascript:, file:) is ignored. */
+export function isOpenableAddress(href: string): boolean {
+  try {
+    return ['http:', 'https:', 'mailto:'].includes(new URL(href, 'http://app.invalid/').protocol);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * v-external: the link opens its current address outside the app, with its own target or "_blank",
  * instead of navigating inside the app.
@@ -11,9 +20,12 @@ export function createExternalDirective(browser: ExternalBrowser): Directive<HTM
     mounted(el) {
       const handler = (event: Event) => {
         const href = el.getAttribute('href');
-        if (!href) return;
         event.preventDefault();
         event.stopPropagation();
+        if (!href || !isOpenableAddress(href)) {
+          console.debug('Link not opened: not a web address', href);
+          return;
+        }
         browser.open(href, el.getAttribute('target') || '_blank');
       };
       handlers.set(el, handler);

@@ -1,0 +1,47 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { createApp, h } from 'vue';
+import { FakeBrowser } from '../platform/fake';
+import { createExternalDirective, isOpenableAddress } from './external';
+
+describe('external links', () => {
+  it.each([
+    ['https://www.example.nl/video/?video=abc&title=Appelvink ', true],
+    ['http://127.0.0.1:8101/korvendaal/privacy', true],
+    ['mailto:info@example.nl', true],
+    ['javascript:alert(1)', false],
+    [' JavaScript:alert(1)', false],
+    ['data:text/html,x', false],
+    ['file:///etc/passwd', false],
+  ])('%s may be opened: %s', (href, expected) => {
+    expect(isOpenableAddress(href)).toBe(expected);
+  });
+
+  it('opens the current address with the link target, or _blank, and does not navigate', () => {
+    const browser = new FakeBrowser();
+    const root = document.createElement('div');
+    const app = createApp({
+      render: () => [
+        h('a', { href: 'https://a.example/1', id: 'a' }, 'a'),
+        h('a', { href: 'https://a.example/2', target: '_system', id: 'b' }, 'b'),
+        h('a', { href: 'javascript:void(0)', id: 'c' }, 'c'),
+      ],
+    });
+    app.directive('external', createExternalDirective(browser));
+    // Apply the directive by hand to the rendered anchors.
+    app.mount(root);
+    const directive = createExternalDirective(browser);
+    for (const el of root.querySelectorAll('a')) directive.mounted!(el, {} as never, {} as never, null);
+    root.querySelector<HTMLAnchorElement>('#a')!.setAttribute('href', 'https://a.example/changed');
+    const clicks = ['#a', '#b', '#c'].map((id) => {
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      root.querySelector(id)!.dispatchEvent(event);
+      return event.defaultPrevented;
+    });
+    expect(clicks).toEqual([true, true, true]);
+    expect(browser.opened).toEqual([
+      { url: 'https://a.example/changed', target: '_blank' },
+      { url: 'https://a.example/2', target: '_system' },
+    ]);
+  });
+});
