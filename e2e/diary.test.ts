@@ -125,6 +125,14 @@ test.describe('a new count', () => {
     expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'details');
 
+    await dateField(page).click();
+    await expect(page.locator('ion-modal.date-picker-sheet ion-picker-column.month')).toBeVisible();
+    await calm(page);
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'picker');
+    await page.locator('ion-modal.date-picker-sheet').getByRole('button', { name: 'Annuleer' }).click();
+    await expect(page.locator('ion-modal.date-picker-sheet')).toBeHidden();
+    await expect(dateField(page)).toContainText('10 Maart 2019, 12:00');
     await pickDate(page, { day: 26, month: 0, year: 2019, hour: 9, minute: 5 });
     await expect(dateField(page)).toContainText('26 Januari 2019, 09:05');
     await saveButton(page).click();
