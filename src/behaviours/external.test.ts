@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { createApp, h } from 'vue';
+import { createApp, h, withDirectives } from 'vue';
 import { FakeBrowser } from '../platform/fake';
 import { createExternalDirective, isOpenableAddress } from './external';
 
@@ -20,18 +20,15 @@ describe('external links', () => {
   it('opens the current address with the link target, or _blank, and does not navigate', () => {
     const browser = new FakeBrowser();
     const root = document.createElement('div');
-    const app = createApp({
+    const external = createExternalDirective(browser);
+    const link = (props: Record<string, string>) => withDirectives(h('a', props, props.id), [[external]]);
+    createApp({
       render: () => [
-        h('a', { href: 'https://a.example/1', id: 'a' }, 'a'),
-        h('a', { href: 'https://a.example/2', target: '_system', id: 'b' }, 'b'),
-        h('a', { href: 'javascript:void(0)', id: 'c' }, 'c'),
+        link({ href: 'https://a.example/1', id: 'a' }),
+        link({ href: 'https://a.example/2', target: '_system', id: 'b' }),
+        link({ href: 'javascript:void(0)', id: 'c' }),
       ],
-    });
-    app.directive('external', createExternalDirective(browser));
-    // Apply the directive by hand to the rendered anchors.
-    app.mount(root);
-    const directive = createExternalDirective(browser);
-    for (const el of root.querySelectorAll('a')) directive.mounted!(el, {} as never, {} as never, null);
+    }).mount(root);
     root.querySelector<HTMLAnchorElement>('#a')!.setAttribute('href', 'https://a.example/changed');
     const clicks = ['#a', '#b', '#c'].map((id) => {
       const event = new MouseEvent('click', { bubbles: true, cancelable: true });

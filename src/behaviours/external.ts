@@ -1,4 +1,4 @@
-import type { Directive } from 'vue';
+import type { ObjectDirective } from 'vue';
 import type { ExternalBrowser } from '../platform/types';
 
 /** Only web and mail addresses leave the app; anything else filled in from data (javascript:, file:) is ignored. */
@@ -14,7 +14,7 @@ export function isOpenableAddress(href: string): boolean {
  * v-external: the link opens its current address outside the app, with its own target or "_blank",
  * instead of navigating inside the app.
  */
-export function createExternalDirective(browser: ExternalBrowser): Directive<HTMLElement> {
+export function createExternalDirective(browser: ExternalBrowser): ObjectDirective<HTMLElement> {
   const handlers = new WeakMap<HTMLElement, (event: Event) => void>();
   return {
     mounted(el) {
