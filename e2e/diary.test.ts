@@ -522,6 +522,8 @@ test('the photo strip moves 160 px per swipe', async ({ page, app }) => {
   await expect(page).toHaveURL(/details$/);
   await calm(page);
   const strip = screen(page).locator('.strip');
+  // The preferred photo is in sight on entry.
+  await expect(strip.locator('[aria-pressed="true"]')).toBeInViewport();
   await strip.evaluate((el) => (el.scrollLeft = 0));
   const box = (await strip.boundingBox())!;
   const drag = async (from: number, to: number) => {
