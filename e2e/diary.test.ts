@@ -1,23 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, seriousViolations } from './fixtures';
+import { test, expect, seriousViolations, settle } from './fixtures';
 
 const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const MONTHS = ['Januari', 'Februari', 'Maart', 'April', 'Mei', 'Juni', 'Juli', 'Augustus', 'September', 'Oktober', 'November', 'December'];
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/diary/${name}.png` });
-
-/** Waits for page transitions and every running animation, shadow roots included. */
-async function calm(page: Page) {
-  await page.waitForFunction(() => !document.querySelector('.ion-page-invisible'));
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const roots: (Document | ShadowRoot)[] = [document];
-        document.querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
-        Promise.all(roots.flatMap((r) => r.getAnimations()).map((a) => a.finished.catch(() => undefined))).then(() => resolve());
-      }),
-  );
-}
 
 /** The screen on top: Ionic keeps the pages one can go back to in the document. */
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -30,7 +17,7 @@ async function storedDagboek(page: Page) {
 async function alertButton(page: Page, name: string) {
   const alert = page.locator('ion-alert');
   await expect(alert).toBeVisible();
-  await calm(page);
+  await settle(page);
   return alert.getByRole('button', { name, exact: true });
 }
 
@@ -57,7 +44,7 @@ async function pickDate(page: Page, d: { day: number; month: number; year: numbe
   await dateField(page).click();
   const sheet = page.locator('ion-modal.date-picker-sheet');
   await expect(sheet.getByRole('button', { name: 'Ok', exact: true })).toBeVisible();
-  await calm(page);
+  await settle(page);
   await pickWheel(sheet.locator('ion-picker-column.year'), String(d.year));
   await pickWheel(sheet.locator('ion-picker-column.month'), MONTHS[d.month]);
   await pickWheel(sheet.locator('ion-picker-column.day'), String(d.day));
@@ -75,7 +62,7 @@ const saveButton = (page: Page) => screen(page).getByRole('button', { name: 'Ops
 async function toEntry(page: Page) {
   await screen(page).getByRole('button', { name: 'Nieuwe telling' }).click();
   await expect(page).toHaveURL(/#\/app\/vogeldagboek\/add$/);
-  await calm(page);
+  await settle(page);
 }
 
 const count = (over: Record<string, unknown>) => ({
@@ -96,7 +83,7 @@ test.describe('a new count', () => {
   test('is counted, dated and saved into the diary under its season', async ({ page, app }) => {
     await page.clock.install({ time: new Date('2019-03-10T12:00:00+01:00') });
     await app.open('/app/vogeldagboek', { dagboek: JSON.stringify({ tellijsten: [], dellijsten: [7] }) });
-    await calm(page);
+    await settle(page);
     await toEntry(page);
     expect(await seriousViolations(page)).toEqual([]);
 
@@ -113,7 +100,7 @@ test.describe('a new count', () => {
 
     await saveButton(page).click();
     await expect(page).toHaveURL(/#\/app\/vogeldagboek\/details$/);
-    await calm(page);
+    await settle(page);
     // Outside the count window: no national-count checkbox, the button reads "Opslaan".
     await expect(screen(page).getByRole('checkbox', { name: 'Stuur deze telling in voor de Nationale Merlavotelling' })).toHaveCount(0);
     await expect(dateField(page)).toContainText('10 Maart 2019, 12:00');
@@ -127,7 +114,7 @@ test.describe('a new count', () => {
 
     await dateField(page).click();
     await expect(page.locator('ion-modal.date-picker-sheet ion-picker-column.month')).toBeVisible();
-    await calm(page);
+    await settle(page);
     expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'picker');
     await page.locator('ion-modal.date-picker-sheet').getByRole('button', { name: 'Annuleer' }).click();
@@ -138,7 +125,7 @@ test.describe('a new count', () => {
     await saveButton(page).click();
 
     await expect(page).toHaveURL(/#\/app\/vogeldagboek$/);
-    await calm(page);
+    await settle(page);
     const row = screen(page).locator('ion-item.count-row');
     await expect(row).toHaveCount(1);
     await expect(screen(page).locator('.season')).toContainText('Winter 2019');
@@ -172,7 +159,7 @@ test.describe('a new count', () => {
     // The count view
     await row.click();
     await expect(page).toHaveURL(/#\/app\/vogeldagboek\/count$/);
-    await calm(page);
+    await settle(page);
     await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText('zaterdag 26 januari 2019 | 09:05');
     await expect(screen(page).getByText('Zonnig, veel bezoek aan de voederplank')).toBeVisible();
     await expect(screen(page).locator('ion-item ion-label')).toHaveText(['Koolmees', 'Merel']);
@@ -182,7 +169,7 @@ test.describe('a new count', () => {
 
     // The count in progress was reset: a new count starts from nothing.
     await screen(page).getByRole('button', { name: 'Terug' }).click();
-    await calm(page);
+    await settle(page);
     await toEntry(page);
     await expect(countField(page, 'Merel')).toHaveValue('0');
     await expect(countField(page, 'Koolmees')).toHaveValue('0');
@@ -191,7 +178,7 @@ test.describe('a new count', () => {
   test('with every count at 0 asks first, then saves a zero count', async ({ page, app }) => {
     await page.clock.install({ time: new Date('2019-03-10T12:00:00+01:00') });
     await app.open('/app/vogeldagboek');
-    await calm(page);
+    await settle(page);
     await toEntry(page);
     await plus(page, 'Vink').click();
     await screen(page).getByRole('button', { name: 'Minder Vink', exact: true }).click();
@@ -211,11 +198,11 @@ test.describe('a new count', () => {
     await saveButton(page).click();
     await (await alertButton(page, 'Ja')).click();
     await expect(page).toHaveURL(/#\/app\/vogeldagboek\/details$/);
-    await calm(page);
+    await settle(page);
     await expect(screen(page).getByText('Voorkeursfoto')).toHaveCount(0);
     await saveButton(page).click();
     await expect(page).toHaveURL(/#\/app\/vogeldagboek$/);
-    await calm(page);
+    await settle(page);
 
     const saved = (await storedDagboek(page))!.tellijsten[0];
     expect(saved).toMatchObject({ birds: [], preferredimage: 'nul-telling', preferredimageid: null, season: '2019-1' });
@@ -228,13 +215,13 @@ test.describe('a new count', () => {
 test.describe('count entry', () => {
   test('a chosen species starts at 1, comes back at the top and leaves the chooser; unsaved changes are dropped', async ({ page, app }) => {
     await app.open('/app/vogeldagboek');
-    await calm(page);
+    await settle(page);
     await toEntry(page);
 
     await screen(page).getByRole('button', { name: 'Kies een andere soort' }).click();
     const chooser = page.locator('ion-modal').filter({ has: page.getByRole('searchbox', { name: 'Zoek een soort' }) });
     await expect(chooser.locator('ion-item')).toHaveCount(69);
-    await calm(page);
+    await settle(page);
     expect(await seriousViolations(page)).toEqual([]);
     await chooser.getByRole('searchbox', { name: 'Zoek een soort' }).fill('kne');
     await expect(chooser.locator('ion-item')).toHaveText(['Kneu']);
@@ -248,12 +235,12 @@ test.describe('count entry', () => {
     await expect(countField(page, 'Kneu')).toBeInViewport();
     await saveButton(page).click();
     await expect(page).toHaveURL(/#\/app\/vogeldagboek\/details$/);
-    await calm(page);
+    await settle(page);
 
     // Back on the entry screen: Kneu heads the list and is no longer offered.
     await screen(page).getByRole('button', { name: 'Terug' }).click();
     await expect(page).toHaveURL(/#\/app\/vogeldagboek\/add$/);
-    await calm(page);
+    await settle(page);
     await expect(lines.first()).toHaveText('Kneu');
     await expect(lines).toHaveCount(27);
     await expect(countField(page, 'Kneu')).toHaveValue('1');
@@ -268,7 +255,7 @@ test.describe('count entry', () => {
     await plus(page, 'Roodborst').click();
     await screen(page).getByRole('button', { name: 'Terug' }).click();
     await expect(page).toHaveURL(/#\/app\/vogeldagboek$/);
-    await calm(page);
+    await settle(page);
     await toEntry(page);
     await expect(countField(page, 'Kneu')).toHaveValue('1');
     await expect(countField(page, 'Roodborst')).toHaveValue('0');
@@ -276,7 +263,7 @@ test.describe('count entry', () => {
 
   test('typed digits only; the warning follows plus, minus and leaving the field', async ({ page, app }) => {
     await app.open('/app/vogeldagboek/add');
-    await calm(page);
+    await settle(page);
     const warning = screen(page).getByText('LET OP: hoog aantal voor deze soort');
     const field = countField(page, 'Boomklever');
     await field.fill('5');
@@ -308,14 +295,14 @@ test.describe('inside the count window', () => {
 
   test('the zero-count item, the ticked national-count checkbox, "Verder" and the particulars form', async ({ page, app }) => {
     await app.open('/app/vogeldagboek');
-    await calm(page);
+    await settle(page);
     await expect(screen(page).getByText('uw merlavotelling invoeren')).toBeVisible();
     await expect(screen(page).getByRole('link', { name: 'Hoe werkt het?' })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'empty-window');
     await screen(page).getByRole('button', { name: 'telling invoeren', exact: true }).click();
     await expect(page).toHaveURL(/#\/app\/vogeldagboek\/add$/);
-    await calm(page);
+    await settle(page);
 
     const zero = screen(page).getByRole('button', { name: /Geen vogels gezien\? Ook dan is uw telling van belang\. Klik hier\./ });
     await expect(zero).toBeVisible();
@@ -328,7 +315,7 @@ test.describe('inside the count window', () => {
 
     await saveButton(page).click();
     await expect(page).toHaveURL(/#\/app\/vogeldagboek\/details$/);
-    await calm(page);
+    await settle(page);
     const national = screen(page).getByRole('checkbox', { name: 'Stuur deze telling in voor de Nationale Merlavotelling' });
     await expect(national).toBeChecked();
     await expect(screen(page).getByRole('button', { name: 'Verder' })).toBeVisible();
@@ -344,7 +331,7 @@ test.describe('inside the count window', () => {
     await screen(page).getByRole('button', { name: 'Verder' }).click();
 
     await expect(page).toHaveURL(/#\/app\/telform-extra$/);
-    await calm(page);
+    await settle(page);
     await expect(screen(page).getByRole('button', { name: 'Terug' })).toBeVisible();
     const saved = (await storedDagboek(page))!.tellijsten[0];
     expect(saved).toMatchObject({ weekend: true, season: '2019-4', preferredimage: 'huismus', birds: [{ id: 31, count: 1 }] });
@@ -352,7 +339,7 @@ test.describe('inside the count window', () => {
 
   test('the zero-count item with nothing counted asks the zero-count question', async ({ page, app }) => {
     await app.open('/app/vogeldagboek/add');
-    await calm(page);
+    await settle(page);
     await screen(page).getByRole('button', { name: /Geen vogels gezien\?/ }).click();
     expect((await dialog(page)).message).toBe('Weet u zeker dat u een 0-telling wilt opslaan?');
     await (await alertButton(page, 'Ja')).click();
@@ -365,7 +352,7 @@ test.describe('seasons', () => {
     await page.clock.install({ time: new Date('2019-03-10T12:00:00+01:00') });
     const spring = count({ uuid: 'bbbbbbbb-bbbb-4bbb-bbbb-bbbbbbbbbbbb', date: '2019-03-01T09:00:00.000Z', season: '2019-1' });
     await app.open('/app/vogeldagboek', { dagboek: JSON.stringify({ tellijsten: [spring], dellijsten: [] }) });
-    await calm(page);
+    await settle(page);
     for (const when of [
       { day: 31, month: 11, year: 2018, hour: 23, minute: 55 },
       { day: 1, month: 0, year: 2019, hour: 0, minute: 0 },
@@ -374,11 +361,11 @@ test.describe('seasons', () => {
       await plus(page, 'Merel').click();
       await saveButton(page).click();
       await expect(page).toHaveURL(/details$/);
-      await calm(page);
+      await settle(page);
       await pickDate(page, when);
       await saveButton(page).click();
       await expect(page).toHaveURL(/#\/app\/vogeldagboek$/);
-      await calm(page);
+      await settle(page);
     }
     const seasons = (await storedDagboek(page))!.tellijsten.map((t) => [t.date, t.season]);
     expect(seasons).toEqual([
@@ -412,7 +399,7 @@ test.describe('the diary', () => {
 
   test('rows, search over the stored text and the count view of a marked count', async ({ page, app }) => {
     await app.open('/app/vogeldagboek', seed);
-    await calm(page);
+    await settle(page);
     const rows = screen(page).locator('ion-item.count-row');
     await expect(rows.locator('h3')).toHaveText(['10-02-2019', '01-02-2019', '26-01-2019', '01-06-2018', '01-06-2018']);
     await expect(rows.nth(0)).toContainText('Appelvink:1 | Koolmees:3 | Merel:2 | Pimpelmees:5...');
@@ -436,14 +423,14 @@ test.describe('the diary', () => {
 
     await rows.nth(2).click();
     await expect(page).toHaveURL(/#\/app\/vogeldagboek\/count$/);
-    await calm(page);
+    await settle(page);
     await expect(screen(page).getByRole('img', { name: 'Nationale Merlavotelling' })).toHaveAttribute('src', 'img/logo_mlk.png');
     await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText('zaterdag 26 januari 2019 | 10:00');
   });
 
   test('delete: "Annuleer" keeps the count; a server id goes to dellijsten; a count stored twice goes at once', async ({ page, app }) => {
     await app.open('/app/vogeldagboek', seed);
-    await calm(page);
+    await settle(page);
     const rows = screen(page).locator('ion-item.count-row');
     await expect(rows).toHaveCount(5);
 
@@ -502,25 +489,25 @@ test.describe('the diary', () => {
       dellijsten: 'geen lijst',
     });
     await app.open('/app/vogeldagboek', { dagboek: text });
-    await calm(page);
+    await settle(page);
     const rows = screen(page).locator('ion-item.count-row');
     await expect(rows).toHaveCount(3);
     await expect(rows.locator('h3')).toHaveText(['26-01-2019', 'Datum onbekend', 'Datum onbekend']);
     await expect(page.evaluate(() => localStorage.getItem('dagboek'))).resolves.toBe(text);
     await rows.nth(1).click();
     await expect(page).toHaveURL(/count$/);
-    await calm(page);
+    await settle(page);
     await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText('Datum onbekend');
   });
 });
 
 test('the photo strip moves 160 px per swipe', async ({ page, app }) => {
   await app.open('/app/vogeldagboek/add');
-  await calm(page);
+  await settle(page);
   for (const name of ['Boomklever', 'Boomkruiper', 'Ekster', 'Gaai', 'Groenling', 'Heggenmus', 'Houtduif', 'Huismus']) await plus(page, name).click();
   await saveButton(page).click();
   await expect(page).toHaveURL(/details$/);
-  await calm(page);
+  await settle(page);
   const strip = screen(page).locator('.strip');
   // The preferred photo is in sight on entry.
   await expect(strip.locator('[aria-pressed="true"]')).toBeInViewport();
