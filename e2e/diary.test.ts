@@ -209,6 +209,7 @@ test.describe('a new count', () => {
     const row = screen(page).locator('ion-item.count-row');
     await expect(row.locator('ion-thumbnail img')).toHaveAttribute('src', 'img/birds/80x80/nul-telling.jpg');
     await expect(screen(page).locator('.season')).toContainText('Lente 2019');
+    await shot(page, 'diary-zero');
   });
 });
 
@@ -426,6 +427,7 @@ test.describe('the diary', () => {
     await settle(page);
     await expect(screen(page).getByRole('img', { name: 'Nationale Merlavotelling' })).toHaveAttribute('src', 'img/logo_mlk.png');
     await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText('zaterdag 26 januari 2019 | 10:00');
+    await shot(page, 'count-view-national');
   });
 
   test('delete: "Annuleer" keeps the count; a server id goes to dellijsten; a count stored twice goes at once', async ({ page, app }) => {
