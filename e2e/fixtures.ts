@@ -27,6 +27,23 @@ export async function settle(page: Page) {
   });
 }
 
+/** The page on screen (Ionic keeps the pages it can go back to in the DOM, hidden). */
+export const shown = (page: Page) => page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)');
+
+/** window.open is recorded instead of opening a window. */
+export async function recordOpened(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { opened: [string, string | undefined][] };
+    w.opened = [];
+    window.open = (url?: string | URL, target?: string) => {
+      w.opened.push([String(url), target]);
+      return null;
+    };
+  });
+}
+
+export const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: [string, string][] }).opened);
+
 export interface AppFixture {
   /** Opens the app at a hash address ("/app/home"), with optional store contents seeded first. */
   open(path?: string, store?: Record<string, string>): Promise<void>;

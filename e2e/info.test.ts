@@ -1,23 +1,6 @@
-import type { Page } from '@playwright/test';
-import { test, expect, seriousViolations, settle } from './fixtures';
+import { test, expect, opened, recordOpened, seriousViolations, settle, shown } from './fixtures';
 
 const TITLES = ['Over deze app', 'Vind een vogel', 'Uw Merlavotelling', 'Meedoen met de Nationale Merlavotelling', 'Credits'];
-
-/** The page on screen (Ionic keeps the pages it can go back to in the DOM, hidden). */
-const shown = (page: Page) => page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)');
-
-/** window.open is recorded instead of opening a window. */
-async function recordOpened(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { opened: [string, string | undefined][] };
-    w.opened = [];
-    window.open = (url?: string | URL, target?: string) => {
-      w.opened.push([String(url), target]);
-      return null;
-    };
-  });
-}
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: [string, string][] }).opened);
 
 test.describe('information pages', () => {
   test('the list shows the five titles; a page shows its text; back returns to the list', async ({ page, app }) => {

@@ -1,25 +1,12 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, seriousViolations, settle } from './fixtures';
+import { test, expect, opened, recordOpened, seriousViolations, settle, shown } from './fixtures';
 import { serviceUrl } from './ports';
 
 const FEED = 'social.getTwitterFeedKeywords';
 const isFeed = (url: URL) => url.pathname.endsWith('/mobile/index.cfm') && url.searchParams.get('act') === FEED;
 
-const shown = (page: Page) => page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)');
 const tweetList = (page: Page) => shown(page).getByRole('list', { name: 'Tweets' });
 
-/** window.open is recorded instead of opening a window. */
-async function recordOpened(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { opened: [string, string | undefined][] };
-    w.opened = [];
-    window.open = (url?: string | URL, target?: string) => {
-      w.opened.push([String(url), target]);
-      return null;
-    };
-  });
-}
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: [string, string][] }).opened);
 
 /** Counts the feed requests that reach the network, passing them on unchanged. */
 async function countFeedRequests(page: Page) {

@@ -4,6 +4,7 @@ import type { HttpResult } from '../platform/types';
 import { createServices } from '../services/container';
 import { ScreenViews } from '../services/ScreenViews';
 import { readDeploymentSettings } from '../settings';
+import { TEST_ENV } from '../services/remoteTestKit';
 import { readTweetLines, SocialController, type TweetFeedSource } from './SocialController';
 
 const tweet = (n: number, extra: Record<string, unknown> = {}) => ({
@@ -136,18 +137,7 @@ describe('SocialController over the request client and the response cache', () =
     platform.http.handler = answer;
     const services = createServices(
       platform,
-      readDeploymentSettings({
-        VITE_COUNT_SITE: 'https://tel.example.nl/',
-        VITE_SOCIETY_SITE: 'https://www.example.nl',
-        VITE_SHARE_IMAGE: 'https://img.example.nl/share.jpg',
-        VITE_SHORTENER_ENDPOINT: 'https://s.example/v3',
-        VITE_SHORTENER_LOGIN: 'login',
-        VITE_SHORTENER_KEY: 'key',
-        VITE_PRIVACY_PAGE: 'https://www.example.nl/privacy',
-        VITE_CONTACT_ADDRESS: 'info@example.nl',
-        VITE_CONDITIONS_PAGE: 'https://tel.example.nl/actievoorwaarden',
-        VITE_FACEBOOK_PAGE: 'https://facebook.example/k',
-      }),
+      readDeploymentSettings(TEST_ENV),
     );
     const enter = async () => {
       const ctrl = new SocialController(services.socialFactory, services.screenViews);

@@ -7,21 +7,10 @@ import { readDeploymentSettings } from '../settings';
 import { createServices, onPlatformReady } from './container';
 import { SettingsFactory } from './SettingsFactory';
 import { StorageFactory } from './StorageFactory';
+import { TEST_ENV } from './remoteTestKit';
 import { UserFactory } from './UserFactory';
 
-const env = {
-  VITE_COUNT_SITE: 'https://tel.example.nl',
-  VITE_SOCIETY_SITE: 'https://www.example.nl/',
-  VITE_SHARE_IMAGE: 'https://img.example.nl/share.jpg',
-  VITE_ANALYTICS_ID: 'UA-1',
-  VITE_SHORTENER_ENDPOINT: 'https://s.example/v3',
-  VITE_SHORTENER_LOGIN: 'login',
-  VITE_SHORTENER_KEY: 'key',
-  VITE_PRIVACY_PAGE: 'https://www.example.nl/privacy',
-  VITE_CONTACT_ADDRESS: 'info@example.nl',
-  VITE_CONDITIONS_PAGE: 'https://tel.example.nl/actievoorwaarden',
-  VITE_FACEBOOK_PAGE: 'https://facebook.example/k',
-};
+const env = { ...TEST_ENV, VITE_ANALYTICS_ID: 'UA-1' };
 
 function boot(seed: Record<string, string> = {}) {
   const platform = createFakePlatform({ store: new FakeStore(seed) });
