@@ -61,6 +61,7 @@ describe('diary: the grouped view', () => {
     ['2019-01', [['Winter 2019', ['tekst']]]],
     ['VOEDER', [['Winter 2019', ['tekst']]]],
     ['koolmees', [['Winter 2019', ['lijnen']]]],
+    ['Koolmees ', [['Winter 2019', ['lijnen']]]],
     ['true', [['Winter 2019', ['lijnen']]]],
     ['2019-1', [['Lente 2019', ['lente']]]],
     ['niets hiervan', []],

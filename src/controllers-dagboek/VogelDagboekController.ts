@@ -152,6 +152,7 @@ export class VogelDagboekController {
 
   /** The groups narrowed by the search; a group left without counts is not shown. */
   get visibleGroups(): DiaryGroup[] {
+    // Blanks at either end are dropped: phone keyboards put one after a suggested word.
     const needle = this.state.search.trim().toLowerCase();
     if (needle === '') return this.groups.value;
     return this.groups.value
