@@ -419,7 +419,9 @@ test.describe('the diary', () => {
     await expect(rows).toHaveCount(0);
     await expect(screen(page).locator('.season')).toHaveCount(0);
     await expect(screen(page).getByText(/In het Merlavodagboek houdt u/)).toHaveCount(0);
-    await search.fill('');
+    // The clear button empties the field and brings every count back.
+    await screen(page).getByRole('button', { name: 'Wissen', exact: true }).click();
+    await expect(search).toHaveValue('');
     await expect(rows).toHaveCount(5);
 
     await rows.nth(2).click();
