@@ -165,7 +165,9 @@ test.describe('tweet feed', () => {
     await app.open('/app/tweets');
     await expect(tweetList(page).getByRole('link', { name: /Teller 2/ })).toBeVisible();
     await expect(tweetList(page).getByRole('link', { name: /waadwillend/ })).toHaveCount(0);
-    // Whether such a line shows at all, tapping its text opens nothing.
+    // Such a line still shows, in its place, but tapping it opens nothing.
+    await expect(tweetList(page).getByRole('listitem').nth(0)).toContainText('Kwaadwillend');
+    await expect(tweetList(page).getByRole('listitem').nth(2)).toContainText('Ook kwaadwillend');
     for (const text of await tweetList(page).getByText(/waadwillend/).all()) await text.click();
     expect(await opened(page)).toEqual([]);
 

@@ -167,6 +167,16 @@ describe('SocialController over the request client and the response cache', () =
     expect(platform.http.requests).toHaveLength(4);
   });
 
+  it('a tweet whose link or author is unusable still shows, in its place, and opens nothing', async () => {
+    const { enter } = boot(() => jsonResult([tweet(1), tweet(2, { LINK: 'javascript:alert(1)' }), tweet(3, { user: 42 })]));
+    const ctrl = await enter();
+    expect(ctrl.state.feed.map((l) => [l.user, l.link])).toEqual([
+      ['Teller 1', 'https://tel.example.nl/social/tweet/1'],
+      ['Teller 2', null],
+      ['', 'https://tel.example.nl/social/tweet/3'],
+    ]);
+  });
+
   it('with the service unreachable and nothing cached: an empty list, no popup, the refresher ends', async () => {
     const { platform, enter } = boot(() => ({ ok: false, status: 0, reason: 'network' }));
     const ctrl = await enter();

@@ -3,8 +3,8 @@ import { RemoteFailure } from './RemoteFactory';
 
 /** One tweet of the feed, as the screen uses it. */
 export interface TwitterArticle {
-  /** The tweet's own address (http or https), opened outside the app. */
-  LINK: string;
+  /** The tweet's own address (http or https), opened outside the app; absent when it has none usable. */
+  LINK?: string;
   /** The author's picture (http or https); absent when the service gave none usable. */
   picture?: string;
   user: string;
@@ -27,18 +27,20 @@ const webAddress = (value: unknown): string | undefined => {
 };
 
 /**
- * The feed from a decoded answer. Anything but a list is not a feed; entries that are not
- * well-formed articles (or whose link is not a web address) are left out, the rest keep their order.
+ * The feed from a decoded answer. Anything but a list is not a feed. Every record in it is an
+ * article, in the service's order: members that are not text show as empty, and an address
+ * that is not http(s) is left out, so such a tweet still shows but opens nothing.
  */
 export function readTwitterFeed(answer: unknown): TwitterArticle[] | null {
   if (!Array.isArray(answer)) return null;
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
   const feed: TwitterArticle[] = [];
   for (const entry of answer) {
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
     const { LINK, picture, user, message, ago } = entry as Record<string, unknown>;
+    const article: TwitterArticle = { user: text(user), message: text(message), ago: text(ago) };
     const link = webAddress(LINK);
-    if (!link || typeof user !== 'string' || typeof message !== 'string') continue;
-    const article: TwitterArticle = { LINK: link, user, message, ago: typeof ago === 'string' ? ago : '' };
+    if (link) article.LINK = link;
     const pictureAddress = webAddress(picture);
     if (pictureAddress) article.picture = pictureAddress;
     feed.push(article);

@@ -169,7 +169,7 @@ describe('answers that do not have the promised form', () => {
     expect(readSyncAnswer(null)).toEqual({});
   });
 
-  it('the tweet feed keeps well-formed articles in order and leaves out the rest', () => {
+  it('the tweet feed keeps every article in order, without addresses that are not http(s)', () => {
     const feed = readTwitterFeed([
       { LINK: 'https://t.example/1', picture: 'https://p.example/1.jpg', user: 'Merel', message: 'Eerste', ago: '1 min' },
       { LINK: 'javascript:alert(1)', user: 'x', message: 'y', ago: 'z' },
@@ -180,7 +180,9 @@ describe('answers that do not have the promised form', () => {
     ]);
     expect(feed).toEqual([
       { LINK: 'https://t.example/1', picture: 'https://p.example/1.jpg', user: 'Merel', message: 'Eerste', ago: '1 min' },
+      { user: 'x', message: 'y', ago: 'z' },
       { LINK: 'https://t.example/2', user: 'Koolmees', message: 'Tweede', ago: '2 min' },
+      { LINK: 'https://t.example/3', user: '', message: 'z', ago: '' },
     ]);
   });
 
