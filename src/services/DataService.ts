@@ -14,8 +14,19 @@ export class DataService {
     return this.birds.find((bird) => bird.id === Number(id));
   }
 
-  /** The first information record whose id equals the given value loosely ("4" finds 4). */
+  /**
+   * The first information record whose id equals the given value loosely, as == compares a
+   * number with a text: "4", " 4" and "04" all find 4; null and undefined find nothing.
+   */
   getLocalInfo(id: unknown): InfoRecord | undefined {
-    return this.info.find((record) => String(record.id) === String(id));
+    if (id === null || id === undefined || typeof id === 'symbol') return undefined;
+    let wanted: number;
+    try {
+      wanted = Number(id);
+    } catch {
+      // An object without a primitive value equals no number.
+      return undefined;
+    }
+    return this.info.find((record) => record.id === wanted);
   }
 }
