@@ -249,6 +249,27 @@ test.describe('bird detail screen', () => {
     await expect(current(page).getByRole('heading', { level: 1 })).toHaveText('Zwartkop');
   });
 
+  test('in a list of one species next opens it again with the song paused', async ({ page, app }) => {
+    await openGuide(page, app);
+    await openFilter(page);
+    await filterPage(page, 'Grootte');
+    await filterView(page).getByRole('button', { name: /Als een mus/ }).click();
+    await back(page);
+    await filterPage(page, 'Kleur');
+    await filterView(page).getByRole('button', { name: 'Wit' }).click();
+    await filterView(page).getByRole('button', { name: 'Groen' }).click();
+    await back(page);
+    await closeFilter(page);
+    await expect(countLine(page)).toHaveText('1 soorten | 3 filters actief');
+    await openSpecies(page, 'Vuurgoudhaan');
+    const sound = () => current(page).getByRole('button', { name: 'Geluid' });
+    await sound().click();
+    await expect(sound()).toHaveAttribute('aria-pressed', 'true');
+    await current(page).getByRole('button', { name: 'Volgende' }).click();
+    await expect(current(page).getByRole('heading', { level: 1 })).toHaveText('Vuurgoudhaan');
+    await expect(sound()).toHaveAttribute('aria-pressed', 'false');
+  });
+
   test('photos, buttons, table and links', async ({ page, app }) => {
     await page.addInitScript(() => {
       const opened: string[] = [];

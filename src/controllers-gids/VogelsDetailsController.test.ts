@@ -6,7 +6,7 @@ import { FilterFactory } from '../services/FilterFactory';
 import { MediaFactory } from '../services/MediaFactory';
 import { SettingsFactory } from '../services/SettingsFactory';
 import { TelFactory } from '../services/TelFactory';
-import { VogelsDetailsController } from './VogelsDetailsController';
+import { VogelsDetailsController, type VogelsDetailsView } from './VogelsDetailsController';
 
 const data = new DataService();
 
@@ -25,10 +25,11 @@ function details(id: unknown, platform = 'web') {
     flags,
   };
   const mediaFactory = new MediaFactory(world.audio);
-  const enter = (which: unknown = id) =>
+  const enter = (which: unknown = id, view?: VogelsDetailsView) =>
     new VogelsDetailsController(
       { ...world, mediaFactory, videoBase: 'https://k.example/video/?video=', guideUrl: (gid) => `https://k.example/gids/${gid}` },
       which,
+      view,
     );
   return { ...world, ctrl: enter(), enter };
 }
@@ -108,6 +109,24 @@ describe('bird detail screen', () => {
     filterFactory.setCurrentBirds([]);
     enter(42).prev();
     expect(navigator.calls).toHaveLength(3);
+  });
+
+  it.each(['next', 'prev'] as const)('in a list of one species %s opens it afresh, the song paused', (step) => {
+    const { filterFactory, enter, navigator, audio, flags } = details(72);
+    filterFactory.setCurrentBirds([72]);
+    let reopened = 0;
+    const ctrl = enter(72, { reopened: () => void reopened++ });
+    ctrl.toggleSound('vuurgoudhaan.mp3');
+    ctrl.show('x');
+    ctrl[step]();
+    expect(audio.players.map((p) => p.playing)).toEqual([false]);
+    expect(ctrl.state).toMatchObject({ isPlaying: false, fullScreen: false, imageref: 'vuurgoudhaan' });
+    expect(flags.at(-1)).toBe(true);
+    expect(reopened).toBe(1);
+    expect(navigator.calls).toHaveLength(0);
+    // The next tap plays again instead of clearing a stale flag.
+    ctrl.toggleSound('vuurgoudhaan.mp3');
+    expect(audio.players.map((p) => p.playing)).toEqual([false, true]);
   });
 
   it('adding twice after confirming leaves one line with count 2 and opens the count entry screen', async () => {

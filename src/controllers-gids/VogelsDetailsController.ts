@@ -32,6 +32,12 @@ export interface Slide {
   showName: string | undefined;
 }
 
+/** What the controller asks of its screen. */
+export interface VogelsDetailsView {
+  /** The same species opened again: back to the first photo and the top of the page. */
+  reopened(): void;
+}
+
 interface DetailsState {
   bird: Bird | undefined;
   isPlaying: boolean;
@@ -48,6 +54,7 @@ export class VogelsDetailsController {
   constructor(
     private readonly deps: VogelsDetailsDeps,
     id: unknown,
+    private readonly view: VogelsDetailsView = { reopened: () => {} },
   ) {
     deps.settingsFactory.suppressBackButton(true);
     // The id comes from the address: read as a whole number, any other text finds no row.
@@ -160,6 +167,16 @@ export class VogelsDetailsController {
   private goBird(id: number | undefined) {
     // Only ids from the guide's list come back; without one (an empty list) the screen stays.
     if (id === undefined) return;
+    // A list of one species: its own address does not lead to a new screen, so open it afresh here.
+    if (id === this.id) return this.reopen();
     this.deps.navigator.go('app.vogels-details', { id });
+  }
+
+  private reopen() {
+    this.state.isPlaying = false;
+    this.deps.settingsFactory.suppressBackButton(true);
+    this.state.fullScreen = false;
+    this.state.imageref = this.bird?.reference ?? '';
+    this.view.reopened();
   }
 }
