@@ -64,6 +64,24 @@ test.describe('information pages', () => {
     await expect(page).toHaveURL(/#\/app\/informatie\/4$/);
   });
 
+  test('every showing of the list records "Over", also back from a page; a page records nothing', async ({ page, app }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { views: string[]; analytics: unknown };
+      w.views = [];
+      w.analytics = { startTrackerWithId: () => {}, trackView: (name: string) => w.views.push(name) };
+    });
+    const views = () => page.evaluate(() => (window as unknown as { views: string[] }).views);
+    await app.open('/app/informatie');
+    await settle(page);
+    await expect.poll(views).toEqual(['Over']);
+    await shown(page).getByRole('link', { name: 'Credits' }).click();
+    await settle(page);
+    await shown(page).getByRole('button', { name: 'Terug' }).click();
+    await settle(page);
+    await expect(shown(page).getByRole('list', { name: 'Informatie' })).toBeVisible();
+    await expect.poll(views).toEqual(['Over', 'Over']);
+  });
+
   test('an unknown id gives an empty page with the back button', async ({ page, app }) => {
     await app.open('/app/informatie/9');
     await settle(page);
