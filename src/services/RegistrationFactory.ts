@@ -71,8 +71,9 @@ export class RegistrationFactory {
 
   /** "register.save": never with the Authorization header, also for a signed-in user. */
   async save(record: object): Promise<SaveAnswer> {
-    const answer = await this.remote.post(REGISTER_SAVE, record, false);
-    if (!isAnswerRecord(answer)) throw notARecord(REGISTER_SAVE);
+    const reply = await this.remote.post(REGISTER_SAVE, record, false);
+    // A 2xx answer that is no record carries no `status`: a refusal, which the user is told of.
+    const answer: AnswerRecord = isAnswerRecord(reply) ? reply : {};
     const uuid = answerUuid(answer);
     // Accepted without a usable uuid would sign nobody in: treat it as refused.
     const accepted = isAcceptedByStatus(answer) && uuid !== null;

@@ -98,6 +98,9 @@ describe('reading status', () => {
     ['accepted without a uuid', { status: 1 }, false, null],
     ['accepted with a uuid that is not text', { status: 1, uuid: 42 }, false, null],
     ['refused', { status: 0, uuid: USER }, false, null],
+    ['true, no record', true, false, null],
+    ['null', null, false, null],
+    ['a list', [{ status: 1, uuid: USER }], false, null],
   ])('register.save answered %s', async (_label, answer, accepted, uuid) => {
     const { services } = bootRemote({ answer: () => jsonResult(answer) });
     await expect(services.registrationFactory.save({ email: 'a@b.nl' })).resolves.toMatchObject({ accepted, uuid });
@@ -124,7 +127,6 @@ describe('answers that do not have the promised form', () => {
     ['access.login with a record without uuid', (s) => s.authorizationFactory.login({ email: 'a', password: 'b' }), jsonResult({ naam: 'x' })],
     ['access.login with a list', (s) => s.authorizationFactory.login({ email: 'a', password: 'b' }), jsonResult([USER])],
     ['register.get with a list', (s) => s.registrationFactory.get(USER), jsonResult([])],
-    ['register.save with true', (s) => s.registrationFactory.save({}), jsonResult(true)],
     ['weekend.save with null', (s) => s.weekendFactory.save({}), jsonResult(null)],
     ['register.randomPass with a record', (s) => s.registrationFactory.getPassword(), jsonResult({ password: 'x' })],
     ['register.randomPass with an empty body', (s) => s.registrationFactory.getPassword(), textResult('')],
