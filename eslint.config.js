@@ -29,7 +29,7 @@ export default tseslint.config(
   {
     // Screens and services reach the phone and the browser only through the platform adapters.
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/**', 'src/main.ts', '**/*.test.ts'],
+    ignores: ['src/platform/**', 'src/app/main.ts', '**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', { name: 'localStorage', message: 'Use the store service.' }],
       'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '!@capacitor/core'], message: 'Use a platform adapter.' }] }],

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { sanitizeRichText } from '../behaviours/richText';
-import { DataService } from '../services/DataService';
+import { sanitizeRichText } from '../domain/richText';
+import { DataService } from '../services/data/DataService';
 
 const data = new DataService();
 const record = (id: number) => data.info.find((r) => r.id === id)!;

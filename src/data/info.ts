@@ -1,4 +1,4 @@
-import type { InfoRecord } from '../services/catalogue';
+import type { InfoRecord } from '../domain/catalogue';
 
 // The information pages. Each body is restricted rich text (paragraphs, lists, bold) whose
 // top-level blocks stand one per line, separated by CR LF, as the pages were always delivered.

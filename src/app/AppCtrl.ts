@@ -1,0 +1,69 @@
+import { reactive } from 'vue';
+import type { Navigator, StateName } from './navigation';
+import { isSignedIn } from '../services/shell/AppRoot';
+import type { Services } from './container';
+
+export interface MenuEntry {
+  text: string;
+  icon: string;
+  /** A state to go to, or the logout action. */
+  action: StateName | 'logout';
+  shown: 'always' | 'loggedIn' | 'loggedOut';
+}
+
+export const MENU_ENTRIES: MenuEntry[] = [
+  { text: 'Vind een vogel', icon: 'search', action: 'app.vogels', shown: 'always' },
+  { text: 'Merlavotelling', icon: 'book', action: 'app.vogeldagboek', shown: 'always' },
+  { text: 'Hoe werkt het?', icon: 'help', action: 'app.registratie', shown: 'loggedOut' },
+  { text: 'Login', icon: 'login', action: 'app.login', shown: 'loggedOut' },
+  { text: 'Mijn profiel', icon: 'person', action: 'app.profiel', shown: 'loggedIn' },
+  { text: 'Uitloggen', icon: 'logout', action: 'logout', shown: 'loggedIn' },
+  { text: 'Tweets', icon: 'chat', action: 'app.tweets', shown: 'always' },
+  { text: 'Over deze app', icon: 'info', action: 'app.informatie', shown: 'always' },
+];
+
+/** The shell's controller: lives for the whole run. */
+export class AppCtrl {
+  /** Taken once, when the shell is created. */
+  readonly isWeekend: boolean;
+  readonly state = reactive({ suppressBackButton: false });
+  private readonly unsubscribe: () => void;
+
+  constructor(
+    private readonly services: Services,
+    private readonly navigator: Navigator,
+  ) {
+    this.isWeekend = services.settingsFactory.isWeekend();
+    this.unsubscribe = services.settingsFactory.onMenuBack((status) => {
+      this.state.suppressBackButton = status;
+    });
+  }
+
+  get suppressBackButton() {
+    return this.state.suppressBackButton;
+  }
+
+  /** The entries shown for the current root credentials. */
+  menuEntries(): MenuEntry[] {
+    const signedIn = isSignedIn(this.services.root);
+    return MENU_ENTRIES.filter((e) => e.shown === 'always' || (e.shown === 'loggedIn') === signedIn);
+  }
+
+  choose(entry: MenuEntry) {
+    if (entry.action === 'logout') this.logout();
+    else this.navigator.go(entry.action, {}, { root: true });
+  }
+
+  logout() {
+    this.services.authorizationFactory.clearCredentials().catch((error: unknown) => {
+      // Signed out for this run, but a restart would sign in again: tell the user.
+      console.error('Could not store the logout', error);
+      void this.services.platform.popups.alert('Waarschuwing', 'Er is een fout opgetreden. Probeer het (later) nog eens.', 'OK');
+    });
+    this.navigator.go('app.home', {}, { root: true });
+  }
+
+  dispose() {
+    this.unsubscribe();
+  }
+}

@@ -1,0 +1,139 @@
+import type { InjectionKey } from 'vue';
+import { inject } from 'vue';
+import type { Platform } from '../platform/types';
+import type { DeploymentSettings } from './settings';
+import { buildSettings } from './settings';
+import { createAppRoot, type AppRoot } from '../services/shell/AppRoot';
+import { AuthorizationFactory } from '../services/account/AuthorizationFactory';
+import { createCustomAuthHttpInterceptor, InterceptedTransport, type HttpInterceptor } from '../services/http/customAuthHttpInterceptor';
+import { DataLoader } from '../services/data/DataLoader';
+import { FilterFactory } from '../services/guide/FilterFactory';
+import { LoadingFactory } from '../services/http/LoadingFactory';
+import { MediaFactory } from '../services/guide/MediaFactory';
+import { RegistrationFactory } from '../services/remote/RegistrationFactory';
+import { RemoteFactory } from '../services/http/RemoteFactory';
+import { CacheFactory, DEFAULT_CACHE_NAME } from '../services/http/ResponseCache';
+import { systemScheduler, type Scheduler } from '../services/http/scheduler';
+import { ScreenViews } from '../services/shell/ScreenViews';
+import { SettingsFactory } from '../services/shell/SettingsFactory';
+import { SocialFactory } from '../services/remote/SocialFactory';
+import { StateNavigation } from '../services/shell/StateNavigation';
+import { StorageFactory } from '../services/store/StorageFactory';
+import { SyncFactory } from '../services/remote/SyncFactory';
+import { TelFactory } from '../services/count/TelFactory';
+import { UserFactory } from '../services/account/UserFactory';
+import { WeekendFactory } from '../services/remote/WeekendFactory';
+
+/** Every long-lived service, built once in dependency order. */
+export interface Services {
+  platform: Platform;
+  deploy: DeploymentSettings;
+  root: AppRoot;
+  storageFactory: StorageFactory;
+  userFactory: UserFactory;
+  authorizationFactory: AuthorizationFactory;
+  settingsFactory: SettingsFactory;
+  screenViews: ScreenViews;
+  /** The catalogue (`DataService`), loaded by the first screen that needs it. */
+  catalogue: DataLoader;
+  telFactory: TelFactory;
+  filterFactory: FilterFactory;
+  mediaFactory: MediaFactory;
+  /** Navigation by state name for services; main.ts connects it to the router. */
+  stateNavigation: StateNavigation;
+  cacheFactory: CacheFactory;
+  loadingFactory: LoadingFactory;
+  customAuthHttpInterceptor: HttpInterceptor;
+  remoteFactory: RemoteFactory;
+  registrationFactory: RegistrationFactory;
+  weekendFactory: WeekendFactory;
+  syncFactory: SyncFactory;
+  socialFactory: SocialFactory;
+}
+
+export interface ServiceOptions {
+  /** Timers of the response cache and the request time-out. */
+  scheduler?: Scheduler;
+}
+
+/** The composition root: the run step of start-up (SETTINGS, then the stored credentials). */
+export function createServices(platform: Platform, deploy: DeploymentSettings, options: ServiceOptions = {}): Services {
+  const scheduler = options.scheduler ?? systemScheduler;
+  // The request client's configuration: cache defaults and the HTTP client's 401 hook.
+  const stateNavigation = new StateNavigation();
+  const customAuthHttpInterceptor = createCustomAuthHttpInterceptor(stateNavigation);
+  const cacheFactory = new CacheFactory(scheduler);
+  const root = createAppRoot(buildSettings(deploy));
+  const storageFactory = new StorageFactory(platform.store, platform.clock);
+  const userFactory = new UserFactory(storageFactory);
+  const loadingFactory = new LoadingFactory(platform.busy);
+  cacheFactory.create(DEFAULT_CACHE_NAME);
+  const remoteFactory = new RemoteFactory({
+    http: new InterceptedTransport(platform.http, [customAuthHttpInterceptor]),
+    root,
+    loading: loadingFactory,
+    caches: cacheFactory,
+    scheduler,
+  });
+  const authorizationFactory = new AuthorizationFactory(root, storageFactory, remoteFactory);
+  root.credentials = authorizationFactory.getCredentials();
+  const settingsFactory = new SettingsFactory(platform.clock);
+  const screenViews = new ScreenViews(platform.analytics);
+  const catalogue = new DataLoader();
+  const telFactory = new TelFactory(platform.clock);
+  const filterFactory = new FilterFactory();
+  const mediaFactory = new MediaFactory(platform.audio);
+  return {
+    platform,
+    deploy,
+    root,
+    storageFactory,
+    userFactory,
+    authorizationFactory,
+    settingsFactory,
+    screenViews,
+    catalogue,
+    telFactory,
+    filterFactory,
+    mediaFactory,
+    stateNavigation,
+    cacheFactory,
+    loadingFactory,
+    customAuthHttpInterceptor,
+    remoteFactory,
+    registrationFactory: new RegistrationFactory(remoteFactory),
+    weekendFactory: new WeekendFactory(remoteFactory),
+    syncFactory: new SyncFactory(remoteFactory),
+    socialFactory: new SocialFactory(remoteFactory),
+  };
+}
+
+/** The ready step: splash screen, status bar, analytics; each skipped when the phone lacks it. */
+export async function onPlatformReady(services: Services): Promise<void> {
+  const { splash, statusBar } = services.platform;
+  const guarded = async (what: string, step: () => Promise<void>) => {
+    try {
+      await step();
+    } catch (error) {
+      console.debug(`${what} failed`, error);
+    }
+  };
+  if (splash.available) await guarded('Hiding the splash screen', () => splash.hide());
+  if (statusBar.available) {
+    await guarded('Configuring the status bar', async () => {
+      await statusBar.setOverlaysWebView(false);
+      await statusBar.setBackgroundColor('#08435d');
+      await statusBar.hide();
+    });
+  }
+  services.screenViews.start(services.deploy.analyticsId);
+}
+
+export const ServicesKey: InjectionKey<Services> = Symbol('services');
+
+/** The one way a screen reaches the services. */
+export function useServices(): Services {
+  const services = inject(ServicesKey);
+  if (!services) throw new Error('Services are not provided');
+  return services;
+}

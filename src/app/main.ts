@@ -1,0 +1,52 @@
+import { Capacitor } from '@capacitor/core';
+import { IonicVue } from '@ionic/vue';
+import { arrowBack } from 'ionicons/icons';
+import { createApp } from 'vue';
+import App from './App.vue';
+import { createExternalDirective } from '../directives/external';
+import { createBrowserPlatform } from '../platform/browser';
+import type { Platform } from '../platform/types';
+import { useNavigator } from './navigation';
+import { createAppRouter } from './router';
+import { createServices, onPlatformReady, ServicesKey } from './container';
+import { readDeploymentSettings } from './settings';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '../theme/app.css';
+
+async function loadPlatform(): Promise<Platform> {
+  if (!Capacitor.isNativePlatform()) return createBrowserPlatform();
+  const { createCapacitorPlatform } = await import('../platform/capacitor');
+  return createCapacitorPlatform();
+}
+
+async function start() {
+  // Configuration step: screen settings and the screen map.
+  const platform = await loadPlatform();
+  // Run step: SETTINGS, the stored credentials, the long-lived services.
+  const services = createServices(platform, readDeploymentSettings(import.meta.env));
+  const router = createAppRouter(() => services.catalogue.load());
+
+  const app = createApp(App)
+    .use(IonicVue, { backButtonText: '', backButtonIcon: arrowBack, swipeBackEnabled: false })
+    .use(router)
+    .provide(ServicesKey, services)
+    .directive('external', createExternalDirective(platform.browser));
+
+  // Services outside any screen (the 401 hook) navigate by state name, as the side menu does.
+  const navigator = app.runWithContext(() => useNavigator(router));
+  services.stateNavigation.connect((state) => navigator.go(state, {}, { root: true }));
+
+  // Ready step, once the phone shell (or the page) is ready.
+  void platform.ready().then(() => onPlatformReady(services));
+
+  await router.isReady();
+  app.mount('#app');
+}
+
+void start();

@@ -1,0 +1,49 @@
+import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import type { RouteRecordRaw } from 'vue-router';
+import Home from '../features/home/home.vue';
+
+// The screen map. The shell (`app`: side menu, navigation frame, outlet) is the root component;
+// the screens are flat records under /app/..., named after their states. Screens load lazily.
+export const routes: RouteRecordRaw[] = [
+  { path: '/app/home', name: 'app.home', component: Home },
+  { path: '/app/telform-extra', name: 'app.telform-extra', meta: { catalogue: true }, component: () => import('../features/national-count/telform-extra.vue') },
+  { path: '/app/telform-naw', name: 'app.telform-naw', meta: { catalogue: true }, component: () => import('../features/national-count/telform-naw.vue') },
+  { path: '/app/telform-bedankt', name: 'app.telform-bedankt', component: () => import('../features/national-count/telform-bedankt.vue') },
+  { path: '/app/vogeldagboek', name: 'app.vogeldagboek', meta: { catalogue: true }, component: () => import('../features/diary/vogeldagboek.vue') },
+  { path: '/app/vogeldagboek/add', name: 'app.vogeldagboek-add', meta: { catalogue: true }, component: () => import('../features/diary/vogeldagboek-add.vue') },
+  {
+    path: '/app/vogeldagboek/details',
+    name: 'app.vogeldagboek-details', meta: { catalogue: true },
+    component: () => import('../features/diary/vogeldagboek-details.vue'),
+  },
+  { path: '/app/vogeldagboek/count', name: 'app.vogeldagboek-count', meta: { catalogue: true }, component: () => import('../features/diary/vogeldagboek-count.vue') },
+  {
+    path: '/app/vogels',
+    component: () => import('../features/guide/vogels.vue'),
+    meta: { catalogue: true },
+    children: [
+      { path: '', name: 'app.vogels', component: () => import('../features/guide/filter/filter-main.vue') },
+      { path: 'vogels/modal/sizes', name: 'app.vogels.sizes', component: () => import('../features/guide/filter/filter-sizes.vue') },
+      { path: 'vogels/modal/colors', name: 'app.vogels.colors', component: () => import('../features/guide/filter/filter-colors.vue') },
+    ],
+  },
+  { path: '/app/vogels/:id', name: 'app.vogels-details', meta: { catalogue: true }, component: () => import('../features/guide/vogels-details.vue') },
+  { path: '/app/tweets', name: 'app.tweets', component: () => import('../features/tweets/tweets.vue') },
+  { path: '/app/informatie', name: 'app.informatie', meta: { catalogue: true }, component: () => import('../features/info/informatie.vue') },
+  { path: '/app/informatie/:id', name: 'app.informatie-details', meta: { catalogue: true }, component: () => import('../features/info/informatie-details.vue') },
+  { path: '/app/profiel', name: 'app.profiel', component: () => import('../features/account/registratie-form.vue') },
+  { path: '/app/registratie', name: 'app.registratie', component: () => import('../features/account/registratie.vue') },
+  { path: '/app/registratie-select', name: 'app.registratie-select', component: () => import('../features/account/registratie-select.vue') },
+  { path: '/app/registratie-form', name: 'app.registratie-form', component: () => import('../features/account/registratie-form.vue') },
+  { path: '/app/login', name: 'app.login', component: () => import('../features/account/login.vue') },
+  { path: '/:pathMatch(.*)*', redirect: '/app/home' },
+];
+
+/** Screens marked `catalogue` are entered only once the catalogue is loaded. */
+export function createAppRouter(loadCatalogue: () => Promise<unknown>) {
+  const router = createRouter({ history: createWebHashHistory(), routes });
+  router.beforeEach(async (to) => {
+    if (to.matched.some((record) => record.meta.catalogue)) await loadCatalogue();
+  });
+  return router;
+}

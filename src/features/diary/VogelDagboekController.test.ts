@@ -1,0 +1,184 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { FakeStore } from '../../platform/fake';
+import { diaryWorld, storedDagboek } from '../../testing/diaryWorld';
+import { VogelDagboekController, type DiaryEntry } from './VogelDagboekController';
+import { VogelDagboekCountController } from './VogelDagboekCountController';
+
+const count = (over: Record<string, unknown>) => ({
+  id: null,
+  date: '2019-01-26T08:05:00.000Z',
+  season: '2019-4',
+  uuid: 'u-default',
+  preferredimage: 'merel',
+  preferredimageid: 50,
+  special: false,
+  remarks: '',
+  birds: [{ id: 50, count: 2, bird: 'Merel', reference: 'merel' }],
+  weekend: false,
+  ...over,
+});
+
+function diary(tellijsten: unknown[], dellijsten: unknown[] = [], options: { answers?: number[]; weekend?: boolean; raw?: string } = {}) {
+  const world = diaryWorld({ seed: { dagboek: options.raw ?? JSON.stringify({ tellijsten, dellijsten }) } });
+  world.platform.dialogs.answers = options.answers ?? [];
+  const open = () =>
+    new VogelDagboekController({
+      storage: world.storage,
+      telFactory: world.telFactory,
+      dialogs: world.platform.dialogs,
+      popups: world.platform.popups,
+      navigator: world.navigator,
+      screenViews: world.screenViews,
+      shellIsWeekend: options.weekend ?? false,
+    });
+  return { ...world, open };
+}
+
+const view = (ctrl: VogelDagboekController) => ctrl.visibleGroups.map((g) => [g.title, g.entries.map((e) => e.telling.uuid)]);
+const entryOf = (ctrl: VogelDagboekController, uuid: string) => ctrl.visibleGroups.flatMap((g) => g.entries).find((e) => e.telling.uuid === uuid) as DiaryEntry;
+
+describe('diary: the grouped view', () => {
+  const seeded = [
+    count({ uuid: 'dec', date: '2018-12-31T22:55:00.000Z', season: '2018-4' }),
+    count({ uuid: 'jan', date: '2018-12-31T23:00:00.000Z', season: '2019-4' }),
+    count({ uuid: 'spring', date: '2019-03-01T09:00:00.000Z', season: '2019-1' }),
+    count({ uuid: 'feb', date: '2019-02-10T10:00:00.000Z', season: '2019-4' }),
+  ];
+
+  it('groups by season key, highest first, newest first within a group; reports "Tellingen"', () => {
+    const { open, platform } = diary(seeded);
+    const ctrl = open();
+    expect(platform.analytics.views).toEqual(['Tellingen']);
+    expect(view(ctrl)).toEqual([
+      ['Winter 2019', ['feb', 'jan']],
+      ['Lente 2019', ['spring']],
+      ['Winter 2018', ['dec']],
+    ]);
+    expect(ctrl.isEmpty).toBe(false);
+  });
+
+  it.each([
+    ['2019-01', [['Winter 2019', ['tekst']]]],
+    ['VOEDER', [['Winter 2019', ['tekst']]]],
+    ['koolmees', [['Winter 2019', ['lijnen']]]],
+    ['Koolmees ', [['Winter 2019', ['lijnen']]]],
+    ['true', [['Winter 2019', ['lijnen']]]],
+    ['2019-1', [['Lente 2019', ['lente']]]],
+    ['niets hiervan', []],
+  ])('search %j narrows the list, headings included', (search, expected) => {
+    const { open } = diary([
+      // 1 February 00:30 in Amsterdam: January in UTC, as stored.
+      count({ uuid: 'tekst', date: '2019-01-31T23:30:00.000Z', remarks: 'Bij de voederplank', id: null }),
+      count({ uuid: 'lijnen', date: '2019-02-10T10:00:00.000Z', special: true, birds: [{ id: 42, count: 3, bird: 'Koolmees', reference: 'koolmees' }] }),
+      count({ uuid: 'lente', date: '2019-03-10T10:00:00.000Z', season: '2019-1' }),
+    ]);
+    const ctrl = open();
+    ctrl.setSearch(search);
+    expect(view(ctrl)).toEqual(expected);
+    expect(ctrl.isEmpty).toBe(false);
+  });
+
+  it('rows: date title, four lines by name and "...", star, national-count logo or the preferred thumbnail', () => {
+    const five = ['Vink', 'Koolmees', 'Merel', 'Appelvink ', 'Pimpelmees'].map((bird, i) => ({ id: i, count: i + 1, bird, reference: 'vink' }));
+    const { open } = diary([
+      count({ uuid: 'vijf', birds: five, special: true }),
+      count({ uuid: 'vier', birds: five.slice(0, 4), weekend: true }),
+      count({ uuid: 'nul', birds: [], preferredimage: 'nul-telling', preferredimageid: null }),
+    ]);
+    const ctrl = open();
+    expect(entryOf(ctrl, 'vijf')).toMatchObject({ title: '26-01-2019', special: true, summary: 'Appelvink:4 | Koolmees:2 | Merel:3 | Pimpelmees:5...' });
+    expect(entryOf(ctrl, 'vier')).toMatchObject({ summary: 'Appelvink:4 | Koolmees:2 | Merel:3 | Vink:1', thumbnail: 'img/logo-mlk-80x80.png' });
+    expect(entryOf(ctrl, 'nul')).toMatchObject({ summary: '', thumbnail: 'img/birds/80x80/nul-telling.jpg' });
+  });
+
+  it('stored text of the wrong shape is passed over or repaired for the view, and nothing is written on entry', () => {
+    const raw = JSON.stringify({
+      tellijsten: ['kapot', null, [1], { uuid: 'leeg' }, count({ uuid: 'raar', date: 'gisteren', birds: 'veel', season: 3, preferredimage: '../x' })],
+      dellijsten: 'geen lijst',
+    });
+    const { open, store } = diary([], [], { raw });
+    const ctrl = open();
+    expect(view(ctrl)).toEqual([['Overige tellingen', ['leeg', 'raar']]]);
+    expect(entryOf(ctrl, 'raar')).toMatchObject({ title: 'Datum onbekend', summary: '', thumbnail: 'img/birds/80x80/nul-telling.jpg' });
+    expect(store.writes).toEqual([]);
+    expect(store.get('dagboek')).toBe(raw);
+  });
+
+  it.each([false, true])('an empty diary (shell in the window: %s) shows the message whatever the search', (weekend) => {
+    const { open } = diary([], [], { weekend });
+    const ctrl = open();
+    ctrl.setSearch('x');
+    expect([ctrl.isEmpty, ctrl.weekend]).toEqual([true, weekend]);
+  });
+});
+
+describe('diary: opening and deleting', () => {
+  const dagboek = (store: FakeStore) => storedDagboek(store) as { tellijsten: { uuid: string }[]; dellijsten: unknown[] };
+
+  it('a tapped row becomes the active count and opens the count view', () => {
+    const { open, telFactory, navigator } = diary([count({ uuid: 'a', remarks: ' Veel regen ', birds: [{ id: 50, count: 2, bird: 'Merel', reference: 'merel' }, { id: 97, count: 1, bird: 'Niet-herkende vogels', reference: 'onbekend' }, { id: 2, count: 1, bird: 'Appelvink ', reference: 'appelvink' }] })]);
+    const ctrl = open();
+    ctrl.open(entryOf(ctrl, 'a'));
+    expect(navigator.last.state).toBe('app.vogeldagboek-count');
+    const countView = new VogelDagboekCountController(telFactory);
+    expect(countView.heading).toBe('zaterdag 26 januari 2019 | 09:05');
+    expect(countView.remarks).toBe('Veel regen');
+    expect(countView.lines.map((l) => [l.name, l.count, l.thumbnail])).toEqual([
+      ['Appelvink', 1, 'img/birds/80x80/appelvink.jpg'],
+      ['Merel', 2, 'img/birds/80x80/merel.jpg'],
+      ['Niet-herkende vogels', 1, 'img/birds/80x80/onbekend.jpg'],
+    ]);
+  });
+
+  it.each([
+    ['with a server id appends it to dellijsten', count({ uuid: 'a', id: 12 }), [3, 12]],
+    ['without one leaves dellijsten as it was', count({ uuid: 'a', id: null }), [3]],
+  ])('deleting a count %s', async (_, target, dellijsten) => {
+    const { open, store, platform } = diary([count({ uuid: 'b' }), target], [3], { answers: [1] });
+    const ctrl = open();
+    await ctrl.remove(entryOf(ctrl, 'a'));
+    expect(platform.dialogs.shown).toEqual([
+      {
+        kind: 'confirm',
+        message: 'Weet u zeker dat u deze telling wilt verwijderen uit uw lijst met tellingen?',
+        title: 'Tellijst verwijderen',
+        buttons: ['Ja', 'Annuleer'],
+      },
+    ]);
+    expect(dagboek(store)).toEqual({ tellijsten: [expect.objectContaining({ uuid: 'b' })], dellijsten });
+    expect(view(ctrl)).toEqual([['Winter 2019', ['b']]]);
+  });
+
+  it('"Annuleer" keeps the count and writes nothing', async () => {
+    const { open, store } = diary([count({ uuid: 'a', id: 12 })], [], { answers: [2] });
+    const ctrl = open();
+    await ctrl.remove(entryOf(ctrl, 'a'));
+    expect(store.writes).toEqual([]);
+    expect(view(ctrl)).toEqual([['Winter 2019', ['a']]]);
+  });
+
+  it('a count stored twice under one identifier goes at once; unreadable members stay in the store', async () => {
+    const { open, store } = diary(['kapot', count({ uuid: 'twee', id: 31 }), count({ uuid: 'ander' }), count({ uuid: 'twee', id: 31 })], [], { answers: [1] });
+    const ctrl = open();
+    await ctrl.remove(ctrl.visibleGroups[0].entries.find((e) => e.telling.uuid === 'twee')!);
+    expect(dagboek(store)).toEqual({ tellijsten: ['kapot', expect.objectContaining({ uuid: 'ander' })], dellijsten: [31] });
+  });
+
+  it('a count without identifier goes alone', async () => {
+    const { open, store } = diary([count({ uuid: '' }), count({ uuid: '' })], [], { answers: [1] });
+    const ctrl = open();
+    await ctrl.remove(ctrl.visibleGroups[0].entries[0]);
+    expect(dagboek(store).tellijsten).toHaveLength(1);
+  });
+
+  it('a failing write tells the user and keeps the count', async () => {
+    const { open, store, platform } = diary([count({ uuid: 'a', id: 12 })], [], { answers: [1] });
+    store.failWrites = new Error('disk full');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const ctrl = open();
+    await ctrl.remove(entryOf(ctrl, 'a'));
+    expect(platform.popups.shown.map((p) => [p.title, p.message])).toEqual([['Waarschuwing', 'Er is een fout opgetreden. Probeer het (later) nog eens.']]);
+    expect(view(ctrl)).toEqual([['Winter 2019', ['a']]]);
+    expect(ctrl.state.dellijsten).toEqual([]);
+  });
+});

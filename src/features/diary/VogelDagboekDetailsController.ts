@@ -1,0 +1,196 @@
+import { reactive, toRaw } from 'vue';
+import type { Navigator } from '../../app/navigation';
+import type { Popups, RandomSource } from '../../platform/types';
+import type { StorageFactory } from '../../services/store/StorageFactory';
+import type { Telling, TelFactory } from '../../services/count/TelFactory';
+import { diaryCopy, makeUuid, randomIndex, readDagboek, SAVE_FAILED, seasonKey, toDate, writeDagboek } from './tellingen';
+
+export const MONTH_NAMES = [
+  'Januari',
+  'Februari',
+  'Maart',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Augustus',
+  'September',
+  'Oktober',
+  'November',
+  'December',
+];
+export const MINUTE_STEP = 5;
+
+/** The wheels of the date/time picker; `month` counts from 0. */
+export interface PickerValue {
+  day: number;
+  month: number;
+  year: number;
+  hour: number;
+  minute: number;
+}
+
+export const daysInMonth = (year: number, month: number) => new Date(year, month + 1, 0).getDate();
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The field's text: "d M yyyy" with the picker's month names, then "HH:mm". */
+export function formatDateField(date: Date): string {
+  return `${date.getDate()} ${MONTH_NAMES[date.getMonth()]} ${date.getFullYear()}, ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+export interface DetailsDeps {
+  telFactory: TelFactory;
+  storage: StorageFactory;
+  random: RandomSource;
+  popups: Popups;
+  navigator: Navigator;
+  /** isWeekend of SettingsFactory, taken on entry. */
+  isWeekend: boolean;
+  /** The phone's clock, for the picker's years and a count whose date cannot be read. */
+  now: () => Date;
+}
+
+export class VogelDagboekDetailsController {
+  /** The count in progress itself: the screen's fields edit it in place. */
+  readonly telling: Telling;
+  readonly state: {
+    showWeekend: boolean;
+    randomIndexForImage: number;
+    pickerOpen: boolean;
+    picker: PickerValue;
+    saving: boolean;
+  };
+
+  constructor(private readonly deps: DetailsDeps) {
+    this.telling = reactive(deps.telFactory.getTelling()) as Telling;
+    // A date that cannot be read would give no season: the count is dated now instead.
+    if (!toDate(this.telling.date)) this.telling.date = deps.now();
+    this.telling.weekend = deps.isWeekend;
+    this.state = reactive({
+      showWeekend: this.telling.weekend,
+      randomIndexForImage: randomIndex(deps.random, this.telling.birds.length),
+      pickerOpen: false,
+      picker: this.pickerValueOf(this.date),
+      saving: false,
+    });
+  }
+
+  /** The count's date as a date-time. */
+  get date(): Date {
+    return toDate(this.telling.date) ?? this.deps.now();
+  }
+
+  get dateText(): string {
+    return formatDateField(this.date);
+  }
+
+  get showPhotos(): boolean {
+    return !this.telling.weekend && this.telling.birds.length > 0;
+  }
+
+  get saveLabel(): string {
+    return this.telling.weekend ? 'Verder' : 'Opslaan';
+  }
+
+  choosePhoto(index: number) {
+    if (index >= 0 && index < this.telling.birds.length) this.state.randomIndexForImage = index;
+  }
+
+  setWeekend(on: boolean) {
+    this.telling.weekend = on;
+  }
+
+  setSpecial(on: boolean) {
+    this.telling.special = on;
+  }
+
+  setRemarks(text: string) {
+    this.telling.remarks = text;
+  }
+
+  // The wheel date/time picker.
+
+  private pickerValueOf(date: Date): PickerValue {
+    return {
+      day: date.getDate(),
+      month: date.getMonth(),
+      year: date.getFullYear(),
+      hour: date.getHours(),
+      minute: Math.floor(date.getMinutes() / MINUTE_STEP) * MINUTE_STEP,
+    };
+  }
+
+  /** The years the wheel offers: this screen sets no range, so a generous one around the count. */
+  get pickerYears(): number[] {
+    const now = this.deps.now().getFullYear();
+    const first = Math.min(2000, this.state.picker.year);
+    const last = Math.max(now + 1, this.state.picker.year);
+    return Array.from({ length: last - first + 1 }, (_, i) => first + i);
+  }
+
+  get pickerDays(): number[] {
+    const { year, month } = this.state.picker;
+    return Array.from({ length: daysInMonth(year, month) }, (_, i) => i + 1);
+  }
+
+  openPicker() {
+    this.state.picker = this.pickerValueOf(this.date);
+    this.state.pickerOpen = true;
+  }
+
+  /** A wheel turned; a day beyond the new month's end becomes its last day. */
+  pick(wheel: keyof PickerValue, value: number) {
+    if (!Number.isInteger(value)) return;
+    const picker = { ...this.state.picker, [wheel]: value };
+    picker.day = Math.min(picker.day, daysInMonth(picker.year, picker.month));
+    this.state.picker = picker;
+  }
+
+  /** "Annuleer" */
+  cancelPicker() {
+    this.state.pickerOpen = false;
+  }
+
+  /** "Ok": the chosen date and time become the count's date. */
+  confirmPicker() {
+    const { year, month, day, hour, minute } = this.state.picker;
+    this.telling.date = new Date(year, month, day, hour, minute, 0, 0);
+    this.state.pickerOpen = false;
+  }
+
+  /** "Opslaan" / "Verder": the count gets its identifier and season and goes into the diary. */
+  async save() {
+    if (this.state.saving) return;
+    this.state.saving = true;
+    const record = toRaw(this.telling);
+    const before = { preferredimage: record.preferredimage, preferredimageid: record.preferredimageid, uuid: record.uuid, season: record.season };
+    try {
+      const line = record.birds[this.state.randomIndexForImage] ?? record.birds[0];
+      record.preferredimage = line ? line.reference : 'nul-telling';
+      record.preferredimageid = line ? line.id : null;
+      record.uuid = makeUuid(this.deps.random);
+      record.season = seasonKey(this.date);
+
+      const dagboek = readDagboek(this.deps.storage);
+      await writeDagboek(this.deps.storage, dagboek, {
+        tellijsten: [...dagboek.tellijsten, diaryCopy(record)],
+        dellijsten: dagboek.dellijsten,
+      });
+    } catch (error) {
+      // Not in the diary: the count stays in progress, as it was, and the user may try again.
+      console.error('The count could not be saved', error);
+      Object.assign(record, before);
+      this.state.saving = false;
+      await this.deps.popups.alert(SAVE_FAILED.title, SAVE_FAILED.message, 'OK');
+      return;
+    }
+    if (record.weekend) {
+      this.deps.telFactory.setTelling(record);
+      this.deps.navigator.go('app.telform-extra');
+    } else {
+      this.deps.telFactory.resetTelling();
+      this.deps.navigator.go('app.vogeldagboek', {}, { root: true });
+    }
+    this.state.saving = false;
+  }
+}

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { FakeRandom, FakeStore, FakeClock } from '../../platform/fake';
+import { StorageFactory } from '../../services/store/StorageFactory';
+import { makeUuid, readDagboek, seasonalize, seasonKey, UUID_FORM, writeDagboek } from './tellingen';
+
+describe('count identifier', () => {
+  it.each([
+    [[0], '00000000-0000-4000-0000-000000000000'],
+    [[0.9999999], 'ffffffff-ffff-4fff-ffff-ffffffffffff'],
+    [[0, 0.0625, 0.125, 0.1875, 0.25, 0.3125, 0.375, 0.4375], '00001000-2000-4300-4000-500060007000'],
+    [[0.6, 0.7, 0.8, 0.9, 0.95, 0.05, 0.15, 0.25], '9999b333-cccc-4e66-f333-0ccc26664000'],
+  ])('from %j gives %s', (values, expected) => {
+    const uuid = makeUuid(new FakeRandom(values));
+    expect(uuid).toBe(expected);
+    expect(uuid).toMatch(UUID_FORM);
+  });
+
+  it('has the 8-4-4-4-12 form for any random numbers in [0, 1)', () => {
+    let seed = 7;
+    const values = Array.from({ length: 400 }, () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646);
+    const random = new FakeRandom(values);
+    for (let i = 0; i < 50; i++) {
+      const uuid = makeUuid(random);
+      expect(uuid).toHaveLength(36);
+      expect(uuid).toMatch(UUID_FORM);
+    }
+  });
+});
+
+describe('season key', () => {
+  it.each([
+    [new Date(2018, 11, 31, 23, 55), '2018-4'],
+    [new Date(2019, 0, 1, 0, 0), '2019-4'],
+    [new Date(2019, 0, 26, 10, 0), '2019-4'],
+    [new Date(2019, 1, 28, 23, 59), '2019-4'],
+    [new Date(2019, 2, 1, 0, 0), '2019-1'],
+    [new Date(2019, 4, 31, 12), '2019-1'],
+    [new Date(2019, 5, 1, 12), '2019-2'],
+    [new Date(2019, 8, 1, 12), '2019-3'],
+    [new Date(2019, 10, 30, 12), '2019-3'],
+    [new Date(2019, 11, 1, 12), '2019-4'],
+    // Local time decides: still 28 February in UTC.
+    [new Date('2019-03-01T00:30:00+01:00'), '2019-1'],
+    [new Date('2018-12-31T23:30:00Z'), '2019-4'],
+  ])('%s gives %s', (date, key) => {
+    expect(seasonKey(date)).toBe(key);
+  });
+
+  it.each([
+    ['2019-1', 'Lente 2019', 'maart, april en mei'],
+    ['2019-4', 'Winter 2019', 'januari, februari en december'],
+    ['', 'Overige tellingen', ''],
+    ['2019-5', 'Overige tellingen', ''],
+  ])('heading of %j', (key, title, months) => {
+    expect(seasonalize(key)).toEqual({ title, months });
+  });
+});
+
+describe('stored diary', () => {
+  const storage = (seed: Record<string, string>) => {
+    const store = new FakeStore(seed);
+    return { store, storage: new StorageFactory(store, new FakeClock()) };
+  };
+
+  it('reads missing lists as empty and writes both, keeping other members', async () => {
+    const { store, storage: s } = storage({ dagboek: '{"versie":2}' });
+    const read = readDagboek(s);
+    expect(read).toMatchObject({ tellijsten: [], dellijsten: [], damaged: null });
+    await writeDagboek(s, read, { tellijsten: [{ uuid: 'a' }], dellijsten: [4] });
+    expect(JSON.parse(store.get('dagboek')!)).toEqual({ versie: 2, tellijsten: [{ uuid: 'a' }], dellijsten: [4] });
+  });
+
+  it('keeps a record whose lists are no lists aside before the first write', async () => {
+    const damaged = '{"tellijsten":{"0":{"uuid":"x"}},"dellijsten":"12"}';
+    const { store, storage: s } = storage({ dagboek: damaged, 'dagboek.unreadable-lists': '{"eerder":1}' });
+    const read = readDagboek(s);
+    expect(read).toMatchObject({ tellijsten: [], dellijsten: [] });
+    expect(store.writes).toEqual([]);
+    await writeDagboek(s, read, { tellijsten: [], dellijsten: [] });
+    expect(store.get('dagboek.unreadable-lists')).toBe('{"eerder":1}');
+    expect(store.get('dagboek.unreadable-lists.2')).toBe(damaged);
+    expect(store.writes).toEqual(['dagboek.unreadable-lists.2', 'dagboek']);
+  });
+});

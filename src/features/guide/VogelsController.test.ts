@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { FakeNavigator } from '../../app/navigation';
+import { FakeAnalytics } from '../../platform/fake';
+import { DataService } from '../../services/data/DataService';
+import { FilterFactory } from '../../services/guide/FilterFactory';
+import { ScreenViews } from '../../services/shell/ScreenViews';
+import { VogelsController } from './VogelsController';
+
+const data = new DataService();
+
+function guide(filterFactory = new FilterFactory(), analytics = new FakeAnalytics()) {
+  const navigator = new FakeNavigator();
+  const scrolls = { count: 0 };
+  const enter = () =>
+    new VogelsController({ data, filterFactory, screenViews: new ScreenViews(analytics), navigator }, { scrollTop: () => void scrolls.count++ });
+  return { ctrl: enter(), enter, filterFactory, analytics, navigator, scrolls };
+}
+
+const names = (ctrl: VogelsController) => ctrl.shown.map((row) => row.bird.trim());
+
+describe('guide list', () => {
+  it('shows the active species by name and narrows them by a trimmed, case-blind search', () => {
+    const { ctrl, scrolls } = guide();
+    expect(ctrl.countLine).toBe('94 soorten');
+    expect(names(ctrl)[0]).toBe('Aalscholver');
+    ctrl.setSearch('  MEES ');
+    expect(names(ctrl)).toEqual(['Koolmees', 'Kuifmees', 'Pimpelmees', 'Staartmees', 'Zwarte mees']);
+    expect(ctrl.countLine).toBe('5 soorten');
+    ctrl.setSearch('   ');
+    expect(ctrl.shown).toHaveLength(94);
+    ctrl.setSearch('xyz');
+    expect(ctrl.countLine).toBe('0 soorten');
+    ctrl.clearSearch();
+    expect(ctrl.state.search).toBe('');
+    expect(scrolls.count).toBe(4);
+  });
+
+  it.each<[string, (c: VogelsController) => void, string]>([
+    ['size 1 (inactive Frater included)', (c) => c.setSize(1), '33 soorten | 1 filter actief'],
+    ['two colours and a size', (c) => (c.toggleColor(1), c.toggleColor(2), c.setSize(2)), '7 soorten | 3 filters actief'],
+    ['a search that hides everything keeps the filters', (c) => (c.toggleColor(1), c.toggleColor(2), c.setSearch('qq')), '0 soorten | 2 filters actief'],
+    ['the marked size tapped again clears it', (c) => (c.setSize(3), c.setSize(3)), '97 soorten'],
+    ['a colour chosen twice: all rows, no filter', (c) => (c.toggleColor(5), c.toggleColor(5)), '97 soorten'],
+  ])('count line after %s', (_, act, line) => {
+    const { ctrl } = guide();
+    act(ctrl);
+    expect(ctrl.countLine).toBe(line);
+  });
+
+  it('a colour chosen twice leaves the list and check mark as before, but over all rows', () => {
+    const { ctrl, filterFactory } = guide();
+    ctrl.toggleColor(1);
+    ctrl.toggleColor(6);
+    ctrl.toggleColor(1);
+    expect(filterFactory.getFilter().colors).toEqual([6]);
+    expect(ctrl.state.colorDisplay).toMatchObject({ 1: false, 6: true });
+    expect(ctrl.state).toMatchObject({ colorItems: 1, numFilter: 1, showReset: true });
+  });
+
+  it('reset empties filter and search and goes back to the active rows', () => {
+    const { ctrl, filterFactory, scrolls } = guide();
+    const old = filterFactory.getFilter();
+    ctrl.setSize(1);
+    ctrl.toggleColor(9);
+    ctrl.setSearch('gans');
+    scrolls.count = 0;
+    ctrl.resetFilter();
+    expect(ctrl.state).toMatchObject({ search: '', sizeItems: 0, colorItems: 0, numFilter: 0, showReset: false });
+    expect(Object.values(ctrl.state.colorDisplay).every((on) => !on)).toBe(true);
+    expect(ctrl.filter).not.toBe(old);
+    expect(ctrl.filter).toBe(filterFactory.getFilter());
+    expect(ctrl.countLine).toBe('94 soorten');
+    expect(scrolls.count).toBe(1);
+  });
+
+  it('a later entry keeps the selection, with the list from the active rows and an empty search', () => {
+    const { ctrl, enter } = guide();
+    ctrl.setSize(3);
+    ctrl.setSearch('kraai');
+    const again = enter();
+    expect(again.filter).toBe(ctrl.filter);
+    expect(again.state).toMatchObject({ search: '', sizeItems: 1, showReset: true });
+    expect(again.countLine).toBe('40 soorten | 1 filter actief');
+  });
+
+  it('sends the screen view once per entry, none for the filter pages', () => {
+    const { ctrl, enter, analytics, navigator } = guide();
+    ctrl.goState('app.vogels.sizes');
+    ctrl.setSize(2);
+    ctrl.goState('app.vogels');
+    ctrl.goState('app.vogels.colors');
+    expect(analytics.views).toEqual(['Vogelgids']);
+    expect(navigator.calls.map((c) => c.state)).toEqual(['app.vogels.sizes', 'app.vogels', 'app.vogels.colors']);
+    enter();
+    enter();
+    expect(analytics.views).toEqual(['Vogelgids', 'Vogelgids', 'Vogelgids']);
+  });
+
+  it('a missing tracker does not stop the screen', () => {
+    const { ctrl } = guide(new FilterFactory(), new FakeAnalytics(false));
+    expect(ctrl.shown).toHaveLength(94);
+  });
+
+  it('opening a species hands over the filtered ids in catalogue order, not narrowed by the search', () => {
+    const { ctrl, filterFactory, navigator } = guide();
+    ctrl.setSearch('mees');
+    ctrl.showDetails(42);
+    expect(navigator.last).toMatchObject({ state: 'app.vogels-details', params: { id: 42 } });
+    expect(filterFactory.getCurrentBirds()).toHaveLength(94);
+    expect(filterFactory.nextBirdId(42)).toBe(43);
+    expect(data.getBird(43)?.bird).toBe('Koperwiek');
+  });
+});

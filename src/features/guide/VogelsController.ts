@@ -1,0 +1,177 @@
+import { computed, markRaw, reactive, toRaw, type ComputedRef, type InjectionKey, type ShallowRef } from 'vue';
+import type { Navigator, StateName } from '../../app/navigation';
+import { CHANCE_LABELS, type Bird, type BirdColor } from '../../domain/catalogue';
+import type { DataService } from '../../services/data/DataService';
+import type { FilterFactory, GuideFilter } from '../../services/guide/FilterFactory';
+import type { ScreenViews } from '../../services/shell/ScreenViews';
+
+export interface VogelsDeps {
+  data: DataService;
+  filterFactory: FilterFactory;
+  screenViews: ScreenViews;
+  navigator: Navigator;
+}
+
+/** What the controller asks of its screen. */
+export interface VogelsView {
+  scrollTop(): void;
+}
+
+export interface ChanceOption {
+  id: number;
+  label: string;
+}
+
+interface VogelsState {
+  search: string;
+  filter: GuideFilter;
+  colorDisplay: Record<number, boolean>;
+  sizeItems: number;
+  colorItems: number;
+  showReset: boolean;
+  numFilter: number;
+  /** Rows that pass the filter, in catalogue order, before sorting and search. */
+  birds: Bird[];
+  /** Whether the filter view is open. */
+  filterOpen: boolean;
+}
+
+const byName = (a: Bird, b: Bird) => {
+  const x = a.bird.toLowerCase();
+  const y = b.bird.toLowerCase();
+  return x < y ? -1 : x > y ? 1 : 0;
+};
+
+/**
+ * The guide list and its three filter pages. Built on each entry into the guide; the nested
+ * filter states keep it (and its search text) as it is.
+ */
+export class VogelsController {
+  readonly colors: BirdColor[];
+  readonly changeOptions: ChanceOption[] = Object.entries(CHANCE_LABELS).map(([id, label]) => ({ id: Number(id), label }));
+  readonly state: VogelsState;
+  private readonly shownRows: ComputedRef<Bird[]>;
+
+  constructor(
+    private readonly deps: VogelsDeps,
+    private readonly view: VogelsView = { scrollTop: () => {} },
+  ) {
+    deps.screenViews.send('Vogelgids');
+    this.colors = deps.data.colors;
+    const filter = deps.filterFactory.getFilter();
+    const colorItems = filter.colors.length;
+    const sizeItems = filter.size ? 1 : 0;
+    this.state = reactive({
+      search: '',
+      filter,
+      colorDisplay: Object.fromEntries(this.colors.map((c) => [c.id, filter.colors.includes(c.id)])),
+      sizeItems,
+      colorItems,
+      showReset: sizeItems > 0 || colorItems > 0,
+      numFilter: sizeItems + colorItems,
+      birds: markRaw(deps.filterFactory.determin(this.activeRows())),
+      filterOpen: false,
+    }) as VogelsState;
+    this.shownRows = computed(() => {
+      const needle = this.state.search.trim().toLowerCase();
+      const sorted = [...this.state.birds].sort(byName);
+      return needle ? sorted.filter((row) => row.bird.toLowerCase().includes(needle)) : sorted;
+    });
+  }
+
+  /** The filter record itself, as the filter service holds it. */
+  get filter(): GuideFilter {
+    return toRaw(this.state.filter);
+  }
+
+  /** What the list shows: the filtered rows by name, narrowed by the search text. */
+  get shown(): Bird[] {
+    return this.shownRows.value;
+  }
+
+  /** "94 soorten", "33 soorten | 1 filter actief", "0 soorten | 2 filters actief". */
+  get countLine(): string {
+    const { numFilter } = this.state;
+    const line = `${this.shown.length} soorten`;
+    if (numFilter < 1) return line;
+    return `${line} | ${numFilter} ${numFilter > 1 ? 'filters' : 'filter'} actief`;
+  }
+
+  scrollTop() {
+    this.view.scrollTop();
+  }
+
+  setSearch(text: string) {
+    if (text === this.state.search) return;
+    this.state.search = text;
+    this.scrollTop();
+  }
+
+  clearSearch() {
+    this.setSearch('');
+  }
+
+  openFilter() {
+    this.state.filterOpen = true;
+  }
+
+  closeFilter() {
+    this.state.filterOpen = false;
+  }
+
+  goState(state: StateName) {
+    this.deps.navigator.go(state, {}, state === 'app.vogels' ? { back: true } : {});
+  }
+
+  showDetails(id: number) {
+    this.deps.filterFactory.setCurrentBirds(this.state.birds.map((row) => row.id));
+    this.deps.navigator.go('app.vogels-details', { id });
+  }
+
+  setSize(size: number) {
+    const filter = this.state.filter;
+    filter.size = filter.size && filter.size === size ? null : size;
+    this.state.sizeItems = filter.size ? 1 : 0;
+    this.onToggleFeature();
+  }
+
+  toggleColor(id: number) {
+    const colors = this.state.filter.colors;
+    const at = colors.indexOf(id);
+    if (at === -1) colors.push(id);
+    else colors.splice(at, 1);
+    this.state.colorDisplay[id] = !this.state.colorDisplay[id];
+    this.state.colorItems = colors.length;
+    this.onToggleFeature();
+  }
+
+  onToggleFeature() {
+    const { filterFactory, data } = this.deps;
+    filterFactory.setFilter(this.filter);
+    this.state.showReset = this.state.colorItems > 0 || this.state.sizeItems > 0;
+    this.state.numFilter = this.state.colorItems + this.state.sizeItems;
+    // After a choice the inactive rows that pass are shown too.
+    this.state.birds = markRaw(filterFactory.determin(data.birds));
+    this.scrollTop();
+  }
+
+  resetFilter() {
+    const { filterFactory } = this.deps;
+    this.state.filter = filterFactory.resetFilter();
+    this.state.showReset = false;
+    this.state.search = '';
+    this.state.sizeItems = 0;
+    this.state.colorItems = 0;
+    this.state.numFilter = 0;
+    for (const color of this.colors) this.state.colorDisplay[color.id] = false;
+    this.state.birds = markRaw(filterFactory.determin(this.activeRows()));
+    this.scrollTop();
+  }
+
+  private activeRows(): Bird[] {
+    return this.deps.data.birds.filter((row) => row.active === 1);
+  }
+}
+
+/** The guide list's controller, shared with the filter pages inside its filter view. */
+export const VogelsControllerKey: InjectionKey<ShallowRef<VogelsController>> = Symbol('VogelsController');

@@ -1,0 +1,182 @@
+import { markRaw, reactive } from 'vue';
+import type { Navigator } from '../../app/navigation';
+import type { Popups } from '../../platform/types';
+import { assets, chanceLabel, firstAppearance, type Bird } from '../../domain/catalogue';
+import type { DataService } from '../../services/data/DataService';
+import type { FilterFactory } from '../../services/guide/FilterFactory';
+import type { MediaFactory } from '../../services/guide/MediaFactory';
+import type { SettingsFactory } from '../../services/shell/SettingsFactory';
+import type { TelFactory } from '../../services/count/TelFactory';
+
+const ANDROID_ASSETS = '/android_asset/www/';
+
+export interface VogelsDetailsDeps {
+  data: DataService;
+  filterFactory: FilterFactory;
+  telFactory: TelFactory;
+  settingsFactory: SettingsFactory;
+  mediaFactory: MediaFactory;
+  popups: Popups;
+  navigator: Navigator;
+  /** `videoUrl` of SETTINGS. */
+  videoBase: string;
+  /** The species' page in the society's online bird guide. */
+  guideUrl: (gid: number | string) => string;
+}
+
+export interface Slide {
+  /** Base name of the photo: `reference`, or `reference_n`. */
+  name: string;
+  src: string;
+  /** The name handed to `show`: none for photo 0. */
+  showName: string | undefined;
+}
+
+/** What the controller asks of its screen. */
+export interface VogelsDetailsView {
+  /** The same species opened again: back to the first photo and the top of the page. */
+  reopened(): void;
+}
+
+interface DetailsState {
+  bird: Bird | undefined;
+  isPlaying: boolean;
+  videoUrl: string;
+  imageref: string;
+  fullScreen: boolean;
+}
+
+/** The bird detail screen: built afresh on each entry, also from previous and next. */
+export class VogelsDetailsController {
+  readonly state: DetailsState;
+  readonly id: number;
+
+  constructor(
+    private readonly deps: VogelsDetailsDeps,
+    id: unknown,
+    private readonly view: VogelsDetailsView = { reopened: () => {} },
+  ) {
+    deps.settingsFactory.suppressBackButton(true);
+    // The id comes from the address: read as a whole number, any other text finds no row.
+    this.id = typeof id === 'number' ? id : /^\d+$/.test(String(id)) ? Number(id) : NaN;
+    const bird = deps.data.birds.find((row) => row.id === this.id);
+    this.state = reactive({
+      bird: bird ? markRaw(bird) : undefined,
+      isPlaying: false,
+      // Built as stored: the name is not encoded and keeps a trailing blank.
+      videoUrl: bird ? `${deps.videoBase}${bird.video}&title=${bird.bird}&id=0` : '',
+      imageref: bird?.reference ?? '',
+      fullScreen: false,
+    });
+  }
+
+  get bird(): Bird | undefined {
+    return this.state.bird;
+  }
+
+  get hasVideo(): boolean {
+    return !!this.bird?.video;
+  }
+
+  get slides(): Slide[] {
+    const bird = this.bird;
+    if (!bird) return [];
+    const count = Math.max(1, Math.floor(Number(bird.photos)) || 1);
+    return Array.from({ length: count }, (_, n) => ({
+      name: assets.photoName(bird.reference, n),
+      src: assets.photo(bird.reference, n),
+      showName: n === 0 ? undefined : assets.photoName(bird.reference, n),
+    }));
+  }
+
+  get appearance(): string {
+    return this.bird ? firstAppearance(this.bird) : '';
+  }
+
+  get chance(): string {
+    return this.bird ? chanceLabel(this.bird.chance) : '';
+  }
+
+  /** "Meer informatie" only for a species in the online guide. */
+  get hasGuidePage(): boolean {
+    const gid = this.bird?.gid;
+    return gid !== undefined && gid !== '' && Number(gid) !== 0;
+  }
+
+  get guideUrl(): string {
+    return this.bird ? this.deps.guideUrl(this.bird.gid) : '';
+  }
+
+  get fullScreenSrc(): string {
+    return `img/birds/640x960/${this.state.imageref}.jpg`;
+  }
+
+  showOverview() {
+    this.deps.settingsFactory.suppressBackButton(false);
+    this.deps.navigator.go('app.vogels', {}, { back: true });
+  }
+
+  prev() {
+    this.deps.mediaFactory.pause();
+    this.goBird(this.deps.filterFactory.prevBirdId(this.id));
+  }
+
+  next() {
+    this.deps.mediaFactory.pause();
+    this.goBird(this.deps.filterFactory.nextBirdId(this.id));
+  }
+
+  /** The sound button: plays the song from the start, or pauses it. */
+  toggleSound(fileName: string) {
+    const { mediaFactory } = this.deps;
+    if (this.state.isPlaying) {
+      mediaFactory.pause();
+      this.state.isPlaying = false;
+      return;
+    }
+    const path = `media/sounds/${fileName}`;
+    mediaFactory.play(mediaFactory.platform.toLowerCase() === 'android' ? ANDROID_ASSETS + path : path);
+    this.state.isPlaying = true;
+  }
+
+  async showConfirmAdd(bird: Bird) {
+    const confirmed = await this.deps.popups.confirm({
+      title: 'Toevoegen aan tellijst',
+      message: `Wil je de ${bird.bird} toevoegen aan de tellijst?`,
+      cancelText: 'Nee',
+    });
+    if (confirmed) this.add(bird);
+  }
+
+  add(bird: Bird) {
+    this.deps.telFactory.addTellingBirds({ id: bird.id, count: 1, bird: bird.bird, reference: bird.reference });
+    this.deps.settingsFactory.suppressBackButton(false);
+    this.deps.navigator.go('app.vogeldagboek-add');
+  }
+
+  /** Opens the full-screen photo: the given base name, or photo 0. */
+  show(name?: string) {
+    this.state.imageref = name ?? this.bird?.reference ?? '';
+    this.state.fullScreen = true;
+  }
+
+  close() {
+    this.state.fullScreen = false;
+  }
+
+  private goBird(id: number | undefined) {
+    // Only ids from the guide's list come back; without one (an empty list) the screen stays.
+    if (id === undefined) return;
+    // A list of one species: its own address does not lead to a new screen, so open it afresh here.
+    if (id === this.id) return this.reopen();
+    this.deps.navigator.go('app.vogels-details', { id });
+  }
+
+  private reopen() {
+    this.state.isPlaying = false;
+    this.deps.settingsFactory.suppressBackButton(true);
+    this.state.fullScreen = false;
+    this.state.imageref = this.bird?.reference ?? '';
+    this.view.reopened();
+  }
+}

@@ -1,0 +1,14 @@
+import type { StorageFactory } from '../store/StorageFactory';
+import { STORE_KEYS } from '../store/storeKeys';
+
+export type Profiel = Record<string, unknown> & { password?: unknown };
+
+export class UserFactory {
+  constructor(private readonly storage: StorageFactory) {}
+
+  /** Stores the profile without its password. */
+  setProfile(profile: Profiel): Promise<void> {
+    const { password: _password, ...rest } = profile;
+    return this.storage.setObject(STORE_KEYS.profile, rest);
+  }
+}

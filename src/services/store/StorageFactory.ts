@@ -1,0 +1,47 @@
+import type { Clock, KeyValueStore } from '../../platform/types';
+import { backupKey } from './storeKeys';
+
+export type StoredRecord = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is StoredRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Records in the persistent store as compact JSON. Date-times are written as ISO-8601 UTC text
+ * with milliseconds (Date#toJSON); fields without a value are left out; null stays null.
+ */
+export class StorageFactory {
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly clock: Clock,
+  ) {}
+
+  /** Rejects when the store could not write the record; the caller must tell the user. */
+  setObject(key: string, record: object): Promise<void> {
+    return this.store.set(key, JSON.stringify(record));
+  }
+
+  /** A new record parsed from the stored text; an empty record when absent, empty or unreadable. */
+  getObject(key: string): StoredRecord {
+    const text = this.store.get(key);
+    if (text === null || text === '') return {};
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      value = undefined;
+    }
+    if (isRecord(value)) return value;
+    this.keepUnreadable(key, text);
+    return {};
+  }
+
+  private keepUnreadable(key: string, text: string) {
+    const primary = backupKey(key);
+    const existing = this.store.get(primary);
+    if (existing === text) return;
+    const target = existing === null ? primary : `${primary}.${this.clock.now().getTime()}`;
+    console.warn(`Stored "${key}" is unreadable; kept under "${target}"`);
+    this.store.set(target, text).catch((error: unknown) => console.error(`Could not keep unreadable "${key}"`, error));
+  }
+}
