@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppCtrl } from './AppCtrl';
 import { HomeController } from '../features/home/HomeController';
-import { FakeNavigator } from './navigation';
+import { FakeNavigator } from '../testing/FakeNavigator';
 import { createFakePlatform, FakeClock, FakeStore } from '../platform/fake';
 import { readDeploymentSettings } from './settings';
 import { createServices, onPlatformReady } from './container';

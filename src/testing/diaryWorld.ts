@@ -1,5 +1,5 @@
 // Fakes wired together for the diary controllers' tests.
-import { FakeNavigator } from '../app/navigation';
+import { FakeNavigator } from './FakeNavigator';
 import { createFakePlatform, FakeClock, FakeRandom, FakeStore } from '../platform/fake';
 import { DataService } from '../services/data/DataService';
 import { ScreenViews } from '../services/shell/ScreenViews';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeNavigator } from '../../app/navigation';
+import { FakeNavigator } from '../../testing/FakeNavigator';
 import { FakeAudio, FakeClock, FakePopups } from '../../platform/fake';
 import { DataService } from '../../services/data/DataService';
 import { FilterFactory } from '../../services/guide/FilterFactory';

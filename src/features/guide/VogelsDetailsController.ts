@@ -169,7 +169,8 @@ export class VogelsDetailsController {
     if (id === undefined) return;
     // A list of one species: its own address does not lead to a new screen, so open it afresh here.
     if (id === this.id) return this.reopen();
-    this.deps.navigator.go('app.vogels-details', { id });
+    // In place of this one: browsing the list keeps one detail page, whatever the taps.
+    this.deps.navigator.go('app.vogels-details', { id }, { replace: true });
   }
 
   private reopen() {

@@ -1,7 +1,7 @@
 import { Buffer } from 'node:buffer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppCtrl } from '../../app/AppCtrl';
-import { FakeNavigator } from '../../app/navigation';
+import { FakeNavigator } from '../../testing/FakeNavigator';
 import { jsonResult } from '../../platform/fake';
 import type { HttpResult } from '../../platform/types';
 import { RemoteFailure } from './RemoteFactory';
