@@ -1,10 +1,9 @@
 import { markRaw, reactive } from 'vue';
 import type { Services } from '../../app/container';
 import type { Navigator } from '../../app/navigation';
-import { birdGuideUrl } from '../../app/settings';
 import type { ScreenContext } from '../../app/useScreenController';
 import type { Popups } from '../../platform/types';
-import { assets, chanceLabel, firstAppearance, type Bird } from '../../domain/catalogue';
+import { assets, birdGuideUrl, chanceLabel, firstAppearance, type Bird } from '../../domain/catalogue';
 import type { DataService } from '../../services/data/DataService';
 
 const ANDROID_ASSETS = '/android_asset/www/';
@@ -192,7 +191,7 @@ export const createVogelsDetailsController = ({ services, navigator, params }: S
       navigator,
       id: params.id,
       videoBase: services.root.SETTINGS.videoUrl,
-      guideUrl: (gid) => birdGuideUrl(services.deploy, gid),
+      guideUrl: (gid) => birdGuideUrl(services.deploy.societySite, gid),
     },
     view,
   );
