@@ -37,6 +37,12 @@ export default tseslint.config(
     },
   },
   {
+    // No promise is left floating: a call that can reject is awaited or caught, `void` included.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    languageOptions: { parserOptions: { projectService: true, extraFileExtensions: ['.vue'], tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }] },
+  },
+  {
     // The layers: screens -> controllers -> services -> platform. Features keep to themselves.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     plugins: { boundaries },

@@ -137,11 +137,18 @@ export class VogelsDetailsController {
   }
 
   async showConfirmAdd(bird: Bird) {
-    const confirmed = await this.deps.popups.confirm({
-      title: 'Toevoegen aan tellijst',
-      message: `Wil je de ${bird.bird} toevoegen aan de tellijst?`,
-      cancelText: 'Nee',
-    });
+    let confirmed: boolean;
+    try {
+      confirmed = await this.deps.popups.confirm({
+        title: 'Toevoegen aan tellijst',
+        message: `Wil je de ${bird.bird} toevoegen aan de tellijst?`,
+        cancelText: 'Nee',
+      });
+    } catch (error) {
+      // No question, no addition: the screen stays as it was.
+      console.error('The add question could not be asked', error);
+      return;
+    }
     if (confirmed) this.add(bird);
   }
 

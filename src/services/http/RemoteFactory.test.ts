@@ -141,7 +141,7 @@ describe('time-out and busy indicator', () => {
     expect(busy.visible).toBe(false);
 
     let firstDone = false;
-    void first.then(() => (firstDone = true));
+    first.then(() => (firstDone = true), () => {});
     await vi.advanceTimersByTimeAsync(0);
     expect(firstDone).toBe(false);
     answers[0].resolve(jsonResult('eerste'));
