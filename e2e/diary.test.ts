@@ -46,7 +46,7 @@ async function pickDate(page: Page, d: { day: number; month: number; year: numbe
   await expect(sheet.getByRole('button', { name: 'Ok', exact: true })).toBeVisible();
   await settle(page);
   await pickWheel(sheet.locator('ion-picker-column.year'), String(d.year));
-  await pickWheel(sheet.locator('ion-picker-column.month'), MONTHS[d.month]);
+  await pickWheel(sheet.locator('ion-picker-column.month'), MONTHS[d.month]!);
   await pickWheel(sheet.locator('ion-picker-column.day'), String(d.day));
   await pickWheel(sheet.locator('ion-picker-column.hour'), String(d.hour).padStart(2, '0'));
   await pickWheel(sheet.locator('ion-picker-column.minute'), String(d.minute).padStart(2, '0'));
@@ -139,7 +139,7 @@ test.describe('a new count', () => {
     const dagboek = await storedDagboek(page);
     expect(dagboek?.dellijsten).toEqual([7]);
     expect(dagboek?.tellijsten).toHaveLength(1);
-    const saved = dagboek!.tellijsten[0];
+    const saved = dagboek!.tellijsten[0]!;
     expect(saved.uuid).toMatch(UUID_FORM);
     expect(saved).toMatchObject({
       id: null,

@@ -41,7 +41,7 @@ test.describe('requests to the count service', () => {
     await page.screenshot({ path: '/tmp/remote-busy.png' });
 
     await expect.poll(() => release.length).toBe(1);
-    release[0]();
+    release[0]!();
     await expect(overlay).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Korvendaal Nederland' }).first()).toBeVisible();
 

@@ -128,7 +128,7 @@ test.describe('tweet feed', () => {
     await expect(refresher(page).getByText('laden...', { exact: true })).toBeVisible();
     await expect.poll(() => release.length).toBe(1);
     await page.screenshot({ path: '/tmp/tweets-refreshing.png' });
-    release[0]();
+    release[0]!();
     await atRest(page);
   });
 
