@@ -1,10 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, seriousViolations, settle } from './fixtures';
+import { test, expect, seriousViolations, settle, shot } from './fixtures';
 
 const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const MONTHS = ['Januari', 'Februari', 'Maart', 'April', 'Mei', 'Juni', 'Juli', 'Augustus', 'September', 'Oktober', 'November', 'December'];
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/diary/${name}.png` });
 
 /** The screen on top: Ionic keeps the pages one can go back to in the document. */
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
