@@ -110,7 +110,7 @@ test.describe('menu choices are root navigations', () => {
 });
 
 test.describe('start-up', () => {
-  test('a store that cannot be read shows a plain message; "Opnieuw proberen" starts the app', async ({ page, app }) => {
+  test('a store that cannot be read shows a plain message; "Opnieuw proberen" starts the app', async ({ page }) => {
     const errors: string[] = [];
     page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
     // The browser refuses the store once, as it does with storage switched off.
