@@ -46,7 +46,15 @@ export function commitFiles(root, outputs) {
     if (same(file, bytes)) unchanged.push(rel);
     else todo.push({ rel, file, bytes, tmp: `${file}${tag}.tmp`, old: `${file}${tag}.old` });
   }
-  const cleanup = () => todo.forEach((t) => fs.rmSync(t.tmp, { force: true }));
+  const cleanup = () => {
+    for (const t of todo) {
+      try {
+        fs.rmSync(t.tmp, { force: true });
+      } catch {
+        // never written: its folder could not be made
+      }
+    }
+  };
   let current;
   try {
     for (current of todo) {

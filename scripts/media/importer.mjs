@@ -56,7 +56,7 @@ async function preparePhoto(bytes, targets) {
   const { width, height, channels } = info;
   const worst = targets
     .map((t) => ({ ...t.size, factor: Math.max(t.size.width / width, t.size.height / height) }))
-    .reduce((a, b) => (b.factor > a.factor ? b : a));
+    .reduce((a, b) => (b.factor >= a.factor ? b : a)); // on a tie the larger size
   const wanted = `${worst.width}x${worst.height}`;
   if (worst.factor > MAX_ENLARGEMENT + 1e-9) {
     const least = `${Math.ceil(worst.width / MAX_ENLARGEMENT)}x${Math.ceil(worst.height / MAX_ENLARGEMENT)}`;
