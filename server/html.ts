@@ -88,6 +88,6 @@ const PAGE_HEADERS = {
   'cache-control': 'no-store',
 };
 
-export function sendPage(reply: FastifyReply, status: number, document: string): FastifyReply {
-  return reply.code(status).headers(PAGE_HEADERS).send(document);
+export function sendPage(reply: FastifyReply, status: number, document: string, headers: Record<string, string> = {}): FastifyReply {
+  return reply.code(status).headers({ ...PAGE_HEADERS, ...headers }).send(document);
 }

@@ -30,6 +30,8 @@ async function main(): Promise<void> {
     appOrigins: config.appOrigins,
     shortenerLogin: config.shortenerLogin,
     shortenerKey: config.shortenerKey,
+    dev: config.dev,
+    faults: config.faults,
   });
 
   let closing = false;
@@ -47,6 +49,8 @@ async function main(): Promise<void> {
 
   await app.listen({ host: config.host, port });
   console.log(`service: listening on ${publicUrl} (database ${config.dbFile})`);
+  if (config.dev) console.log('service: development setting on: /dev/mail, the sign-in quick list and per-request faults');
+  if (config.faults.size) console.log(`service: fault mode: ${[...config.faults].map(([m, f]) => `${m}:${f}`).join(', ')}`);
 }
 
 main().catch((err: unknown) => {
