@@ -73,7 +73,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200, constraints: { act: actConstraint } },
     // Bodies are checked as sent: no value is changed to fit a schema.
-    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false } },
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allowUnionTypes: true } },
   });
   app.addHook('onClose', () => {
     ctx.held.closeAll();
