@@ -75,8 +75,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     // Bodies are checked as sent: no value is changed to fit a schema.
     ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allowUnionTypes: true } },
   });
-  app.addHook('onClose', () => {
+  // Held connections would keep the server from closing.
+  app.addHook('preClose', (done) => {
     ctx.held.closeAll();
+    done();
+  });
+  app.addHook('onClose', () => {
     db.close();
   });
 

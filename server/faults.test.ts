@@ -69,9 +69,16 @@ describe('fault mode', () => {
     await expect(post(base, 'access.login')).rejects.toThrow();
   });
 
-  it('hang holds the request past the caller\'s time-out', async () => {
+  it('hang holds the request past the caller\'s time-out; stopping the service drops what it holds', async () => {
     const base = await listening({ faults: parseFaults('*:hang') });
     await expect(post(base, 'access.login', { signal: AbortSignal.timeout(300) })).rejects.toThrow(/timeout|abort/i);
+
+    const held = post(base, 'access.login', { signal: AbortSignal.timeout(60_000) });
+    held.catch(() => {});
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await app!.close();
+    app = undefined;
+    await expect(held).rejects.toThrow();
   });
 
   it('huge streams a JSON body of 50 MB', async () => {
