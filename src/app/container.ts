@@ -86,12 +86,13 @@ export function createServices(platform: Platform, deploy: DeploymentSettings, o
   const telFactory = new TelFactory(platform.clock);
   const filterFactory = new FilterFactory();
   const mediaFactory = new MediaFactory(platform.audio);
+  const diaryStore = new DiaryStore(storageFactory);
   return {
     platform,
     deploy,
     root,
     storageFactory,
-    diaryStore: new DiaryStore(storageFactory),
+    diaryStore,
     userFactory,
     authorizationFactory,
     settingsFactory,
@@ -107,7 +108,7 @@ export function createServices(platform: Platform, deploy: DeploymentSettings, o
     remoteFactory,
     registrationFactory: new RegistrationFactory(remoteFactory),
     weekendFactory: new WeekendFactory(remoteFactory),
-    syncFactory: new SyncFactory(remoteFactory),
+    syncFactory: new SyncFactory(remoteFactory, diaryStore),
     socialFactory: new SocialFactory(remoteFactory),
   };
 }

@@ -8,8 +8,10 @@ import { FAILURE_WARNING } from '../../domain/messages';
 import { byName, displayName, searchNeedle } from '../../domain/names';
 import { isRecord } from '../../domain/records';
 import { readTelling, seasonalize, toDate, type Telling } from '../../domain/telling';
-import type { NativeDialogs, Popups } from '../../platform/types';
-import type { DiarySnapshot } from '../../services/store/DiaryStore';
+import type { NativeDialogs, NetworkStatus, Popups } from '../../platform/types';
+import { systemScheduler, type Scheduler } from '../../services/http/scheduler';
+import { isSignedIn } from '../../services/shell/AppRoot';
+import type { Dagboek, DiarySnapshot } from '../../services/store/DiaryStore';
 
 /** One count row of the diary, read from a stored member that may have any shape. */
 export interface DiaryEntry {
@@ -35,10 +37,16 @@ export interface DiaryGroup {
   entries: DiaryEntry[];
 }
 
-export type DiaryDeps = Pick<Services, 'diaryStore' | 'telFactory' | 'screenViews'> & {
+/** How long the synchronisation hint stays after entry. */
+export const SYNC_HINT_MS = 4000;
+
+export type DiaryDeps = Pick<Services, 'diaryStore' | 'telFactory' | 'screenViews' | 'root' | 'syncFactory'> & {
   dialogs: NativeDialogs;
   popups: Popups;
   navigator: Navigator;
+  network: NetworkStatus;
+  /** Clears the synchronisation hint. */
+  timers: Pick<Scheduler, 'setTimeout'>;
   /** The shell's isWeekend, taken at start-up: chooses the empty-diary message. */
   shellIsWeekend: boolean;
 };
@@ -96,8 +104,19 @@ export function sortDagboek(entries: DiaryEntry[]): DiaryGroup[] {
 }
 
 export class VogelDagboekController {
-  readonly state: { tellijsten: unknown[]; dellijsten: unknown[]; search: string; busy: boolean };
+  readonly state: {
+    tellijsten: unknown[];
+    dellijsten: unknown[];
+    search: string;
+    busy: boolean;
+    /** Whether the pull-to-synchronise control is offered; taken once, on entry. */
+    canSync: boolean;
+    /** Whether the hint row is on (it shows only while the diary holds a count). */
+    showSyncIndicator: boolean;
+  };
   readonly weekend: boolean;
+  /** Settles once the synchronisation offer has been taken. */
+  readonly offered: Promise<void>;
   private readonly stored: DiarySnapshot;
   private readonly entries: ComputedRef<DiaryEntry[]>;
   private readonly groups: ComputedRef<DiaryGroup[]>;
@@ -106,11 +125,48 @@ export class VogelDagboekController {
     deps.screenViews.send('Tellingen');
     this.stored = deps.diaryStore.read();
     this.weekend = deps.shellIsWeekend;
-    this.state = reactive({ tellijsten: this.stored.tellijsten, dellijsten: this.stored.dellijsten, search: '', busy: false });
+    this.state = reactive({
+      tellijsten: this.stored.tellijsten,
+      dellijsten: this.stored.dellijsten,
+      search: '',
+      busy: false,
+      canSync: false,
+      showSyncIndicator: false,
+    });
     // Members that are no count at all stay in the stored list but are not shown.
     this.entries = computed(() => this.state.tellijsten.flatMap((m, i) => (isRecord(m) ? [readEntry(m, i)] : [])));
     this.groups = computed(() => sortDagboek(this.entries.value));
-    // The synchronisation offer (canSync, showSyncIndicator) is taken here, on entry.
+    this.offered = this.offerSync();
+  }
+
+  /**
+   * Signed in and online: the pull control, and the hint for a while. A phone that cannot tell
+   * whether it is online gets the offer all the same. Losing the network later changes nothing
+   * until the next entry.
+   */
+  private async offerSync(): Promise<void> {
+    if (!isSignedIn(this.deps.root)) return;
+    let online = true;
+    try {
+      if (this.deps.network.available) online = await this.deps.network.isOnline();
+    } catch (error) {
+      console.debug('The network status could not be read', error);
+    }
+    if (!online) return;
+    this.state.canSync = true;
+    this.state.showSyncIndicator = true;
+    this.deps.timers.setTimeout(() => (this.state.showSyncIndicator = false), SYNC_HINT_MS);
+  }
+
+  /** The hint row: on, and the diary holds a count. */
+  get showsSyncHint(): boolean {
+    return this.state.showSyncIndicator && !this.isEmpty;
+  }
+
+  /** The diary's lists as stored now; the grouped view follows them. */
+  private show(lists: Dagboek) {
+    this.state.tellijsten = lists.tellijsten;
+    this.state.dellijsten = lists.dellijsten;
   }
 
   /** Whether the diary holds no count at all, whatever the search. */
@@ -167,14 +223,40 @@ export class VogelDagboekController {
 
     this.state.busy = true;
     try {
-      const lists = await this.deps.diaryStore.remove(this.stored, entry.index);
-      this.state.tellijsten = lists.tellijsten;
-      this.state.dellijsten = lists.dellijsten;
+      this.show(await this.deps.diaryStore.remove(this.stored, entry.index));
     } catch (error) {
       console.error('The diary could not be written', error);
       await this.deps.popups.alert(FAILURE_WARNING.title, FAILURE_WARNING.message, 'OK');
     } finally {
       this.state.busy = false;
+    }
+  }
+
+  /**
+   * The pull: the diary goes to the count service and the answer is merged, shown and stored with
+   * the pending deletions emptied. A failed request says "failure" and changes nothing; a merged
+   * diary that cannot be stored is not shown, and its deletions wait for the next pull. `done`
+   * ends the pull control's refreshing state, always, after any message.
+   */
+  async sync(done: () => void = () => {}): Promise<void> {
+    if (this.state.busy || !this.state.canSync) return done();
+    this.state.busy = true;
+    try {
+      const outcome = await this.deps.syncFactory.synchronise(this.stored, this.deps.root.credentials.uuid);
+      if (outcome.ok) {
+        this.show(outcome.lists);
+      } else if (outcome.failure === 'request') {
+        console.debug('The diary could not be synchronised', outcome.error);
+        await this.deps.dialogs.plainAlert('failure');
+      } else {
+        console.error('The synchronised diary could not be written', outcome.error);
+        await this.deps.popups.alert(FAILURE_WARNING.title, FAILURE_WARNING.message, 'OK');
+      }
+    } catch (error) {
+      console.error('The synchronisation message could not be shown', error);
+    } finally {
+      this.state.busy = false;
+      done();
     }
   }
 }
@@ -188,4 +270,8 @@ export const createVogelDagboekController = ({ services, navigator, shell }: Scr
     popups: services.platform.popups,
     navigator,
     shellIsWeekend: shell.isWeekend,
+    root: services.root,
+    syncFactory: services.syncFactory,
+    network: services.platform.network,
+    timers: systemScheduler,
   });

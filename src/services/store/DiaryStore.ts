@@ -1,3 +1,4 @@
+import { isServerId } from '../../domain/diarySync';
 import { isRecord, type AnyRecord } from '../../domain/records';
 import { diaryCopy, type Telling } from '../../domain/telling';
 import type { StorageFactory } from './StorageFactory';
@@ -16,9 +17,6 @@ export interface DiarySnapshot extends Dagboek {
   /** The record's other members, written back as they were. */
   rest: AnyRecord;
 }
-
-/** A server id worth remembering for the next synchronisation. */
-const isServerId = (id: unknown) => (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
 
 /**
  * The stored diary "dagboek", shared by the diary screens and the synchronisation. Stored text is
