@@ -1,0 +1,85 @@
+// The pull of a diary of 2,000 pending counts without the network: request built, answer merged,
+// grouped view rebuilt, store written. One frame per hundred counts is 2,000 / 100 x 16.7 ms = 333 ms.
+import { bench, describe } from 'vitest';
+import type { Settings } from '../../app/settings';
+import type { RemoteClient } from '../../services/http/RemoteFactory';
+import { SyncFactory } from '../../services/remote/SyncFactory';
+import { diaryWorld } from '../../testing/diaryWorld';
+import { VogelDagboekController } from './VogelDagboekController';
+
+const SPECIES = [
+  [50, 'Merel', 'merel'],
+  [42, 'Koolmees', 'koolmees'],
+  [60, 'Pimpelmees', 'pimpelmees'],
+  [79, 'Vink', 'vink'],
+  [70, 'Roodborst', 'roodborst'],
+  [47, 'Huismus', 'huismus'],
+] as const;
+
+/** 2,000 counts over ten years, none of them known to the service yet. */
+function pendingDiary(n: number) {
+  return Array.from({ length: n }, (_, i) => {
+    const date = new Date(Date.UTC(2010 + (i % 10), (i * 7) % 12, 1 + (i % 28), 8 + (i % 9), 5));
+    const birds = SPECIES.slice(0, 1 + (i % SPECIES.length)).map(([id, bird, reference], k) => ({ id, count: 1 + ((i + k) % 7), bird, reference }));
+    return {
+      id: null,
+      date: date.toISOString(),
+      season: `${date.getUTCFullYear()}-${1 + Math.floor(((date.getUTCMonth() + 10) % 12) / 3)}`,
+      uuid: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+      preferredimage: birds[0]!.reference,
+      preferredimageid: birds[0]!.id,
+      special: i % 17 === 0,
+      remarks: i % 5 === 0 ? 'Bij de voederplank, zonnig' : '',
+      birds,
+      weekend: false,
+    };
+  });
+}
+
+const DIARY = JSON.stringify({ tellijsten: pendingDiary(2000), dellijsten: [] });
+
+/** The service's answer: an id for every pending count. */
+const answering: RemoteClient = {
+  get: () => Promise.reject(new Error('no GET here')),
+  post: async (_method, body) => ({
+    iddata: (body as { data: { pending: { uuid: string }[] } }).data.pending.map((t, i) => ({ uuid: t.uuid, id: 1000 + i })),
+    entrydata: [],
+    deletedata: [],
+  }),
+};
+
+function enterDiary() {
+  const world = diaryWorld({ seed: { dagboek: DIARY } });
+  return new VogelDagboekController({
+    diaryStore: world.diaryStore,
+    telFactory: world.telFactory,
+    dialogs: world.platform.dialogs,
+    popups: world.platform.popups,
+    navigator: world.navigator,
+    screenViews: world.screenViews,
+    shellIsWeekend: false,
+    root: { SETTINGS: {} as Settings, credentials: { uuid: 'bench-user' } },
+    syncFactory: new SyncFactory(answering, world.diaryStore),
+    network: world.platform.network,
+    timers: { setTimeout: () => 0 },
+  });
+}
+
+describe('diary synchronisation, 2,000 pending counts', () => {
+  let ctrl = enterDiary();
+  bench(
+    'pull without the network: request, merge, view rebuilt, store written',
+    async () => {
+      await ctrl.offered;
+      await ctrl.sync();
+      if (ctrl.visibleGroups.length === 0) throw new Error('the view is empty after the pull');
+    },
+    {
+      // Each pull starts from a freshly entered diary with every count still pending.
+      beforeEach: () => {
+        ctrl = enterDiary();
+        void ctrl.visibleGroups.length;
+      },
+    },
+  );
+});
