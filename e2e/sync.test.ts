@@ -120,8 +120,8 @@ test.describe('diary synchronisation', () => {
 
     // The other phone adds a count and deletes the second: both reach this diary on the next pull.
     const elsewhere = count('2019-02-02T10:30:00.000Z', { remarks: 'Van de andere telefoon' });
-    const [{ id: id3 }] = (await otherDevice(request, uuid, { pending: [elsewhere], synced: [id2!] })).iddata;
-    await otherDevice(request, uuid, { synced: [id2!, id3!], deleted: [id2!] });
+    const id3 = (await otherDevice(request, uuid, { pending: [elsewhere], synced: [id2!] })).iddata[0]!.id;
+    await otherDevice(request, uuid, { synced: [id2!, id3], deleted: [id2!] });
     await synchronise(page);
     await expect(rows(page)).toHaveCount(1);
     await expect(rows(page)).toContainText('02-02-2019');
@@ -192,8 +192,8 @@ test.describe('diary synchronisation', () => {
   test('with the stand-in unreachable a pull says "failure", and the same deletions go out on the next pull', async ({ page, app, request }) => {
     const uuid = await registerUser(request);
     const pending = count('2019-01-26T08:05:00.000Z');
-    const [{ id }] = (await otherDevice(request, uuid, { pending: [count('2019-01-05T09:00:00.000Z')] })).iddata;
-    const seeded = signedIn(uuid, { tellijsten: [pending], dellijsten: [id!] });
+    const { id } = (await otherDevice(request, uuid, { pending: [count('2019-01-05T09:00:00.000Z')] })).iddata[0]!;
+    const seeded = signedIn(uuid, { tellijsten: [pending], dellijsten: [id] });
     const bodies = syncBodies(page);
     await page.route(SYNC, (route) => route.abort('connectionrefused'));
     await openDiary(page, app, seeded);

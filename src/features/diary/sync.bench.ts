@@ -65,20 +65,31 @@ function enterDiary() {
   });
 }
 
+const PULLS = 10;
+
 describe('diary synchronisation, 2,000 pending counts', () => {
-  let ctrl = enterDiary();
+  // Every pull starts from a diary just entered, view built, with every count still pending.
+  let entered: VogelDagboekController[] = [];
   bench(
     'pull without the network: request, merge, view rebuilt, store written',
     async () => {
+      const ctrl = entered.pop() ?? enterDiary();
       await ctrl.offered;
       await ctrl.sync();
       if (ctrl.visibleGroups.length === 0) throw new Error('the view is empty after the pull');
     },
     {
-      // Each pull starts from a freshly entered diary with every count still pending.
-      beforeEach: () => {
-        ctrl = enterDiary();
-        void ctrl.visibleGroups.length;
+      time: 0,
+      iterations: PULLS,
+      warmupTime: 0,
+      warmupIterations: 2,
+      // Runs before the warm-up and before the measured pulls.
+      setup: () => {
+        entered = Array.from({ length: PULLS }, () => {
+          const ctrl = enterDiary();
+          void ctrl.visibleGroups.length;
+          return ctrl;
+        });
       },
     },
   );
