@@ -206,8 +206,14 @@ test.describe('diary synchronisation', () => {
     expect(await storedDagboek(page)).toEqual(JSON.parse(seeded.dagboek));
     await expect(rows(page)).toHaveCount(1);
 
+    // Again, from the keyboard this time.
     await page.unroute(SYNC);
-    await synchronise(page);
+    const viaKeyboard = shown(page).getByRole('button', { name: 'Nu synchroniseren' });
+    await viaKeyboard.focus();
+    await expect(viaKeyboard).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => bodies.length).toBe(2);
+    await expect(overlay(page)).toHaveCount(0);
     expect(bodies.map((b) => b.data.deleted)).toEqual([[id], [id]]);
     expect(await storedDagboek(page)).toMatchObject({ tellijsten: [{ uuid: pending.uuid, id: expect.any(Number) }], dellijsten: [] });
   });
