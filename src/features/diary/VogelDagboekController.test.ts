@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeNetwork, type FakeStore } from '../../platform/fake';
-import type { Settings } from '../../app/settings';
-import { RemoteFailure, type RemoteClient } from '../../services/http/RemoteFactory';
-import { SyncFactory } from '../../services/remote/SyncFactory';
-import { diaryWorld, storedDagboek } from '../../testing/diaryWorld';
+import { RemoteFailure } from '../../services/http/RemoteFactory';
+import { diaryScreen, diaryWorld, storedDagboek, type DiaryScreenOptions } from '../../testing/diaryWorld';
 import { SYNC_HINT_MS, VogelDagboekController, type DiaryEntry } from './VogelDagboekController';
 import { VogelDagboekCountController } from './VogelDagboekCountController';
 
@@ -21,50 +19,15 @@ const count = (over: Record<string, unknown>) => ({
   ...over,
 });
 
-interface DiaryOptions {
+interface DiaryOptions extends DiaryScreenOptions {
   answers?: number[];
-  weekend?: boolean;
   raw?: string;
-  /** The signed-in user; signed out when empty. */
-  uuid?: string;
-  network?: FakeNetwork;
-  /** The count service's answer to "sync.sync" (a rejection is a failed request). */
-  sync?: (body: SyncBody) => unknown;
-}
-
-interface SyncBody {
-  data: { pending: { uuid: string }[]; synced: unknown[]; deleted: unknown[] };
-  uuid: string;
 }
 
 function diary(tellijsten: unknown[], dellijsten: unknown[] = [], options: DiaryOptions = {}) {
   const world = diaryWorld({ seed: { dagboek: options.raw ?? JSON.stringify({ tellijsten, dellijsten }) } });
   world.platform.dialogs.answers = options.answers ?? [];
-  const posts: { method: string; body: SyncBody; secure: boolean | null | undefined }[] = [];
-  const remote: RemoteClient = {
-    get: () => Promise.reject(new Error('no GET here')),
-    post: async (method, body, secure) => {
-      posts.push({ method, body: structuredClone(body) as SyncBody, secure });
-      return (options.sync ?? (() => ({})))(body as SyncBody);
-    },
-  };
-  const root = { SETTINGS: {} as Settings, credentials: { uuid: options.uuid ?? '' } };
-  const network = options.network ?? new FakeNetwork();
-  const open = () =>
-    new VogelDagboekController({
-      diaryStore: world.diaryStore,
-      telFactory: world.telFactory,
-      dialogs: world.platform.dialogs,
-      popups: world.platform.popups,
-      navigator: world.navigator,
-      screenViews: world.screenViews,
-      shellIsWeekend: options.weekend ?? false,
-      root,
-      syncFactory: new SyncFactory(remote, world.diaryStore),
-      network,
-      timers: { setTimeout: (callback, ms) => setTimeout(callback, ms) },
-    });
-  return { ...world, open, posts, network };
+  return { ...world, ...diaryScreen(world, options) };
 }
 
 const view = (ctrl: VogelDagboekController) => ctrl.visibleGroups.map((g) => [g.title, g.entries.map((e) => e.telling.uuid)]);

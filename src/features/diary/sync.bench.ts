@@ -1,11 +1,8 @@
 // The pull of a diary of 2,000 pending counts without the network: request built, answer merged,
 // grouped view rebuilt, store written. One frame per hundred counts is 2,000 / 100 x 16.7 ms = 333 ms.
 import { bench, describe } from 'vitest';
-import type { Settings } from '../../app/settings';
-import type { RemoteClient } from '../../services/http/RemoteFactory';
-import { SyncFactory } from '../../services/remote/SyncFactory';
-import { diaryWorld } from '../../testing/diaryWorld';
-import { VogelDagboekController } from './VogelDagboekController';
+import { diaryScreen, diaryWorld, type SyncBody } from '../../testing/diaryWorld';
+import type { VogelDagboekController } from './VogelDagboekController';
 
 const SPECIES = [
   [50, 'Merel', 'merel'],
@@ -39,31 +36,9 @@ function pendingDiary(n: number) {
 const DIARY = JSON.stringify({ tellijsten: pendingDiary(2000), dellijsten: [] });
 
 /** The service's answer: an id for every pending count. */
-const answering: RemoteClient = {
-  get: () => Promise.reject(new Error('no GET here')),
-  post: async (_method, body) => ({
-    iddata: (body as { data: { pending: { uuid: string }[] } }).data.pending.map((t, i) => ({ uuid: t.uuid, id: 1000 + i })),
-    entrydata: [],
-    deletedata: [],
-  }),
-};
+const idsForAll = (body: SyncBody) => ({ iddata: body.data.pending.map((t, i) => ({ uuid: t.uuid, id: 1000 + i })), entrydata: [], deletedata: [] });
 
-function enterDiary() {
-  const world = diaryWorld({ seed: { dagboek: DIARY } });
-  return new VogelDagboekController({
-    diaryStore: world.diaryStore,
-    telFactory: world.telFactory,
-    dialogs: world.platform.dialogs,
-    popups: world.platform.popups,
-    navigator: world.navigator,
-    screenViews: world.screenViews,
-    shellIsWeekend: false,
-    root: { SETTINGS: {} as Settings, credentials: { uuid: 'bench-user' } },
-    syncFactory: new SyncFactory(answering, world.diaryStore),
-    network: world.platform.network,
-    timers: { setTimeout: () => 0 },
-  });
-}
+const enterDiary = () => diaryScreen(diaryWorld({ seed: { dagboek: DIARY } }), { uuid: 'bench-user', sync: idsForAll }).open();
 
 const PULLS = 10;
 
