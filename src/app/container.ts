@@ -17,6 +17,7 @@ import { systemScheduler, type Scheduler } from '../services/http/scheduler';
 import { ScreenViews } from '../services/shell/ScreenViews';
 import { SettingsFactory } from '../services/shell/SettingsFactory';
 import { SocialFactory } from '../services/remote/SocialFactory';
+import { Social } from '../services/account/Social';
 import { StateNavigation } from '../services/shell/StateNavigation';
 import { StorageFactory } from '../services/store/StorageFactory';
 import { SyncFactory } from '../services/remote/SyncFactory';
@@ -49,6 +50,8 @@ export interface Services {
   weekendFactory: WeekendFactory;
   syncFactory: SyncFactory;
   socialFactory: SocialFactory;
+  /** The one pending social sign-in. */
+  social: Social;
 }
 
 export interface ServiceOptions {
@@ -105,6 +108,7 @@ export function createServices(platform: Platform, deploy: DeploymentSettings, o
     weekendFactory: new WeekendFactory(remoteFactory),
     syncFactory: new SyncFactory(remoteFactory),
     socialFactory: new SocialFactory(remoteFactory),
+    social: new Social(platform.signInWindows, platform.clock, scheduler),
   };
 }
 
@@ -127,6 +131,8 @@ export async function onPlatformReady(services: Services): Promise<void> {
     });
   }
   services.screenViews.start(services.deploy.analyticsId);
+  // The phone shell is ready: from now on the sign-in window is watched by the app itself.
+  services.social.enterPhoneMode();
 }
 
 export const ServicesKey: InjectionKey<Services> = Symbol('services');

@@ -10,6 +10,7 @@ import { useNavigator } from './navigation';
 import { createAppRouter } from './router';
 import { createServices, onPlatformReady, ServicesKey } from './container';
 import { readDeploymentSettings } from './settings';
+import { installPageCallback } from '../services/account/Social';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -41,6 +42,9 @@ async function start() {
   // Services outside any screen (the 401 hook) navigate by state name, as the side menu does.
   const navigator = app.runWithContext(() => useNavigator(router));
   services.stateNavigation.connect((state) => navigator.go(state, {}, { root: true }));
+
+  // The sign-in's callback page reports back here, in a desktop browser.
+  installPageCallback(window, services.social);
 
   // Ready step, once the phone shell (or the page) is ready.
   void platform.ready().then(() => onPlatformReady(services));

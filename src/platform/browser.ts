@@ -1,5 +1,5 @@
 import { busyOverlay } from './busy';
-import { cryptoRandom, systemClock, windowBrowser } from './common';
+import { cryptoRandom, popupSignInWindows, systemClock, windowBrowser } from './common';
 import { FetchTransport } from './http-fetch';
 import { htmlAudio } from './audio-html';
 import { ionicDialogs, ionicPopups } from './ionic-ui';
@@ -54,6 +54,7 @@ export function createBrowserPlatform(): Platform {
     clock: systemClock,
     random: cryptoRandom,
     browser: windowBrowser,
+    signInWindows: popupSignInWindows,
     audio: htmlAudio('web'),
     ready: () =>
       document.readyState === 'complete'

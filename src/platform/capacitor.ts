@@ -9,6 +9,7 @@ import { busyOverlay } from './busy';
 import { cryptoRandom, systemClock } from './common';
 import { FetchTransport } from './http-fetch';
 import { htmlAudio } from './audio-html';
+import { inAppBrowserWindows } from './inAppBrowser';
 import { globalAnalytics } from './browser';
 import { ionicPopups } from './ionic-ui';
 import type { KeyValueStore, Platform } from './types';
@@ -88,6 +89,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
         else void Browser.open({ url });
       },
     },
+    signInWindows: inAppBrowserWindows,
     // Controllers name Android sounds by their asset path; the web view loads them from its own origin.
     audio: htmlAudio(platformName, (src) => (src.startsWith(ANDROID_ASSETS) ? src.slice(ANDROID_ASSETS.length) : src)),
     ready: () => Promise.resolve(),

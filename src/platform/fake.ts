@@ -15,6 +15,9 @@ import type {
   Platform,
   Popups,
   RandomSource,
+  SignInWindowEvents,
+  SignInWindowHandle,
+  SignInWindows,
   SplashScreen,
   StatusBar,
 } from './types';
@@ -138,6 +141,47 @@ export class FakeBrowser implements ExternalBrowser {
   }
 }
 
+/** One opened sign-in window; the test drives its page loads and the user's closing. */
+export class FakeSignInWindow implements SignInWindowHandle {
+  /** Clock time (ms) at which the app closed it; null while open or when the user closed it. */
+  closedByAppAt: number | null = null;
+  isOpen = true;
+  constructor(
+    readonly url: string,
+    readonly target: string,
+    readonly options: string,
+    private readonly events: SignInWindowEvents,
+  ) {}
+  loadStart(url: string) {
+    if (this.isOpen) this.events.loadStart(url);
+  }
+  /** The user closes the window. */
+  userCloses() {
+    if (!this.isOpen) return;
+    this.isOpen = false;
+    this.events.closed();
+  }
+  close() {
+    if (!this.isOpen) return;
+    this.closedByAppAt = Date.now();
+    this.isOpen = false;
+    this.events.closed();
+  }
+}
+
+export class FakeSignInWindows implements SignInWindows {
+  readonly windows: FakeSignInWindow[] = [];
+  constructor(public reportsPageLoads = true) {}
+  open(url: string, target: string, options: string, events: SignInWindowEvents) {
+    const opened = new FakeSignInWindow(url, target, options, events);
+    this.windows.push(opened);
+    return opened;
+  }
+  get last(): FakeSignInWindow | undefined {
+    return this.windows[this.windows.length - 1];
+  }
+}
+
 export class FakeAudio implements AudioOutput {
   readonly players: { src: string; playing: boolean }[] = [];
   constructor(public platform = 'web') {}
@@ -167,6 +211,7 @@ export interface FakePlatform extends Platform {
   analytics: FakeAnalytics;
   clock: FakeClock;
   browser: FakeBrowser;
+  signInWindows: FakeSignInWindows;
   audio: FakeAudio;
   network: FakeNetwork;
 }
@@ -205,6 +250,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     clock: new FakeClock(),
     random: new FakeRandom(),
     browser: new FakeBrowser(),
+    signInWindows: new FakeSignInWindows(),
     audio: new FakeAudio(),
     ready: () => Promise.resolve(),
     ...overrides,

@@ -85,6 +85,29 @@ export interface ExternalBrowser {
   open(url: string, target?: string): void;
 }
 
+/** What a sign-in window tells while it is open. */
+export interface SignInWindowEvents {
+  /** A page starts loading in the window, with its address. */
+  loadStart(url: string): void;
+  /** The window has closed, by the user or by the app. Told once. */
+  closed(): void;
+}
+
+export interface SignInWindowHandle {
+  close(): void;
+}
+
+/**
+ * A separate web window for the count website's sign-in pages. On the phone it is an in-app
+ * browser that reports page-load starts and its closing; in a desktop browser a plain new window
+ * that reports nothing (the callback page reports back instead).
+ */
+export interface SignInWindows {
+  /** True when opened windows report their page loads and closing. */
+  readonly reportsPageLoads: boolean;
+  open(url: string, target: string, options: string, events: SignInWindowEvents): SignInWindowHandle;
+}
+
 export interface AudioPlayer {
   play(): void;
   pause(): void;
@@ -109,6 +132,7 @@ export interface Platform {
   clock: Clock;
   random: RandomSource;
   browser: ExternalBrowser;
+  signInWindows: SignInWindows;
   audio: AudioOutput;
   /** Resolves when the phone shell is ready (at once outside the phone shell). */
   ready(): Promise<void>;
