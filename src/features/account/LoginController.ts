@@ -88,6 +88,10 @@ export class LoginController {
     this.deps.navigator.go('app.registratie-select');
   }
 
+  goRegistrationForm() {
+    this.deps.navigator.go('app.registratie-form');
+  }
+
   private async signIn(credentials: Parameters<LoginDeps['authorizationFactory']['setCredentials']>[0], next: StateName) {
     await storeCredentials(this.deps.authorizationFactory, this.deps.popups, credentials);
     this.deps.navigator.go(next, {}, { root: true });

@@ -8,7 +8,7 @@ import type { Popups } from '../../platform/types';
 import type { Profiel } from '../../services/account/UserFactory';
 import { readProfileFields } from '../../services/remote/RegistrationFactory';
 
-export type ProfielDeps = Pick<Services, 'authorizationFactory' | 'registrationFactory' | 'userFactory' | 'screenViews'> & {
+export type ProfielDeps = Pick<Services, 'authorizationFactory' | 'registrationFactory' | 'userFactory' | 'screenViews' | 'deploy'> & {
   popups: Popups;
   navigator: Navigator;
 };
@@ -69,9 +69,12 @@ export class ProfielController {
   /** Every member of the loaded profile, with `uuid`, `provincie` and `bezwaar` as the form keeps them. */
   private readonly record: Profiel = reactive({});
   private readonly broken: ComputedRef<Partial<Record<FieldName, string>>>;
+  /** The address for objections, named in the notice. */
+  readonly contactAddress: string;
 
   constructor(private readonly deps: ProfielDeps) {
     deps.screenViews.send('Profiel');
+    this.contactAddress = deps.deploy.contactAddress;
     const { uuid } = deps.authorizationFactory.getCredentials();
     this.registered = uuid !== '';
     this.broken = computed(() => this.rules());
@@ -137,7 +140,16 @@ export class ProfielController {
       }
       const read = readProfileFields(profile);
       Object.assign(this.record, profile, { uuid, huisnummer: read.huisnummer, provincie: 0, bezwaar: read.bezwaar });
-      const loaded: ProfielFields = { ...read, geslacht: read.geslacht === 'M' || read.geslacht === 'V' ? read.geslacht : '', huisnummer: read.huisnummer === null ? '' : String(read.huisnummer) };
+      const loaded: ProfielFields = {
+        geslacht: read.geslacht === 'M' || read.geslacht === 'V' ? read.geslacht : '',
+        voorletters: read.voorletters,
+        tussenvoegsel: read.tussenvoegsel,
+        achternaam: read.achternaam,
+        postcode: read.postcode,
+        huisnummer: read.huisnummer === null ? '' : String(read.huisnummer),
+        toevoeging: read.toevoeging,
+        email: read.email,
+      };
       // A field the user already changed keeps what was typed.
       for (const field of Object.keys(loaded) as FieldName[]) {
         if (!this.changed[field]) Object.assign(this.fields, { [field]: loaded[field] });
