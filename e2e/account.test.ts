@@ -56,10 +56,11 @@ async function expectMenu(page: Page, app: { openMenu(): Promise<void>; menuEntr
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
+/** Logs in from the keyboard: Enter in the password field submits. */
 async function login(page: Page, email: string, password: string) {
   await type(page, 'E-mail', email);
-  await type(page, 'Wachtwoord', password);
-  await shown(page).getByRole('button', { name: 'Login', exact: true }).click();
+  await shown(page).getByLabel('Wachtwoord', { exact: true }).fill(password);
+  await shown(page).getByLabel('Wachtwoord', { exact: true }).press('Enter');
 }
 
 /** Waits for a screen to arrive at its address and finish its entering transition. */

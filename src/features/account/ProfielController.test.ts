@@ -161,6 +161,15 @@ describe('profile of a signed-in user', () => {
     expect(navigator.last?.state).toBe('app.home');
   });
 
+  it('a field changed while the profile loads keeps what was typed', async () => {
+    const profile = deferred<HttpResult>();
+    const { ctrl } = await form({ uuid: USER, answers: { 'register.get': () => profile.promise }, entered: false });
+    ctrl.edit('achternaam', 'Visser');
+    profile.resolve(jsonResult(PROFILE));
+    await ctrl.entered;
+    expect([ctrl.fields.achternaam, ctrl.fields.voorletters]).toEqual(['Visser', 'Anna']);
+  });
+
   it.each([
     ['"12a"', '12a', '12'],
     ['a number', 7, '7'],
