@@ -19,6 +19,7 @@ import { SettingsFactory } from '../services/shell/SettingsFactory';
 import { SocialFactory } from '../services/remote/SocialFactory';
 import { Social } from '../services/account/Social';
 import { StateNavigation } from '../services/shell/StateNavigation';
+import { DiaryStore } from '../services/store/DiaryStore';
 import { StorageFactory } from '../services/store/StorageFactory';
 import { SyncFactory } from '../services/remote/SyncFactory';
 import { TelFactory } from '../services/count/TelFactory';
@@ -31,6 +32,8 @@ export interface Services {
   deploy: DeploymentSettings;
   root: AppRoot;
   storageFactory: StorageFactory;
+  /** The stored diary, shared by the diary screens and the synchronisation. */
+  diaryStore: DiaryStore;
   userFactory: UserFactory;
   authorizationFactory: AuthorizationFactory;
   settingsFactory: SettingsFactory;
@@ -91,6 +94,7 @@ export function createServices(platform: Platform, deploy: DeploymentSettings, o
     deploy,
     root,
     storageFactory,
+    diaryStore: new DiaryStore(storageFactory),
     userFactory,
     authorizationFactory,
     settingsFactory,

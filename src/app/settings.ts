@@ -1,3 +1,5 @@
+import { assets } from '../domain/catalogue';
+
 // Deployment settings come from build-time configuration (.env / VITE_* variables);
 // SETTINGS is composed from them once at start-up and never changes afterwards.
 
@@ -62,7 +64,7 @@ export function readDeploymentSettings(env: Env): DeploymentSettings {
   };
 }
 
-export const LOGO = 'img/logo_vederaro.png';
+const LOGO = assets.logo;
 
 export function buildSettings(deploy: DeploymentSettings): Settings {
   const baseUrl = deploy.countSite;

@@ -1,2 +1,2 @@
-/** The popup for a request or write that did not succeed. */
-export const FAILURE_POPUP = { title: 'Waarschuwing', message: 'Er is een fout opgetreden. Probeer het (later) nog eens.' } as const;
+/** The fixed popup for an operation that failed ("Waarschuwing"), wherever it happens. */
+export const FAILURE_WARNING = { title: 'Waarschuwing', message: 'Er is een fout opgetreden. Probeer het (later) nog eens.' } as const;

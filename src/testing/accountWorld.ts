@@ -1,7 +1,6 @@
 // The account screens over the real service graph: answers per service method, navigation
 // recorded, the stored texts at hand.
-import { AppCtrl } from '../app/AppCtrl';
-import { FakeNavigator } from '../app/navigation';
+import { FakeNavigator } from './FakeNavigator';
 import type { ScreenContext } from '../app/useScreenController';
 import { jsonResult } from '../platform/fake';
 import type { HttpRequest, HttpResult } from '../platform/types';
@@ -24,7 +23,7 @@ export function accountWorld(options: { uuid?: string; answers?: Record<string, 
     },
   });
   const navigator = new FakeNavigator();
-  const context: ScreenContext = { services: remote.services, navigator, shell: new AppCtrl(remote.services, navigator) };
+  const context: ScreenContext = { services: remote.services, navigator, shell: { isWeekend: false }, params: {} };
   const sent = (method: string) => remote.http.requests.filter((r) => methodOf(r) === method);
   const body = (method: string) => {
     const [request] = sent(method);

@@ -3,7 +3,7 @@ import type { Services } from '../../app/container';
 import type { Navigator } from '../../app/navigation';
 import type { ScreenContext } from '../../app/useScreenController';
 import { isEmailAddress } from '../../domain/email';
-import { FAILURE_POPUP } from '../../domain/messages';
+import { FAILURE_WARNING } from '../../domain/messages';
 import type { Popups } from '../../platform/types';
 import type { Profiel } from '../../services/account/UserFactory';
 import { readProfileFields } from '../../services/remote/RegistrationFactory';
@@ -135,7 +135,7 @@ export class ProfielController {
     try {
       const { accepted, profile } = await this.deps.registrationFactory.get(uuid);
       if (!accepted) {
-        await this.deps.popups.alert(FAILURE_POPUP.title, FAILURE_POPUP.message);
+        await this.deps.popups.alert(FAILURE_WARNING.title, FAILURE_WARNING.message);
         return;
       }
       const read = readProfileFields(profile);
@@ -195,7 +195,7 @@ export class ProfielController {
     const record = this.recordToSave();
     const answer = await this.deps.registrationFactory.save(record);
     if (!answer.accepted || answer.uuid === null) {
-      await this.deps.popups.alert(FAILURE_POPUP.title, FAILURE_POPUP.message);
+      await this.deps.popups.alert(FAILURE_WARNING.title, FAILURE_WARNING.message);
       return;
     }
     // Saved at the service: the user is signed in now, even if this phone refuses a write.
@@ -206,7 +206,7 @@ export class ProfielController {
     await this.deps.popups.alert(done.title, done.message);
     if (failed.length) {
       console.error('The saved profile could not be stored on this phone', failed);
-      await this.deps.popups.alert(FAILURE_POPUP.title, FAILURE_POPUP.message);
+      await this.deps.popups.alert(FAILURE_WARNING.title, FAILURE_WARNING.message);
     }
     this.deps.navigator.go('app.home', {}, { root: true });
   }

@@ -1,5 +1,5 @@
 import type { Popups } from '../../platform/types';
-import { FAILURE_POPUP } from '../../domain/messages';
+import { FAILURE_WARNING } from '../../domain/messages';
 import type { AuthorizationFactory } from '../../services/account/AuthorizationFactory';
 import type { Credentials } from '../../services/shell/AppRoot';
 
@@ -16,6 +16,6 @@ export async function storeCredentials(
     await authorization.setCredentials(credentials);
   } catch (error) {
     console.error('The credentials could not be stored', error);
-    await popups.alert(FAILURE_POPUP.title, FAILURE_POPUP.message);
+    await popups.alert(FAILURE_WARNING.title, FAILURE_WARNING.message);
   }
 }

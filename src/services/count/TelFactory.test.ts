@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/fake';
-import { TelFactory, type EntryLine, type TelBird } from './TelFactory';
+import type { EntryLine, TelBird } from '../../domain/telling';
+import { TelFactory } from './TelFactory';
 
 const line = (id: number, count: number, extra: Record<string, unknown> = {}): EntryLine & Record<string, unknown> => ({
   id,
