@@ -210,6 +210,11 @@ test.describe('account', () => {
     await expect(shown(page).getByLabel('Huisnummer', { exact: true })).toHaveValue('12');
     await expect(shown(page).getByLabel('E-mail*', { exact: true })).toHaveValue(email);
     await expect(shown(page).getByRole('button', { name: 'Registreren' })).toHaveCount(0);
+    // The keyboard starts with a capital in the name, postcode and addition fields only; it corrects none.
+    for (const [label, capital] of [['Voornaam*', 'sentences'], ['Tussenvoegsel(s)', 'off'], ['Achternaam*', 'sentences'], ['Postcode', 'sentences'], ['Huisnummer', 'off'], ['Toevoeging', 'sentences'], ['E-mail*', 'off']]) {
+      const field = shown(page).getByLabel(label!, { exact: true });
+      expect([label, await field.getAttribute('autocapitalize'), await field.getAttribute('autocorrect')]).toEqual([label, capital, 'off']);
+    }
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: 'test-results/account/profiel.png', fullPage: true });
 

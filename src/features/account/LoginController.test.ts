@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { jsonResult } from '../../platform/fake';
 import { accountWorld, networkFailure } from '../../testing/accountWorld';
-import { createLoginController, createRegistrationChoiceController, type LoginController } from './LoginController';
+import { createHowItWorksController, createLoginController, createRegistrationChoiceController, type LoginController } from './LoginController';
 
 const SIGNED_IN = JSON.stringify({ uuid: 'earlier' });
 
@@ -120,5 +120,16 @@ describe('social sign-in from the account screens', () => {
   it('the registration choice sends no screen view', () => {
     const { platform } = signIn(createRegistrationChoiceController);
     expect(platform.analytics.views).toEqual([]);
+  });
+});
+
+describe('"Hoe werkt het?"', () => {
+  it('shows the information page with id 4 and sends the screen view "Login"', async () => {
+    const world = accountWorld();
+    const data = await world.services.catalogue.load();
+    const ctrl = createHowItWorksController(world.context);
+    expect(ctrl.howItWorks).toBe(data.info.find((record) => record.id === 4)?.content);
+    expect(ctrl.howItWorks).not.toBe('');
+    expect(world.platform.analytics.views).toEqual(['Login']);
   });
 });
