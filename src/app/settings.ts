@@ -79,8 +79,3 @@ export function buildSettings(deploy: DeploymentSettings): Settings {
     shareImage: deploy.shareImage,
   };
 }
-
-/** The online bird guide's page for a species, on the society's website. */
-export function birdGuideUrl(deploy: DeploymentSettings, gid: number | string): string {
-  return `${deploy.societySite}/vogels_kijken/vogelgids/zoekresultaat/detailpagina/q/vogel/${gid}`;
-}

@@ -78,3 +78,7 @@ export const assets = {
   nationalCountLogo: 'img/logo_mlk.png',
   nationalCountThumbnail: 'img/logo-mlk-80x80.png',
 };
+
+/** The online bird guide's page for a species, on the society's website (no trailing "/"). */
+export const birdGuideUrl = (societySite: string, gid: number | string): string =>
+  `${societySite}/vogels_kijken/vogelgids/zoekresultaat/detailpagina/q/vogel/${gid}`;

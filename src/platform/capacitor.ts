@@ -86,7 +86,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     browser: {
       open(url, target = '_blank') {
         if (target === '_self') window.location.href = url;
-        else void Browser.open({ url });
+        else Browser.open({ url }).catch((error: unknown) => console.error('The address could not be opened', url, error));
       },
     },
     signInWindows: inAppBrowserWindows,

@@ -1,7 +1,16 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { jsonResult } from '../../platform/fake';
+import { SignInFailure } from '../../services/account/Social';
 import { accountWorld, networkFailure } from '../../testing/accountWorld';
 import { createHowItWorksController, createLoginController, createRegistrationChoiceController, type LoginController } from './LoginController';
+
+// What a provoked failure writes to the console is captured here and asserted where it matters.
+let debug: MockInstance;
+let error: MockInstance;
+beforeEach(() => {
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  error = vi.spyOn(console, 'error').mockImplementation(() => {});
+});
 
 const SIGNED_IN = JSON.stringify({ uuid: 'earlier' });
 
@@ -37,15 +46,15 @@ describe('e-mail login', () => {
     expect(navigator.last).toEqual({ state: 'app.home', params: {}, options: { root: true } });
     expect(platform.analytics.views).toEqual(['Login']);
     expect(platform.busy.visible).toBe(false);
+    expect([debug, error].map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
   });
 
   it.each([
-    ['a null answer shows "Ongeldige login"', jsonResult(null), [['Ongeldige login', 'E-mail adres en/of wachtwoord niet bekend.']]],
-    ['a failed request says nothing', networkFailure, []],
-    ['a server error says nothing', { ok: false as const, status: 500, reason: 'http' as const }, []],
-    ['an answer that holds no credentials says nothing', jsonResult({ status: 0 }), []],
-  ])('%s and changes nothing else', async (_label, answer, popups) => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    ['a null answer shows "Ongeldige login"', jsonResult(null), [['Ongeldige login', 'E-mail adres en/of wachtwoord niet bekend.']], false],
+    ['a failed request says nothing', networkFailure, [], true],
+    ['a server error says nothing', { ok: false as const, status: 500, reason: 'http' as const }, [], true],
+    ['an answer that holds no credentials says nothing', jsonResult({ status: 0 }), [], true],
+  ])('%s and changes nothing else', async (_label, answer, popups, failed) => {
     const { ctrl, services, navigator, stored, platform } = loginScreen(answer, SIGNED_IN);
     type(ctrl, 'jan@b.nl', 'fout');
     await ctrl.login();
@@ -55,10 +64,10 @@ describe('e-mail login', () => {
     expect(navigator.calls).toEqual([]);
     expect(ctrl.form).toEqual({ email: 'jan@b.nl', password: 'fout' });
     expect([platform.busy.visible, ctrl.state.busy]).toEqual([false, false]);
+    expect(debug.mock.calls.some(([message]) => message === 'The login request failed')).toBe(failed);
   });
 
   it('a store that refuses the credentials is reported; the user is signed in for this run', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     const { ctrl, services, navigator, platform } = loginScreen(jsonResult({ uuid: 'u-1' }));
     platform.store.failWrites = new Error('full');
     type(ctrl, 'jan@b.nl', 'geheim');
@@ -66,6 +75,7 @@ describe('e-mail login', () => {
     expect(platform.popups.shown.map((p) => p.title)).toEqual(['Waarschuwing']);
     expect(services.root.credentials.uuid).toBe('u-1');
     expect(navigator.last?.state).toBe('app.home');
+    expect(error).toHaveBeenCalledWith('The credentials could not be stored', platform.store.failWrites);
   });
 
   it('a second "Login" while the first runs sends nothing more', async () => {
@@ -84,10 +94,12 @@ describe('social sign-in from the account screens', () => {
     return { ...world, ctrl, window: () => world.platform.signInWindows.last! };
   }
 
-  it('opens the registration page with the callback address, unencoded', () => {
+  it('opens the registration page with the callback address, unencoded', async () => {
     const { ctrl, window } = signIn(createLoginController);
-    void ctrl.openSocial('facebook');
+    const done = ctrl.openSocial('facebook');
     expect(window().url).toBe('https://tel.example.nl/index.cfm?act=registratie.facebookapp&cb=http://127.0.0.1:8100/templates/oauthcallback.html');
+    window().userCloses();
+    await done;
   });
 
   it.each([
@@ -107,7 +119,6 @@ describe('social sign-in from the account screens', () => {
     ['cancelled', (w: ReturnType<ReturnType<typeof signIn>['window']>) => w.userCloses()],
     ['refused', (w: ReturnType<ReturnType<typeof signIn>['window']>) => w.loadStart('https://tel.example.nl/index.cfm?act=registratie.appfinish&status=403')],
   ])('a %s sign-in changes nothing and shows nothing', async (_label, end) => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { ctrl, window, stored, services, navigator, platform } = signIn(createLoginController);
     const done = ctrl.openSocial('facebook');
     end(window());
@@ -115,6 +126,7 @@ describe('social sign-in from the account screens', () => {
     expect(stored('credentials')).toBe('{"uuid":"earlier"}');
     expect(services.root.credentials.uuid).toBe('earlier');
     expect([navigator.calls, platform.popups.shown]).toEqual([[], []]);
+    expect(debug).toHaveBeenCalledWith('The social sign-in ended without signing in', expect.any(SignInFailure));
   });
 
   it('the registration choice sends no screen view', () => {

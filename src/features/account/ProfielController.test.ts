@@ -1,9 +1,17 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { jsonResult } from '../../platform/fake';
 import type { HttpResult } from '../../platform/types';
 import { accountWorld, networkFailure, type Answer } from '../../testing/accountWorld';
 import { deferred, textResult } from '../../testing/remoteTestKit';
 import { createProfielController, type ProfielController } from './ProfielController';
+
+// What a provoked failure writes to the console is captured here and asserted where it matters.
+let debug: MockInstance;
+let error: MockInstance;
+beforeEach(() => {
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  error = vi.spyOn(console, 'error').mockImplementation(() => {});
+});
 
 const USER = 'u-77';
 const PROFILE = {
@@ -53,6 +61,7 @@ describe('registration by e-mail', () => {
     expect(popups()).toEqual(['Bedankt!']);
     expect(platform.popups.shown[0]?.message).toBe('Uw inschrijving is gelukt. Controleer uw e-mail. Hierin vindt u uw wachtwoord.');
     expect(navigator.last).toEqual({ state: 'app.home', params: {}, options: { root: true } });
+    expect([debug, error].map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
   });
 
   it('the password arrives into the record whatever was typed meanwhile; a typed infix is sent', async () => {
@@ -66,8 +75,8 @@ describe('registration by e-mail', () => {
   });
 
   it('without a password (its request failed) the registration goes out without one', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { ctrl, body } = await form({ answers: { 'register.randomPass': networkFailure } });
+    expect(debug).toHaveBeenCalledWith('No password for the registration', expect.anything());
     fill(ctrl, NEW_USER);
     await ctrl.submit();
     expect(body('register.save')).toEqual(NEW_USER);
@@ -91,7 +100,6 @@ describe('registration by e-mail', () => {
     ['the save answers "yes"', { 'register.save': jsonResult({ status: 'yes', uuid: 'x' }) }, ['Waarschuwing']],
     ['the save is accepted without a uuid', { 'register.save': jsonResult({ status: true }) }, ['Waarschuwing']],
   ])('when %s: nothing typed is lost and nobody is signed in', async (_label, answers, shown) => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { ctrl, stored, services, navigator, popups, platform } = await form({ answers });
     fill(ctrl, NEW_USER);
     await ctrl.submit();
@@ -100,10 +108,10 @@ describe('registration by e-mail', () => {
     expect(ctrl.fields).toMatchObject(NEW_USER);
     expect(navigator.calls).toEqual([]);
     expect([platform.busy.visible, ctrl.state.submitting]).toEqual([false, false]);
+    expect(debug.mock.calls.some(([message]) => message === 'The registration request failed')).toBe(shown.length === 0);
   });
 
   it('an accepted save that this phone cannot store still signs in for the run, and says so', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     const { ctrl, services, popups, platform, navigator } = await form();
     platform.store.failWrites = new Error('full');
     fill(ctrl, NEW_USER);
@@ -111,6 +119,7 @@ describe('registration by e-mail', () => {
     expect(popups()).toEqual(['Bedankt!', 'Waarschuwing']);
     expect(services.root.credentials.uuid).toBe('new-uuid');
     expect(navigator.last?.state).toBe('app.home');
+    expect(error).toHaveBeenCalledWith('The saved profile could not be stored on this phone', [platform.store.failWrites, platform.store.failWrites]);
   });
 });
 
@@ -204,9 +213,9 @@ describe('profile of a signed-in user', () => {
   });
 
   it('with the profile not loaded, the registration layout saves at once and reports "Opgeslagen"', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { ctrl, sent, body, popups } = await form({ uuid: USER, answers: { 'register.get': networkFailure, 'register.save': jsonResult({ status: 1, uuid: USER }) } });
     expect([ctrl.registered, ctrl.hasUuid, popups()]).toEqual([true, false, []]);
+    expect(debug).toHaveBeenCalledWith('The profile could not be loaded', expect.anything());
     fill(ctrl, NEW_USER);
     await ctrl.submit();
     expect(sent('register.emailExists')).toEqual([]);

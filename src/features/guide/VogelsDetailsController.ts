@@ -1,10 +1,9 @@
 import { markRaw, reactive } from 'vue';
 import type { Services } from '../../app/container';
 import type { Navigator } from '../../app/navigation';
-import { birdGuideUrl } from '../../app/settings';
 import type { ScreenContext } from '../../app/useScreenController';
 import type { Popups } from '../../platform/types';
-import { assets, chanceLabel, firstAppearance, type Bird } from '../../domain/catalogue';
+import { assets, birdGuideUrl, chanceLabel, firstAppearance, type Bird } from '../../domain/catalogue';
 import type { DataService } from '../../services/data/DataService';
 
 const ANDROID_ASSETS = '/android_asset/www/';
@@ -138,11 +137,18 @@ export class VogelsDetailsController {
   }
 
   async showConfirmAdd(bird: Bird) {
-    const confirmed = await this.deps.popups.confirm({
-      title: 'Toevoegen aan tellijst',
-      message: `Wil je de ${bird.bird} toevoegen aan de tellijst?`,
-      cancelText: 'Nee',
-    });
+    let confirmed: boolean;
+    try {
+      confirmed = await this.deps.popups.confirm({
+        title: 'Toevoegen aan tellijst',
+        message: `Wil je de ${bird.bird} toevoegen aan de tellijst?`,
+        cancelText: 'Nee',
+      });
+    } catch (error) {
+      // No question, no addition: the screen stays as it was.
+      console.error('The add question could not be asked', error);
+      return;
+    }
     if (confirmed) this.add(bird);
   }
 
@@ -192,7 +198,7 @@ export const createVogelsDetailsController = ({ services, navigator, params }: S
       navigator,
       id: params.id,
       videoBase: services.root.SETTINGS.videoUrl,
-      guideUrl: (gid) => birdGuideUrl(services.deploy, gid),
+      guideUrl: (gid) => birdGuideUrl(services.deploy.societySite, gid),
     },
     view,
   );
