@@ -77,13 +77,18 @@ test.describe('addresses', () => {
   });
 });
 
+/** From the guide list: the first species, then "Volgende". */
+async function toSecondBird(page: Page) {
+  await shown(page).getByRole('link', { name: /^Aalscholver/ }).click();
+  await expectBird(page, 1, 'Aalscholver');
+  await next(page);
+  await expectBird(page, 2, 'Appelvink');
+}
+
 test.describe('menu choices are root navigations', () => {
   test('no back step leads from a menu choice to the screens before it', async ({ page, app }) => {
     await app.open('/app/vogels');
-    await shown(page).getByRole('link', { name: /^Aalscholver/ }).click();
-    await expectBird(page, 1, 'Aalscholver');
-    await next(page);
-    await expectBird(page, 2, 'Appelvink');
+    await toSecondBird(page);
 
     await openMenuEntry(page, 'Over deze app');
     await expect(page).toHaveURL(/#\/app\/informatie$/);
@@ -96,10 +101,7 @@ test.describe('menu choices are root navigations', () => {
 
   test('after "Uitloggen" the browser back button stays on the home screen', async ({ page, app }) => {
     await app.open('/app/vogels', { credentials: '{"uuid":"abc"}' });
-    await shown(page).getByRole('link', { name: /^Aalscholver/ }).click();
-    await expectBird(page, 1, 'Aalscholver');
-    await next(page);
-    await expectBird(page, 2, 'Appelvink');
+    await toSecondBird(page);
 
     await openMenuEntry(page, 'Uitloggen');
     await expect(page).toHaveURL(/#\/app\/home$/);
@@ -110,7 +112,7 @@ test.describe('menu choices are root navigations', () => {
 });
 
 test.describe('start-up', () => {
-  test('a store that cannot be read shows a plain message; "Opnieuw proberen" starts the app', async ({ page, app }) => {
+  test('a store that cannot be read shows a plain message; "Opnieuw proberen" starts the app', async ({ page }) => {
     const errors: string[] = [];
     page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
     // The browser refuses the store once, as it does with storage switched off.
