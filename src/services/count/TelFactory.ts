@@ -1,4 +1,8 @@
+import { reactive, watch, type WatchHandle } from 'vue';
 import type { Clock } from '../../platform/types';
+import type { Scheduler } from '../http/scheduler';
+import type { StorageFactory, StoredRecord } from '../store/StorageFactory';
+import { STORE_KEYS } from '../store/storeKeys';
 
 export interface TelBird {
   id: number;
@@ -31,13 +35,108 @@ export interface EntryLine {
   count: number;
 }
 
-/** The count in progress and the saved count chosen for viewing. Hands out the records themselves. */
+/** Where the count in progress is kept between runs. */
+export interface TellingPersistence {
+  storage: StorageFactory;
+  scheduler: Scheduler;
+}
+
+/** A burst of typing becomes one write, this long after its last change. */
+export const TELLING_WRITE_DELAY_MS = 300;
+
+const isWhole = (value: unknown): value is number => Number.isInteger(value);
+const textOr = (value: unknown, fallback = '') => (typeof value === 'string' ? value : fallback);
+
+const isTelBird = (line: unknown): line is TelBird => {
+  if (typeof line !== 'object' || line === null) return false;
+  const { id, count, bird, reference } = line as Record<string, unknown>;
+  return isWhole(id) && isWhole(count) && count >= 0 && typeof bird === 'string' && typeof reference === 'string';
+};
+
+/**
+ * The stored count in progress, or null when nothing usable is stored. The count's own fields are
+ * taken only in their types (a species line that cannot be read is left out); the national count
+ * forms' members come back as stored, and the forms check them where they show them.
+ */
+export function readStoredTelling(stored: StoredRecord, now: Date): Telling | null {
+  if (Object.keys(stored).length === 0) return null;
+  const { id, date, season, uuid, preferredimage, preferredimageid, special, remarks, birds, weekend, ...members } = stored;
+  const readableDate = typeof date === 'string' && !Number.isNaN(new Date(date).getTime());
+  const telling: Telling = {
+    ...members,
+    id: isWhole(id) ? id : null,
+    date: readableDate ? date : now,
+    season: textOr(season),
+    uuid: textOr(uuid),
+    preferredimage: textOr(preferredimage),
+    preferredimageid: isWhole(preferredimageid) ? preferredimageid : null,
+    special: special === true,
+    remarks: textOr(remarks),
+    birds: Array.isArray(birds) ? birds.filter(isTelBird).map(({ id, count, bird, reference }) => ({ id, count, bird, reference })) : [],
+  };
+  if (typeof weekend === 'boolean') telling.weekend = weekend;
+  return telling;
+}
+
+/**
+ * The count in progress and the saved count chosen for viewing. Hands out the records themselves.
+ * With persistence, the count in progress is kept under its own store key: written shortly after
+ * each change (screens edit it in place through Vue's reactivity, which is watched), at once when
+ * the app goes into the background or the record is replaced, restored at start, removed on reset.
+ */
 export class TelFactory {
   private telling: Telling;
   private activeLijst: Telling | undefined;
+  private stopWatching: WatchHandle | null = null;
+  private pendingWrite: unknown = null;
 
-  constructor(private readonly clock: Clock) {
-    this.telling = this.fresh();
+  constructor(
+    private readonly clock: Clock,
+    private readonly persistence?: TellingPersistence,
+  ) {
+    const stored = persistence ? readStoredTelling(persistence.storage.getObject(STORE_KEYS.telling), clock.now()) : null;
+    this.telling = stored ?? this.fresh();
+    this.watchTelling();
+  }
+
+  private watchTelling() {
+    if (!this.persistence) return;
+    this.stopWatching?.();
+    // Screens wrap the record in reactive(), which gives this same proxy: their edits are seen here.
+    this.stopWatching = watch(reactive(this.telling), () => this.changed(), { deep: true, flush: 'sync' });
+  }
+
+  /** A change to the count in progress: written once the changes pause. */
+  private changed() {
+    if (!this.persistence) return;
+    const { scheduler } = this.persistence;
+    if (this.pendingWrite !== null) scheduler.clearTimeout(this.pendingWrite);
+    this.pendingWrite = scheduler.setTimeout(() => void this.flush(), TELLING_WRITE_DELAY_MS);
+  }
+
+  /** Writes a change not yet written; the app may be ended after this (background). */
+  flush(): Promise<void> {
+    if (!this.persistence || this.pendingWrite === null) return Promise.resolve();
+    return this.write();
+  }
+
+  private write(): Promise<void> {
+    if (!this.persistence) return Promise.resolve();
+    const { storage, scheduler } = this.persistence;
+    if (this.pendingWrite !== null) scheduler.clearTimeout(this.pendingWrite);
+    this.pendingWrite = null;
+    return storage.setObject(STORE_KEYS.telling, this.telling).catch((error: unknown) => {
+      // The count is still here in memory; the next change tries again.
+      console.error('The count in progress could not be kept', error);
+    });
+  }
+
+  private clearStored() {
+    if (!this.persistence) return;
+    const { storage, scheduler } = this.persistence;
+    if (this.pendingWrite !== null) scheduler.clearTimeout(this.pendingWrite);
+    this.pendingWrite = null;
+    storage.removeObject(STORE_KEYS.telling).catch((error: unknown) => console.error('The finished count could not be cleared', error));
   }
 
   private fresh(): Telling {
@@ -60,10 +159,14 @@ export class TelFactory {
 
   setTelling(telling: Telling) {
     this.telling = telling;
+    this.watchTelling();
+    void this.write();
   }
 
   resetTelling() {
     this.telling = this.fresh();
+    this.watchTelling();
+    this.clearStored();
   }
 
   setActiveLijst(telling: Telling) {
@@ -86,6 +189,7 @@ export class TelFactory {
     this.telling.birds = lines
       .filter((line) => line.count > 0)
       .map(({ id, count, bird, reference }) => ({ id, count, bird, reference }));
+    this.changed();
   }
 
   /** One more of a species already present (the given count is not used), else the line itself appended. */
@@ -93,5 +197,6 @@ export class TelFactory {
     const present = this.telling.birds.find((b) => b.id === line.id);
     if (present) present.count += 1;
     else this.telling.birds.push(line);
+    this.changed();
   }
 }

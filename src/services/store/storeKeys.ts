@@ -3,6 +3,8 @@ export const STORE_KEYS = {
   dagboek: 'dagboek',
   credentials: 'credentials',
   profile: 'profile',
+  /** The count in progress, with the national count forms' members, so an app the phone ends loses nothing. */
+  telling: 'telling',
 } as const;
 
 export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS];
