@@ -8,7 +8,7 @@ import { readProfileFields } from '../../services/remote/RegistrationFactory';
 import type { AnswerRecord } from '../../services/remote/serviceStatus';
 import { isChoice, isFieldText, isHuisnummerText, numberText, REFUSED, type TextMember } from './telformRules';
 
-export type TelformNawDeps = Pick<Services, 'telFactory' | 'authorizationFactory' | 'registrationFactory' | 'weekendFactory'> & {
+export type TelformNawDeps = Pick<Services, 'telFactory' | 'authorizationFactory' | 'registrationFactory' | 'weekendFactory' | 'deploy'> & {
   navigator: Navigator;
   popups: Popups;
 };
@@ -94,6 +94,16 @@ export class TelformNawController {
     this.state.huisnummerText = numberText(telling.huisnummer);
   }
 
+  /** The prize draw's conditions, the "actievoorwaarden" link. */
+  get conditionsPage(): string {
+    return this.deps.deploy.conditionsPage;
+  }
+
+  /** Where an objection to the society's mailings goes. */
+  get contactAddress(): string {
+    return this.deps.deploy.contactAddress;
+  }
+
   /** What a text field shows: its member when it is text. */
   text(member: TextMember): string {
     const value = this.telling[member];
@@ -175,6 +185,7 @@ export const createTelformNawController = ({ services, navigator }: ScreenContex
     authorizationFactory: services.authorizationFactory,
     registrationFactory: services.registrationFactory,
     weekendFactory: services.weekendFactory,
+    deploy: services.deploy,
     popups: services.platform.popups,
     navigator,
   });
