@@ -6,7 +6,13 @@ import { test, expect, opened, recordOpened, seriousViolations, settle } from '.
 
 const SHOTS = 'test-results/national-count';
 mkdirSync(SHOTS, { recursive: true });
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+const shot = async (page: Page, name: string) => {
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  // And below the fold.
+  await screen(page).locator('ion-content').evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+  await page.screenshot({ path: `${SHOTS}/${name}-end.png` });
+  await screen(page).locator('ion-content').evaluate((content) => (content as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+};
 
 const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const INVALID = 'Nog niet alle velden (correct) ingevuld.';
