@@ -342,6 +342,38 @@ test.describe('the participant details form', () => {
     expect(data).toMatchObject({ ...markedCount(), geslacht: 'V', voorletters: 'A.', achternaam: 'Ek', postcode: '1234 ab', huisnummer: 7, email: 'a.ek@example.nl' });
     await expect(page).toHaveURL(/#\/app\/telform-bedankt$/);
   });
+  test('started afresh, the unsent count is taken up again from its place in the diary', async ({ page, app }) => {
+    const { telplek, thuisadres, datum, tijd, personen, ...diaryCopy } = markedCount();
+    const left = markedCount({ geslacht: 'V', voorletters: 'A.', achternaam: 'Ek', postcode: '1234 ab', huisnummer: 7, email: 'a.ek@example.nl' });
+    await app.open('/app/home', { dagboek: JSON.stringify({ tellijsten: [diaryCopy], dellijsten: [] }), telling: JSON.stringify(left) });
+    expect([telplek, thuisadres, datum, tijd, personen]).toEqual(['tuin', '1', 'zat26', '09:05', 2]);
+    await settle(page);
+    await app.openMenu();
+    await page.locator('ion-menu').getByText('Merlavotelling', { exact: true }).click();
+    await settle(page);
+    await screen(page).locator('ion-item.count-row').click();
+    await settle(page);
+    await expect(screen(page).getByText('Deze telling is nog niet ingestuurd voor de Nationale Merlavotelling.')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'count-view-unsent');
+    await screen(page).getByRole('button', { name: 'Verder met insturen' }).click();
+    await expect(page).toHaveURL(/#\/app\/telform-extra$/);
+    await settle(page);
+    await expect(screen(page).getByRole('radio', { name: 'Tuin', exact: true })).toBeChecked();
+    await screen(page).getByRole('button', { name: 'Verder' }).click();
+    await settle(page);
+    await expect(field(page, 'Achternaam')).toHaveValue('Ek');
+    const { data } = await send(page);
+    expect(data).toMatchObject({ ...left, tussenvoegsel: '', toevoeging: '', nieuwsbrief: false, grovenzoactie: false, bezwaar: false });
+    await expect(page).toHaveURL(/#\/app\/telform-bedankt$/);
+    // Sent: the diary's count no longer offers it.
+    await app.openMenu();
+    await page.locator('ion-menu').getByText('Merlavotelling', { exact: true }).click();
+    await settle(page);
+    await screen(page).locator('ion-item.count-row').click();
+    await settle(page);
+    await expect(screen(page).getByRole('button', { name: 'Verder met insturen' })).toHaveCount(0);
+  });
 });
 
 test.describe('a signed-in user', () => {

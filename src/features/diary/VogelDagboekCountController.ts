@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { nl } from 'date-fns/locale';
+import type { Navigator } from '../../app/navigation';
 import type { TelBird, TelFactory } from '../../services/count/TelFactory';
 import { assets } from '../../domain/catalogue';
 import { byName, displayName, readBirds, toDate } from './tellingen';
@@ -21,14 +22,24 @@ export class VogelDagboekCountController {
   readonly remarks: string;
   readonly lines: CountViewLine[];
   readonly logo = assets.nationalCountLogo;
+  /**
+   * The marked count is still the count in progress, not yet sent (it survives a restart): its
+   * national count forms can be taken up again where they were left.
+   */
+  readonly unsent: boolean;
 
-  constructor(telFactory: TelFactory) {
+  constructor(
+    telFactory: TelFactory,
+    private readonly navigator?: Navigator,
+  ) {
     const telling = telFactory.getActiveLijst();
+    const inProgress = telFactory.getTelling();
     this.found = !!telling;
     const date = toDate(telling?.date);
     // "zaterdag 26 januari 2019 | 09:05", in local time
     this.heading = date ? `${format(date, 'EEEE d MMMM yyyy', { locale: nl })} | ${format(date, 'HH:mm', { locale: nl })}` : 'Datum onbekend';
     this.national = telling?.weekend === true;
+    this.unsent = this.national && inProgress.weekend === true && inProgress.uuid !== '' && inProgress.uuid === telling?.uuid;
     this.remarks = typeof telling?.remarks === 'string' ? telling.remarks.trim() : '';
     const birds: TelBird[] = readBirds(telling?.birds);
     this.lines = birds.sort(byName).map((b, i) => ({
@@ -37,5 +48,10 @@ export class VogelDagboekCountController {
       count: b.count,
       thumbnail: thumbnailOf(b.reference),
     }));
+  }
+
+  /** "Verder met insturen": back into the particulars form, with everything filled in so far. */
+  continueSubmission() {
+    if (this.unsent) this.navigator?.go('app.telform-extra');
   }
 }
