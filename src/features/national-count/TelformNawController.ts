@@ -104,6 +104,16 @@ export class TelformNawController {
     return this.deps.deploy.contactAddress;
   }
 
+  /** What a field shows: the house number as typed, the others their member when it is text. */
+  fieldText(member: TextMember | 'huisnummer'): string {
+    return member === 'huisnummer' ? this.state.huisnummerText : this.text(member);
+  }
+
+  setField(member: TextMember | 'huisnummer', text: string) {
+    if (member === 'huisnummer') this.setHuisnummer(text);
+    else this.setText(member, text);
+  }
+
   /** What a text field shows: its member when it is text. */
   text(member: TextMember): string {
     const value = this.telling[member];
