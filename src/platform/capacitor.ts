@@ -68,7 +68,7 @@ function phoneSharing(available: boolean, browser: ExternalBrowser): Sharing {
 const phoneLifecycle = {
   onBackground(listener: () => void) {
     webLifecycle.onBackground(listener);
-    if (Capacitor.isPluginAvailable('App')) void App.addListener('pause', listener);
+    if (Capacitor.isPluginAvailable('App')) App.addListener('pause', listener).catch((error: unknown) => console.debug('No pause events', error));
   },
 };
 
@@ -81,7 +81,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
   const browser: ExternalBrowser = {
     open(url, target = '_blank') {
       if (target === '_self') window.location.href = url;
-      else void Browser.open({ url });
+      else Browser.open({ url }).catch((error: unknown) => console.error('The address could not be opened', url, error));
     },
   };
   return {

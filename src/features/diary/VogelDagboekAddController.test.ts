@@ -14,8 +14,7 @@ function entry(options: { weekend?: boolean; answers?: number[] } = {}) {
       dialogs: world.platform.dialogs,
       navigator: world.navigator,
       isWeekend: options.weekend ?? false,
-      scroller,
-    });
+    }, scroller);
   return { ...world, scrolls, open };
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FakeNavigator } from '../../app/navigation';
+import { FakeNavigator } from '../../testing/FakeNavigator';
 import { FakeClock } from '../../platform/fake';
-import { TelFactory, type Telling } from '../../services/count/TelFactory';
+import type { Telling } from '../../domain/telling';
+import { TelFactory } from '../../services/count/TelFactory';
 import { VogelDagboekCountController } from './VogelDagboekCountController';
 
 const saved = (over: Partial<Telling>): Telling => ({
@@ -29,7 +30,7 @@ describe('the count view of a marked count', () => {
     telFactory.setActiveLijst(saved(viewed));
     telFactory.setTelling(saved(inProgress));
     const navigator = new FakeNavigator();
-    const ctrl = new VogelDagboekCountController(telFactory, navigator);
+    const ctrl = new VogelDagboekCountController({ telFactory, navigator });
     expect(ctrl.unsent).toBe(offered);
     ctrl.continueSubmission();
     expect(navigator.calls.map((c) => c.state)).toEqual(offered ? ['app.telform-extra'] : []);

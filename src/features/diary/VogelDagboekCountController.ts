@@ -1,10 +1,13 @@
 import { format } from 'date-fns';
 import { nl } from 'date-fns/locale';
+import type { Services } from '../../app/container';
 import type { Navigator } from '../../app/navigation';
-import type { TelBird, TelFactory } from '../../services/count/TelFactory';
+import type { ScreenContext } from '../../app/useScreenController';
 import { assets } from '../../domain/catalogue';
-import { byName, displayName, readBirds, toDate } from './tellingen';
-import { thumbnailOf } from './VogelDagboekAddController';
+import { byName, displayName } from '../../domain/names';
+import { readBirds, toDate, type TelBird } from '../../domain/telling';
+
+export type CountViewDeps = Pick<Services, 'telFactory'> & { navigator: Navigator };
 
 export interface CountViewLine {
   key: string;
@@ -28,12 +31,9 @@ export class VogelDagboekCountController {
    */
   readonly unsent: boolean;
 
-  constructor(
-    telFactory: TelFactory,
-    private readonly navigator?: Navigator,
-  ) {
-    const telling = telFactory.getActiveLijst();
-    const inProgress = telFactory.getTelling();
+  constructor(private readonly deps: CountViewDeps) {
+    const telling = deps.telFactory.getActiveLijst();
+    const inProgress = deps.telFactory.getTelling();
     this.found = !!telling;
     const date = toDate(telling?.date);
     // "zaterdag 26 januari 2019 | 09:05", in local time
@@ -46,12 +46,15 @@ export class VogelDagboekCountController {
       key: `${b.id}-${i}`,
       name: displayName(b.bird),
       count: b.count,
-      thumbnail: thumbnailOf(b.reference),
+      thumbnail: assets.lineThumbnail(b.reference),
     }));
   }
 
   /** "Verder met insturen": back into the particulars form, with everything filled in so far. */
   continueSubmission() {
-    if (this.unsent) this.navigator?.go('app.telform-extra');
+    if (this.unsent) this.deps.navigator.go('app.telform-extra');
   }
 }
+
+export const createVogelDagboekCountController = ({ services, navigator }: ScreenContext) =>
+  new VogelDagboekCountController({ telFactory: services.telFactory, navigator });

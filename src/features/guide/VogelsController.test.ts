@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeNavigator } from '../../app/navigation';
+import { FakeNavigator } from '../../testing/FakeNavigator';
 import { FakeAnalytics } from '../../platform/fake';
 import { DataService } from '../../services/data/DataService';
 import { FilterFactory } from '../../services/guide/FilterFactory';

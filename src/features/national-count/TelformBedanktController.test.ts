@@ -16,7 +16,7 @@ function thanks(uuid: string | null = SUBMISSION) {
   const platform = createFakePlatform();
   const services = createServices(platform, readDeploymentSettings(TEST_ENV));
   services.weekendFactory.setUUID(uuid);
-  const enter = () => createTelformBedanktController({ services, navigator: undefined as never, shell: undefined as never });
+  const enter = () => createTelformBedanktController({ services, navigator: undefined as never, shell: undefined as never, params: {} });
   const messages = () => platform.sharing.shared.map(({ channel, message }) => [channel, message]);
   return { platform, enter, shortener: platform.shortener, sharing: platform.sharing, messages };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeNavigator } from '../../app/navigation';
+import { FakeNavigator } from '../../testing/FakeNavigator';
 import { FakeClock } from '../../platform/fake';
 import { TelFactory } from '../../services/count/TelFactory';
 import { PICKER_HOURS, TelformExtraController } from './TelformExtraController';

@@ -3,7 +3,7 @@ import type { Navigator } from '../../app/navigation';
 import type { Services } from '../../app/container';
 import type { ScreenContext } from '../../app/useScreenController';
 import type { Clock } from '../../platform/types';
-import type { Telling } from '../../services/count/TelFactory';
+import type { Telling } from '../../domain/telling';
 import {
   FIRST_HOUR,
   isChoice,

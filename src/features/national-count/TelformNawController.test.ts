@@ -1,7 +1,7 @@
 import { Buffer } from 'node:buffer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toRaw } from 'vue';
-import { FakeNavigator } from '../../app/navigation';
+import { FakeNavigator } from '../../testing/FakeNavigator';
 import { jsonResult } from '../../platform/fake';
 import type { HttpRequest, HttpResult } from '../../platform/types';
 import { bootRemote, deferred, REMOTE_URL } from '../../testing/remoteTestKit';
@@ -25,7 +25,7 @@ function world(options: { uuid?: string; answers?: Record<string, (r: HttpReques
   Object.assign(telling, { date: new Date(2019, 0, 26, 9, 5), uuid: COUNT_UUID, season: '2019-4', weekend: true, birds: [{ id: 50, count: 2, bird: 'Merel', reference: 'merel' }] }, particulars);
   services.telFactory.setTelling(telling);
   const navigator = new FakeNavigator();
-  const enter = () => createTelformNawController({ services, navigator, shell: undefined as never });
+  const enter = () => createTelformNawController({ services, navigator, shell: undefined as never, params: {} });
   const sent = () => booted.http.requests.filter((r) => r.url === `${REMOTE_URL}weekend.save`);
   return { ...booted, navigator, enter, sent, stored: () => JSON.parse(booted.platform.store.get('telling') ?? 'null') };
 }

@@ -3,7 +3,7 @@ import type { Navigator } from '../../app/navigation';
 import type { Services } from '../../app/container';
 import type { ScreenContext } from '../../app/useScreenController';
 import type { Popups } from '../../platform/types';
-import type { Telling } from '../../services/count/TelFactory';
+import type { Telling } from '../../domain/telling';
 import { readProfileFields } from '../../services/remote/RegistrationFactory';
 import type { AnswerRecord } from '../../services/remote/serviceStatus';
 import { isChoice, isFieldText, isHuisnummerText, numberText, REFUSED, type TextMember } from './telformRules';

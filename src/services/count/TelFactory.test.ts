@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
+import type { EntryLine, TelBird } from '../../domain/telling';
 import { FakeClock, FakeStore } from '../../platform/fake';
 import { systemScheduler } from '../http/scheduler';
 import { StorageFactory } from '../store/StorageFactory';
-import { TELLING_WRITE_DELAY_MS, TelFactory, type EntryLine, type TelBird } from './TelFactory';
+import { TELLING_WRITE_DELAY_MS, TelFactory } from './TelFactory';
 
 const line = (id: number, count: number, extra: Record<string, unknown> = {}): EntryLine & Record<string, unknown> => ({
   id,

@@ -1,39 +1,9 @@
 import { reactive, watch, type WatchHandle } from 'vue';
+import type { EntryLine, TelBird, Telling } from '../../domain/telling';
 import type { Clock } from '../../platform/types';
 import type { Scheduler } from '../http/scheduler';
 import type { StorageFactory, StoredRecord } from '../store/StorageFactory';
 import { STORE_KEYS } from '../store/storeKeys';
-
-export interface TelBird {
-  id: number;
-  count: number;
-  bird: string;
-  reference: string;
-}
-
-/** A count record, in progress or saved. Saved copies hold `date` as ISO text. */
-export interface Telling {
-  id: number | null;
-  date: Date | string;
-  season: string;
-  uuid: string;
-  preferredimage: string;
-  preferredimageid: number | null;
-  special: boolean;
-  remarks: string;
-  birds: TelBird[];
-  weekend?: boolean;
-  /** The national count forms add their own fields to the count in progress. */
-  [field: string]: unknown;
-}
-
-/** A line of the count entry screen, under the TelBird field names. */
-export interface EntryLine {
-  id: number;
-  bird: string;
-  reference: string;
-  count: number;
-}
 
 /** Where the count in progress is kept between runs. */
 export interface TellingPersistence {
@@ -111,21 +81,24 @@ export class TelFactory {
     if (!this.persistence) return;
     const { scheduler } = this.persistence;
     if (this.pendingWrite !== null) scheduler.clearTimeout(this.pendingWrite);
-    this.pendingWrite = scheduler.setTimeout(() => void this.flush(), TELLING_WRITE_DELAY_MS);
+    this.pendingWrite = scheduler.setTimeout(() => this.write(), TELLING_WRITE_DELAY_MS);
   }
 
-  /** Writes a change not yet written; the app may be ended after this (background). */
+  /** Writes a change not yet written; the app may be ended after this (background). Never rejects. */
   flush(): Promise<void> {
-    if (!this.persistence || this.pendingWrite === null) return Promise.resolve();
-    return this.write();
+    if (this.persistence && this.pendingWrite !== null) this.write();
+    return this.writing;
   }
 
-  private write(): Promise<void> {
-    if (!this.persistence) return Promise.resolve();
+  /** The last write, settled either way: a failure is reported here and tried again with the next change. */
+  private writing: Promise<void> = Promise.resolve();
+
+  private write() {
+    if (!this.persistence) return;
     const { storage, scheduler } = this.persistence;
     if (this.pendingWrite !== null) scheduler.clearTimeout(this.pendingWrite);
     this.pendingWrite = null;
-    return storage.setObject(STORE_KEYS.telling, this.telling).catch((error: unknown) => {
+    this.writing = storage.setObject(STORE_KEYS.telling, this.telling).catch((error: unknown) => {
       // The count is still here in memory; the next change tries again.
       console.error('The count in progress could not be kept', error);
     });
@@ -160,7 +133,7 @@ export class TelFactory {
   setTelling(telling: Telling) {
     this.telling = telling;
     this.watchTelling();
-    void this.write();
+    this.write();
   }
 
   resetTelling() {

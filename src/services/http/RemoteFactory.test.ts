@@ -1,7 +1,7 @@
 import { Buffer } from 'node:buffer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppCtrl } from '../../app/AppCtrl';
-import { FakeNavigator } from '../../app/navigation';
+import { createAppCtrl } from '../../app/AppCtrl';
+import { FakeNavigator } from '../../testing/FakeNavigator';
 import { jsonResult } from '../../platform/fake';
 import type { HttpResult } from '../../platform/types';
 import { RemoteFailure } from './RemoteFactory';
@@ -141,7 +141,7 @@ describe('time-out and busy indicator', () => {
     expect(busy.visible).toBe(false);
 
     let firstDone = false;
-    void first.then(() => (firstDone = true));
+    first.then(() => (firstDone = true), () => {});
     await vi.advanceTimersByTimeAsync(0);
     expect(firstDone).toBe(false);
     answers[0].resolve(jsonResult('eerste'));
@@ -281,7 +281,7 @@ describe('HTTP 401', () => {
     const boot = bootRemote({ answer: () => ({ ok: false, status, reason: 'http', text: '{"status":0}' }) });
     await boot.platform.store.set('credentials', stored);
     boot.services.root.credentials = boot.services.authorizationFactory.getCredentials();
-    const shell = new AppCtrl(boot.services, new FakeNavigator());
+    const shell = createAppCtrl(boot.services, new FakeNavigator());
     const menuBefore = shell.menuEntries().map((e) => e.text);
 
     const call = label === 'a POST' ? boot.services.remoteFactory.post('sync.sync', {}, true) : boot.services.remoteFactory.get('register.get', null, false, null, true);
