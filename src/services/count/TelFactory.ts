@@ -1,4 +1,5 @@
 import { reactive, watch, type WatchHandle } from 'vue';
+import { isRecord, textOf } from '../../domain/records';
 import type { EntryLine, TelBird, Telling } from '../../domain/telling';
 import type { Clock } from '../../platform/types';
 import type { Scheduler } from '../http/scheduler';
@@ -15,11 +16,10 @@ export interface TellingPersistence {
 export const TELLING_WRITE_DELAY_MS = 300;
 
 const isWhole = (value: unknown): value is number => Number.isInteger(value);
-const textOr = (value: unknown, fallback = '') => (typeof value === 'string' ? value : fallback);
 
 const isTelBird = (line: unknown): line is TelBird => {
-  if (typeof line !== 'object' || line === null) return false;
-  const { id, count, bird, reference } = line as Record<string, unknown>;
+  if (!isRecord(line)) return false;
+  const { id, count, bird, reference } = line;
   return isWhole(id) && isWhole(count) && count >= 0 && typeof bird === 'string' && typeof reference === 'string';
 };
 
@@ -36,12 +36,12 @@ export function readStoredTelling(stored: StoredRecord, now: Date): Telling | nu
     ...members,
     id: isWhole(id) ? id : null,
     date: readableDate ? date : now,
-    season: textOr(season),
-    uuid: textOr(uuid),
-    preferredimage: textOr(preferredimage),
+    season: textOf(season),
+    uuid: textOf(uuid),
+    preferredimage: textOf(preferredimage),
     preferredimageid: isWhole(preferredimageid) ? preferredimageid : null,
     special: special === true,
-    remarks: textOr(remarks),
+    remarks: textOf(remarks),
     birds: Array.isArray(birds) ? birds.filter(isTelBird).map(({ id, count, bird, reference }) => ({ id, count, bird, reference })) : [],
   };
   if (typeof weekend === 'boolean') telling.weekend = weekend;
