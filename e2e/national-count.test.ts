@@ -6,8 +6,9 @@ import { test, expect, opened, recordOpened, seriousViolations, settle } from '.
 
 const SHOTS = 'test-results/national-count';
 mkdirSync(SHOTS, { recursive: true });
-const shot = async (page: Page, name: string) => {
+const shot = async (page: Page, name: string, end = true) => {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!end) return;
   // And below the fold.
   await screen(page).locator('ion-content').evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
   await page.screenshot({ path: `${SHOTS}/${name}-end.png` });
@@ -59,6 +60,12 @@ async function fillParticulars(page: Page) {
   const sheet = page.locator('ion-modal.time-picker-sheet');
   await expect(sheet.getByRole('button', { name: 'Ok', exact: true })).toBeVisible();
   await settle(page);
+  // 06 and 19 are not on the hour wheel; at 18 only :00 can be chosen.
+  await expect(sheet.locator('ion-picker-column.hour ion-picker-column-option')).toHaveText(Array.from({ length: 12 }, (_, i) => String(7 + i).padStart(2, '0')));
+  await pickWheel(sheet.locator('ion-picker-column.hour'), '18');
+  await expect(sheet.locator('ion-picker-column.minute ion-picker-column-option')).toHaveText(['00']);
+  expect(await seriousViolations(page)).toEqual([]);
+  await shot(page, 'extra-picker', false);
   await pickWheel(sheet.locator('ion-picker-column.hour'), '09');
   await pickWheel(sheet.locator('ion-picker-column.minute'), '05');
   await sheet.getByRole('button', { name: 'Ok', exact: true }).click();

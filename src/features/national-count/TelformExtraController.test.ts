@@ -67,13 +67,14 @@ describe('the count particulars form', () => {
     expect([PICKER_HOURS[0], PICKER_HOURS.at(-1)]).toEqual([7, 18]);
     ctrl.openPicker();
     expect(ctrl.state.picker).toEqual({ hour: 10, minute: 0 });
+    expect(ctrl.pickerMinutes).toHaveLength(12);
     ctrl.pick('minute', 30);
     ctrl.pick('hour', 18);
     expect(ctrl.state.picker).toEqual({ hour: 18, minute: 0 });
     ctrl.pick('minute', 5);
     ctrl.pick('hour', 6);
     expect(ctrl.state.picker).toEqual({ hour: 18, minute: 0 });
-    expect([ctrl.minuteChoosable(0), ctrl.minuteChoosable(5)]).toEqual([true, false]);
+    expect(ctrl.pickerMinutes).toEqual([0]);
     ctrl.cancelPicker();
     expect(ctrl.tijdText).toBe('');
 

@@ -82,9 +82,9 @@ export class TelformExtraController {
     return { hour: now.getHours(), minute };
   }
 
-  /** A minute the wheels offer at the hour shown: only :00 at 18. */
-  minuteChoosable(minute: number): boolean {
-    return isChoosableTime(this.state.picker.hour, minute);
+  /** The minutes the wheel offers at the hour shown: only :00 at 18. */
+  get pickerMinutes(): number[] {
+    return PICKER_MINUTES.filter((minute) => isChoosableTime(this.state.picker.hour, minute));
   }
 
   openPicker() {
