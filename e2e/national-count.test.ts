@@ -176,7 +176,7 @@ test.describe('a guest sends in a count', () => {
     expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'naw-filled');
 
-    const countUuid = ((await storedJson(page, 'dagboek')) as { tellijsten: { uuid: string }[] }).tellijsten[0].uuid;
+    const countUuid = ((await storedJson(page, 'dagboek')) as { tellijsten: { uuid: string }[] }).tellijsten[0]!.uuid;
     const answered = page.waitForResponse((r) => isMethod('weekend.save')(new URL(r.url())));
     const { request, data } = await send(page);
     expect(request.headers().authorization).toBeUndefined();
@@ -240,7 +240,7 @@ test.describe('a guest sends in a count', () => {
     await expect(row.locator('ion-thumbnail img')).toHaveAttribute('src', 'img/logo-mlk-80x80.png');
     const [saved] = ((await storedJson(page, 'dagboek')) as { tellijsten: Record<string, unknown>[] }).tellijsten;
     expect(saved).toMatchObject({ uuid: countUuid, weekend: true });
-    expect(Object.keys(saved).sort()).toEqual(['birds', 'date', 'id', 'preferredimage', 'preferredimageid', 'remarks', 'season', 'special', 'uuid', 'weekend']);
+    expect(Object.keys(saved!).sort()).toEqual(['birds', 'date', 'id', 'preferredimage', 'preferredimageid', 'remarks', 'season', 'special', 'uuid', 'weekend']);
     await screen(page).getByRole('button', { name: 'Nieuwe telling' }).click();
     await settle(page);
     await expect(screen(page).getByRole('textbox', { name: 'Aantal Merel', exact: true })).toHaveValue('0');
@@ -425,7 +425,7 @@ test.describe('the thanks screen', () => {
     await twitter.click();
     await facebook.click();
     const shortened = page.waitForResponse((r) => isShortener(new URL(r.url())));
-    hold[0]();
+    hold[0]!();
     const { data } = (await (await shortened).json()) as { data: { url: string } };
     await expect(async () => {
       await twitter.click();
@@ -442,7 +442,7 @@ test.describe('the thanks screen', () => {
       'Ik heb meegedaan met de Nationale Merlavotelling. Doe ook mee!',
       'Ik heb meegedaan met de Nationale Merlavotelling. Doe ook mee!',
     ]);
-    expect(facebookShares[0].url.searchParams.get('u')).toBe(`${serviceUrl}korvendaal/img/share.jpg?w=400&h=400`);
+    expect(facebookShares[0]!.url.searchParams.get('u')).toBe(`${serviceUrl}korvendaal/img/share.jpg?w=400&h=400`);
     expect(shares.every((s) => s.target === '_blank')).toBe(true);
   });
 });

@@ -80,19 +80,23 @@ describe('store', () => {
   });
 
   it.each(['{"tellijsten":', 'not json', '[1,2]', '42', 'null'])('keeps unreadable text %j aside and reads it as empty', (text) => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const store = new FakeStore({ dagboek: text });
     const storage = new StorageFactory(store, new FakeClock());
     expect(storage.getObject('dagboek')).toEqual({});
     expect(store.get('dagboek.unreadable')).toBe(text);
     expect(store.get('dagboek')).toBe(text);
+    expect(warned).toHaveBeenCalledWith('Stored "dagboek" is unreadable; kept under "dagboek.unreadable"');
   });
 
   it('never overwrites an earlier backup with other unreadable text', () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const store = new FakeStore({ dagboek: 'second', 'dagboek.unreadable': 'first' });
     const clock = new FakeClock(new Date(1000));
     new StorageFactory(store, clock).getObject('dagboek');
     expect(store.get('dagboek.unreadable')).toBe('first');
     expect(store.get('dagboek.unreadable.1000')).toBe('second');
+    expect(warned).toHaveBeenCalledWith('Stored "dagboek" is unreadable; kept under "dagboek.unreadable.1000"');
   });
 
   it('reports a failed write to the caller', async () => {
@@ -115,7 +119,9 @@ describe('credentials', () => {
     ['unreadable text', { credentials: '{"uuid":' }, ''],
     ['a uuid that is not text', { credentials: '{"uuid":12}' }, ''],
   ])('start-up with %s', (_, seed: Record<string, string>, uuid) => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(boot(seed).services.root.credentials.uuid).toBe(uuid);
+    expect(warned.mock.calls.length).toBe(seed.credentials === '{"uuid":' ? 1 : 0);
   });
 
   it('getCredentials gives a new record each time', () => {

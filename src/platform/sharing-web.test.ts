@@ -8,7 +8,7 @@ describe('sharing in a browser', () => {
     const sharing = webSharing(browser);
     await sharing.shareToFacebook({ message: 'Doe ook mee!', image: 'https://img.example/share.jpg?w=400&h=400' });
     await sharing.shareToTwitter({ message: 'Mee gedaan. https://s.example/s/a. #merlavotelling', image: 'https://img.example/share.jpg' });
-    const [facebook, twitter] = browser.opened.map(({ url, target }) => ({ url: new URL(url), target }));
+    const [facebook, twitter] = browser.opened.map(({ url, target }) => ({ url: new URL(url), target })) as [{ url: URL; target?: string }, { url: URL; target?: string }];
     expect([facebook.target, twitter.target]).toEqual(['_blank', '_blank']);
     expect(facebook.url.href.startsWith(`${FACEBOOK_SHARE_PAGE}?`)).toBe(true);
     expect(Object.fromEntries(facebook.url.searchParams)).toEqual({ u: 'https://img.example/share.jpg?w=400&h=400', quote: 'Doe ook mee!' });

@@ -15,7 +15,7 @@ describe('the URL-shortening client', () => {
   it('asks version 3 "shorten" with login, key and the address encoded, and gives the short link', async () => {
     const { http, shortener } = configured(() => jsonResult({ status_code: 200, status_txt: 'OK', data: { url: 'https://s.example/s/abc' } }));
     await expect(shortener.shorten(LONG)).resolves.toBe('https://s.example/s/abc');
-    const url = new URL(http.requests[0].url);
+    const url = new URL(http.requests[0]!.url);
     expect(`${url.origin}${url.pathname}`).toBe('https://s.example/v3/shorten');
     expect(Object.fromEntries(url.searchParams)).toEqual({ login: 'vederaro', apiKey: 'k&y', longUrl: LONG, format: 'json' });
     expect(http.requests[0]).toMatchObject({ method: 'GET', timeoutMs: 10_000, headers: {} });

@@ -10,7 +10,10 @@ export class FakeNavigator implements Navigator {
   back() {
     this.backs++;
   }
+  /** The latest navigation; a test that asks before any has happened fails here. */
   get last() {
-    return this.calls[this.calls.length - 1];
+    const call = this.calls.at(-1);
+    if (!call) throw new Error('No navigation happened');
+    return call;
   }
 }

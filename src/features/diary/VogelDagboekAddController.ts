@@ -85,8 +85,8 @@ export class VogelDagboekAddController {
   choose(id: number | null | undefined) {
     if (id === null || id === undefined) return;
     const i = this.state.chooser.findIndex((b) => b.id === id);
-    if (i < 0) return;
-    const [bird] = this.state.chooser.splice(i, 1);
+    const [bird] = i < 0 ? [] : this.state.chooser.splice(i, 1);
+    if (!bird) return;
     this.state.lines.push({ id: bird.id, bird: bird.bird, reference: bird.reference, count: 1, threshold: bird.threshhold, warning: false, text: '1' });
     this.scroller.toBottom();
   }

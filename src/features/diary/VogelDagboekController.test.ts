@@ -160,14 +160,14 @@ describe('diary: opening and deleting', () => {
   it('a count stored twice under one identifier goes at once; unreadable members stay in the store', async () => {
     const { open, store } = diary(['kapot', count({ uuid: 'twee', id: 31 }), count({ uuid: 'ander' }), count({ uuid: 'twee', id: 31 })], [], { answers: [1] });
     const ctrl = open();
-    await ctrl.remove(ctrl.visibleGroups[0].entries.find((e) => e.telling.uuid === 'twee')!);
+    await ctrl.remove(ctrl.visibleGroups[0]!.entries.find((e) => e.telling.uuid === 'twee')!);
     expect(dagboek(store)).toEqual({ tellijsten: ['kapot', expect.objectContaining({ uuid: 'ander' })], dellijsten: [31] });
   });
 
   it('a count without identifier goes alone', async () => {
     const { open, store } = diary([count({ uuid: '' }), count({ uuid: '' })], [], { answers: [1] });
     const ctrl = open();
-    await ctrl.remove(ctrl.visibleGroups[0].entries[0]);
+    await ctrl.remove(ctrl.visibleGroups[0]!.entries[0]!);
     expect(dagboek(store).tellijsten).toHaveLength(1);
   });
 

@@ -64,10 +64,10 @@ describe('bird detail screen', () => {
       'img/birds/640x380/spreeuw_3.jpg',
       'img/birds/640x380/spreeuw_4.jpg',
     ]);
-    ctrl.show(ctrl.slides[2].showName);
+    ctrl.show(ctrl.slides[2]!.showName);
     expect(ctrl.fullScreenSrc).toBe('img/birds/640x960/spreeuw_2.jpg');
     ctrl.close();
-    ctrl.show(ctrl.slides[0].showName);
+    ctrl.show(ctrl.slides[0]!.showName);
     expect(ctrl.state).toMatchObject({ fullScreen: true, imageref: 'spreeuw' });
   });
 
@@ -101,7 +101,7 @@ describe('bird detail screen', () => {
     const first = enter(42);
     first.toggleSound();
     first.next();
-    expect(audio.players[0].playing).toBe(false);
+    expect(audio.players[0]!.playing).toBe(false);
     first.prev();
     enter(47).next();
     expect(navigator.calls.map((c) => c.params.id)).toEqual([43, 47, 42]);

@@ -22,7 +22,7 @@ describe('InfoController', () => {
       'Meedoen met de Nationale Merlavotelling',
       'Credits',
     ]);
-    list.open(list.info[2]);
+    list.open(list.info[2]!);
     expect(navigator.last).toMatchObject({ state: 'app.informatie-details', params: { id: 3 } });
     // Back from a page: the list is built afresh and counts again; a page counts nothing.
     new InfoDetailsController({ data, id: '3', privacyPage: PRIVACY });

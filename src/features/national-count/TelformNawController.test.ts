@@ -56,7 +56,7 @@ describe('participant details: a guest', () => {
     expect(ctrl.valid).toBe(true);
     await ctrl.send();
 
-    const [request] = sent();
+    const request = sent()[0]!;
     expect(request.headers.Authorization).toBeUndefined();
     const { data } = JSON.parse(request.body!);
     expect(data).toEqual({
@@ -164,7 +164,7 @@ describe('participant details: a signed-in user', () => {
     expect(ctrl.valid).toBe(true);
     await ctrl.send();
 
-    const [request] = sent();
+    const request = sent()[0]!;
     expect(request.headers.Authorization).toBe(userHeader);
     const { data } = JSON.parse(request.body!);
     expect(data).toMatchObject({ uuid: USER, huisnummer: 12, bezwaar: true, provincie: 4, status: 1, voorletters: 'Jan', tussenvoegsel: 'de', ...particulars });
@@ -229,7 +229,7 @@ describe('a submission that does not go through keeps everything', () => {
     expect([ctrl.valid, ctrl.state.sending]).toEqual([true, false]);
 
     await ctrl.send();
-    const [once, twice] = sent();
+    const [once, twice] = sent() as [HttpRequest, HttpRequest];
     expect(twice.body).toBe(once.body);
     expect(services.weekendFactory.getUUID()).toBe(SUBMISSION);
     expect(navigator.last?.state).toBe('app.telform-bedankt');

@@ -157,7 +157,7 @@ describe('SocialController over the request client and the response cache', () =
     await enter();
     const second = await enter();
     expect(platform.http.requests).toHaveLength(1);
-    expect(platform.http.requests[0].url).toBe('https://tel.example.nl/mobile/index.cfm?act=social.getTwitterFeedKeywords');
+    expect(platform.http.requests[0]!.url).toBe('https://tel.example.nl/mobile/index.cfm?act=social.getTwitterFeedKeywords');
     expect(platform.busy.shows).toBe(1);
     expect(second.state.feed).toHaveLength(1);
 

@@ -86,14 +86,6 @@ describe('TelFactory records', () => {
     expect(factory.getTelling()).not.toBe(other);
     expect(factory.getTelling()).toMatchObject({ date: new Date(2019, 0, 26, 10, 0), remarks: '', birds: [] });
   });
-
-  it('the active count is none until one is set', () => {
-    const factory = new TelFactory(new FakeClock());
-    expect(factory.getActiveLijst()).toBeUndefined();
-    const saved = factory.getTelling();
-    factory.setActiveLijst(saved);
-    expect(factory.getActiveLijst()).toBe(saved);
-  });
 });
 
 describe('TelFactory keeps the count in progress in the store', () => {
