@@ -383,6 +383,26 @@ test.describe('the participant details form', () => {
   });
 });
 
+test.describe('counting that survives a reload', () => {
+  test('lines counted and not yet saved come back after a reload; leaving the entry screen drops them as before', async ({ page, app }) => {
+    await app.open('/app/vogeldagboek');
+    await settle(page);
+    await screen(page).getByRole('button', { name: 'telling invoeren', exact: true }).click();
+    await settle(page);
+    for (let i = 0; i < 3; i++) await screen(page).getByRole('button', { name: 'Meer Merel', exact: true }).click();
+    await page.reload();
+    await page.locator('ion-router-outlet .ion-page').first().waitFor();
+    await settle(page);
+    await expect(page).toHaveURL(/#\/app\/vogeldagboek\/add$/);
+    await expect(screen(page).getByRole('textbox', { name: 'Aantal Merel', exact: true })).toHaveValue('3');
+    await screen(page).getByRole('button', { name: 'Terug' }).click();
+    await settle(page);
+    await screen(page).getByRole('button', { name: 'telling invoeren', exact: true }).click();
+    await settle(page);
+    await expect(screen(page).getByRole('textbox', { name: 'Aantal Merel', exact: true })).toHaveValue('0');
+  });
+});
+
 test.describe('a signed-in user', () => {
   test('finds the form filled from the profile and sends with the header and the own uuid; bezwaar 1 travels as true', async ({ page, app, request }) => {
     const user = await registeredUser(request, `natcount-${E2E.appPort}-${Date.now()}@example.nl`);

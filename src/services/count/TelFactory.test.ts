@@ -183,6 +183,18 @@ describe('TelFactory keeps the count in progress in the store', () => {
     expect('weekend' in factory.getTelling()).toBe(false);
   });
 
+  it("the entry screen's unsaved lines: a species added from the guide joins them; reset removes them", async () => {
+    const { store, factory } = persisted();
+    factory.setEntryDraft([line(42, 2), line(9, 0)]);
+    factory.addTellingBirds(line(42, 1));
+    factory.addTellingBirds(line(13, 1));
+    await factory.flush();
+    expect(JSON.parse(store.get('telling-invoer')!)).toEqual({ birds: [{ ...line(42, 3) }, { ...line(13, 1) }] });
+    factory.resetTelling();
+    await Promise.resolve();
+    expect([factory.getEntryDraft(), store.get('telling-invoer')]).toEqual([null, null]);
+  });
+
   it('a record that is no JSON starts a fresh count and is kept aside', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { factory, store } = persisted({ [KEY]: '{"remarks":' });

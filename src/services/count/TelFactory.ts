@@ -17,6 +17,8 @@ export const TELLING_WRITE_DELAY_MS = 300;
 
 const isWhole = (value: unknown): value is number => Number.isInteger(value);
 
+const copyLine = ({ id, count, bird, reference }: TelBird): TelBird => ({ id, count, bird, reference });
+
 const isTelBird = (line: unknown): line is TelBird => {
   if (!isRecord(line)) return false;
   const { id, count, bird, reference } = line;
@@ -42,7 +44,7 @@ export function readStoredTelling(stored: StoredRecord, now: Date): Telling | nu
     preferredimageid: isWhole(preferredimageid) ? preferredimageid : null,
     special: special === true,
     remarks: textOf(remarks),
-    birds: Array.isArray(birds) ? birds.filter(isTelBird).map(({ id, count, bird, reference }) => ({ id, count, bird, reference })) : [],
+    birds: Array.isArray(birds) ? birds.filter(isTelBird).map(copyLine) : [],
   };
   if (typeof weekend === 'boolean') telling.weekend = weekend;
   return telling;
@@ -59,6 +61,9 @@ export class TelFactory {
   private activeLijst: Telling | undefined;
   private stopWatching: WatchHandle | null = null;
   private pendingWrite: unknown = null;
+  /** The entry screen's counted lines while it is open and unsaved; null otherwise. */
+  private entryDraft: TelBird[] | null = null;
+  private draftChanged = false;
 
   constructor(
     private readonly clock: Clock,
@@ -66,6 +71,10 @@ export class TelFactory {
   ) {
     const stored = persistence ? readStoredTelling(persistence.storage.getObject(STORE_KEYS.telling), clock.now()) : null;
     this.telling = stored ?? this.fresh();
+    if (persistence) {
+      const { birds } = persistence.storage.getObject(STORE_KEYS.entryDraft);
+      this.entryDraft = Array.isArray(birds) ? birds.filter(isTelBird).map(copyLine) : null;
+    }
     this.watchTelling();
   }
 
@@ -98,10 +107,20 @@ export class TelFactory {
     const { storage, scheduler } = this.persistence;
     if (this.pendingWrite !== null) scheduler.clearTimeout(this.pendingWrite);
     this.pendingWrite = null;
-    this.writing = storage.setObject(STORE_KEYS.telling, this.telling).catch((error: unknown) => {
-      // The count is still here in memory; the next change tries again.
-      console.error('The count in progress could not be kept', error);
-    });
+    const writes = [storage.setObject(STORE_KEYS.telling, this.telling)];
+    if (this.draftChanged) {
+      this.draftChanged = false;
+      const draft = this.entryDraft;
+      writes.push(draft ? storage.setObject(STORE_KEYS.entryDraft, { birds: draft }) : storage.removeObject(STORE_KEYS.entryDraft));
+    }
+    this.writing = Promise.all(writes).then(
+      () => undefined,
+      (error: unknown) => {
+        // The count is still here in memory; the next change tries again.
+        console.error('The count in progress could not be kept', error);
+        if (this.entryDraft) this.draftChanged = true;
+      },
+    );
   }
 
   private clearStored() {
@@ -109,7 +128,12 @@ export class TelFactory {
     const { storage, scheduler } = this.persistence;
     if (this.pendingWrite !== null) scheduler.clearTimeout(this.pendingWrite);
     this.pendingWrite = null;
-    storage.removeObject(STORE_KEYS.telling).catch((error: unknown) => console.error('The finished count could not be cleared', error));
+    const removals = [storage.removeObject(STORE_KEYS.telling)];
+    if (this.draftChanged) {
+      this.draftChanged = false;
+      removals.push(storage.removeObject(STORE_KEYS.entryDraft));
+    }
+    Promise.all(removals).catch((error: unknown) => console.error('The finished count could not be cleared', error));
   }
 
   private fresh(): Telling {
@@ -138,8 +162,26 @@ export class TelFactory {
 
   resetTelling() {
     this.telling = this.fresh();
+    if (this.entryDraft) this.setEntryDraft(null);
     this.watchTelling();
     this.clearStored();
+  }
+
+  /** The entry screen's lines not yet saved (kept across a restart), or null when there are none. */
+  getEntryDraft(): TelBird[] | null {
+    return this.entryDraft && this.entryDraft.map(copyLine);
+  }
+
+  /**
+   * The entry screen's lines as they stand (those counted above 0), kept so that an app the phone
+   * ends loses no counting; null when the screen saves or is left, which drops them as before.
+   */
+  setEntryDraft(lines: EntryLine[] | null) {
+    const draft = lines && lines.filter((line) => line.count > 0).map(copyLine);
+    if (draft === null && this.entryDraft === null) return;
+    this.entryDraft = draft;
+    this.draftChanged = true;
+    this.changed();
   }
 
   setActiveLijst(telling: Telling) {
@@ -170,6 +212,13 @@ export class TelFactory {
     const present = this.telling.birds.find((b) => b.id === line.id);
     if (present) present.count += 1;
     else this.telling.birds.push(line);
+    // A draft of the entry screen (left open when the app was ended) gets the same species.
+    if (this.entryDraft) {
+      const drafted = this.entryDraft.find((b) => b.id === line.id);
+      if (drafted) drafted.count += 1;
+      else this.entryDraft.push(copyLine({ ...line, count: 1 }));
+      this.draftChanged = true;
+    }
     this.changed();
   }
 }
