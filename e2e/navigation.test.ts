@@ -77,13 +77,18 @@ test.describe('addresses', () => {
   });
 });
 
+/** From the guide list: the first species, then "Volgende". */
+async function toSecondBird(page: Page) {
+  await shown(page).getByRole('link', { name: /^Aalscholver/ }).click();
+  await expectBird(page, 1, 'Aalscholver');
+  await next(page);
+  await expectBird(page, 2, 'Appelvink');
+}
+
 test.describe('menu choices are root navigations', () => {
   test('no back step leads from a menu choice to the screens before it', async ({ page, app }) => {
     await app.open('/app/vogels');
-    await shown(page).getByRole('link', { name: /^Aalscholver/ }).click();
-    await expectBird(page, 1, 'Aalscholver');
-    await next(page);
-    await expectBird(page, 2, 'Appelvink');
+    await toSecondBird(page);
 
     await openMenuEntry(page, 'Over deze app');
     await expect(page).toHaveURL(/#\/app\/informatie$/);
@@ -96,10 +101,7 @@ test.describe('menu choices are root navigations', () => {
 
   test('after "Uitloggen" the browser back button stays on the home screen', async ({ page, app }) => {
     await app.open('/app/vogels', { credentials: '{"uuid":"abc"}' });
-    await shown(page).getByRole('link', { name: /^Aalscholver/ }).click();
-    await expectBird(page, 1, 'Aalscholver');
-    await next(page);
-    await expectBird(page, 2, 'Appelvink');
+    await toSecondBird(page);
 
     await openMenuEntry(page, 'Uitloggen');
     await expect(page).toHaveURL(/#\/app\/home$/);
@@ -130,5 +132,27 @@ test.describe('start-up', () => {
 
     await page.getByRole('button', { name: 'Opnieuw proberen' }).click();
     await expect((await onScreen(page)).getByRole('heading', { name: 'Welkom' })).toBeVisible();
+  });
+});
+
+test.describe('catalogue', () => {
+  test('a catalogue that failed to load is told of, and loaded on the next entry', async ({ page, app }) => {
+    let refused = 0;
+    await page.route('**/assets/DataService-*.js', (route) => (refused++ === 0 ? route.abort('failed') : route.continue()));
+    const errors: string[] = [];
+    page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+    await app.open('/app/home');
+    await shown(page).getByRole('button', { name: 'Ga verder' }).click();
+
+    await shown(page).getByRole('button', { name: 'Vind een vogel' }).click();
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('Er is een fout opgetreden. Probeer het (later) nog eens.');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    expect(errors.join('\n')).toContain('The screen could not be opened');
+
+    await shown(page).getByRole('button', { name: 'Vind een vogel' }).click();
+    await expectGuideList(page);
+    expect(refused).toBe(2);
   });
 });

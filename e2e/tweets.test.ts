@@ -25,7 +25,14 @@ const answerFeed = (page: Page, articles: unknown) =>
 async function openTweetsFromMenu(page: Page, app: { openMenu(): Promise<void> }) {
   await app.openMenu();
   await page.locator('ion-menu').getByText('Tweets').click();
+  await onlyPage(page, /#\/app\/tweets$/);
+}
+
+/** The screen of the address alone on screen: the page it replaced has gone. */
+async function onlyPage(page: Page, address: RegExp) {
+  await expect(page).toHaveURL(address);
   await settle(page);
+  await expect(shown(page)).toHaveCount(1);
 }
 
 /** A finger on the list: touch events as a phone sends them (a mouse drag would drag the link instead). */
@@ -92,7 +99,7 @@ test.describe('tweet feed', () => {
 
     await app.openMenu();
     await page.locator('ion-menu').getByText('Over deze app').click();
-    await settle(page);
+    await onlyPage(page, /#\/app\/informatie$/);
     await openTweetsFromMenu(page, app);
     await expect(tweetList(page).getByRole('listitem')).toHaveCount(count);
     expect(requests).toHaveLength(1);

@@ -169,6 +169,14 @@ describe('shell', () => {
     expect(platform.popups.shown[0]).toMatchObject({ title: 'Waarschuwing' });
   });
 
+  it('knows the states by the names of the route table only (checked by the typecheck)', () => {
+    const navigator = new FakeNavigator();
+    navigator.go('app.vogels.colors');
+    // @ts-expect-error: the route table has no such state
+    navigator.go('app.vogeldagboek-edit');
+    expect(navigator.calls.map((c) => c.state)).toEqual(['app.vogels.colors', 'app.vogeldagboek-edit']);
+  });
+
   it('keeps the last menu:back status', () => {
     const { services } = boot();
     const shell = createAppCtrl(services, new FakeNavigator());
