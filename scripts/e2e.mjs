@@ -33,6 +33,7 @@ const env = {
   E2E_OUT_DIR: outDir,
   VITE_COUNT_SITE: service,
   VITE_SOCIETY_SITE: `${service}korvendaal`,
+  VITE_SHARE_IMAGE: `${service}korvendaal/img/share.jpg?w=400&h=400`,
   VITE_SHORTENER_ENDPOINT: `${service}shortener/v3`,
   VITE_PRIVACY_PAGE: `${service}korvendaal/privacy`,
   VITE_CONDITIONS_PAGE: `${service}actievoorwaarden`,

@@ -85,8 +85,12 @@ export function createServices(platform: Platform, deploy: DeploymentSettings, o
   root.credentials = authorizationFactory.getCredentials();
   const settingsFactory = new SettingsFactory(platform.clock);
   const screenViews = new ScreenViews(platform.analytics);
+  // The configuration step: the shortening client's settings.
+  platform.shortener.configure(deploy.shortener);
   const catalogue = new DataLoader();
-  const telFactory = new TelFactory(platform.clock);
+  const telFactory = new TelFactory(platform.clock, { storage: storageFactory, scheduler });
+  // flush reports its own failures and never rejects.
+  platform.lifecycle.onBackground(() => telFactory.flush());
   const filterFactory = new FilterFactory();
   const mediaFactory = new MediaFactory(platform.audio);
   return {

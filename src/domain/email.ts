@@ -1,5 +1,7 @@
-// A local part, an at sign and a domain of dot-separated labels: the rule a browser's e-mail
-// input applies, so the forms agree with what the phone's keyboard field accepts.
-const EMAIL = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+// The usual check of an e-mail field (the HTML form rule), with a dot in the domain: the
+// count's confirmation is mailed to this address, so a bare host name will not do.
+const LOCAL = "[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+";
+const LABEL = '[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?';
+const EMAIL = new RegExp(`^${LOCAL}@${LABEL}(?:\\.${LABEL})+$`);
 
-export const isEmailAddress = (value: string): boolean => EMAIL.test(value);
+export const isEmailAddress = (value: unknown): value is string => typeof value === 'string' && value.length <= 254 && EMAIL.test(value);

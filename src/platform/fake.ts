@@ -13,14 +13,20 @@ import type {
   NativeDialogs,
   NetworkStatus,
   Platform,
+  AppLifecycle,
   Popups,
   RandomSource,
   SignInWindowEvents,
   SignInWindowHandle,
   SignInWindows,
+  ShareMessage,
+  ShortenerOptions,
+  Sharing,
   SplashScreen,
   StatusBar,
+  UrlShortener,
 } from './types';
+import { ShortenFailure } from './shortener';
 
 export class FakeStore implements KeyValueStore {
   readonly data = new Map<string, string>();
@@ -202,6 +208,53 @@ export class FakeNetwork implements NetworkStatus {
   }
 }
 
+/** Each shorten waits until the test answers it: `answer(link)` or `fail()`, oldest first. */
+export class FakeShortener implements UrlShortener {
+  options: ShortenerOptions | null = null;
+  readonly asked: string[] = [];
+  private readonly pending: { resolve(link: string): void; reject(error: unknown): void }[] = [];
+  configure(options: ShortenerOptions) {
+    this.options = options;
+  }
+  shorten(longUrl: string) {
+    this.asked.push(longUrl);
+    return new Promise<string>((resolve, reject) => this.pending.push({ resolve, reject }));
+  }
+  answer(link: string) {
+    this.pending.shift()?.resolve(link);
+  }
+  fail(failure: unknown = new ShortenFailure('network')) {
+    this.pending.shift()?.reject(failure);
+  }
+}
+
+export class FakeSharing implements Sharing {
+  readonly shared: ({ channel: 'facebook' | 'twitter' } & ShareMessage)[] = [];
+  /** When set, every share rejects with it (after being recorded). */
+  failWith: unknown = null;
+  private async record(channel: 'facebook' | 'twitter', share: ShareMessage) {
+    this.shared.push({ channel, ...share });
+    if (this.failWith) throw this.failWith;
+  }
+  shareToFacebook(share: ShareMessage) {
+    return this.record('facebook', share);
+  }
+  shareToTwitter(share: ShareMessage) {
+    return this.record('twitter', share);
+  }
+}
+
+export class FakeLifecycle implements AppLifecycle {
+  private readonly listeners: (() => void)[] = [];
+  onBackground(listener: () => void) {
+    this.listeners.push(listener);
+  }
+  /** The app goes into the background. */
+  background() {
+    for (const listener of this.listeners) listener();
+  }
+}
+
 export interface FakePlatform extends Platform {
   store: FakeStore;
   http: FakeHttp;
@@ -214,6 +267,9 @@ export interface FakePlatform extends Platform {
   signInWindows: FakeSignInWindows;
   audio: FakeAudio;
   network: FakeNetwork;
+  shortener: FakeShortener;
+  sharing: FakeSharing;
+  lifecycle: FakeLifecycle;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -252,6 +308,9 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     browser: new FakeBrowser(),
     signInWindows: new FakeSignInWindows(),
     audio: new FakeAudio(),
+    shortener: new FakeShortener(),
+    sharing: new FakeSharing(),
+    lifecycle: new FakeLifecycle(),
     ready: () => Promise.resolve(),
     ...overrides,
   };

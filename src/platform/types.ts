@@ -119,6 +119,41 @@ export interface AudioOutput {
   create(src: string): AudioPlayer;
 }
 
+/** The URL-shortening service's settings: endpoint, login name, API key, API version. */
+export interface ShortenerOptions {
+  endpoint: string;
+  login: string;
+  apiKey: string;
+  version: '3';
+}
+
+/** The URL-shortening service's client. */
+export interface UrlShortener {
+  /** Start-up's configuration step gives the client its settings. */
+  configure(options: ShortenerOptions): void;
+  /** Resolves with the short link; rejects with a ShortenFailure. */
+  shorten(longUrl: string): Promise<string>;
+}
+
+/** What a share hands over: the message, a picture's address, and a link (none where not given). */
+export interface ShareMessage {
+  message: string;
+  image: string;
+  link?: string;
+}
+
+/** Sharing to the social networks. Each completes with success, or rejects with the failure. */
+export interface Sharing {
+  shareToFacebook(share: ShareMessage): Promise<void>;
+  shareToTwitter(share: ShareMessage): Promise<void>;
+}
+
+/** The app's own life on the phone. */
+export interface AppLifecycle {
+  /** Called when the app goes into the background, where the phone may end it without asking. */
+  onBackground(listener: () => void): void;
+}
+
 export interface Platform {
   store: KeyValueStore;
   http: HttpTransport;
@@ -134,6 +169,9 @@ export interface Platform {
   browser: ExternalBrowser;
   signInWindows: SignInWindows;
   audio: AudioOutput;
+  shortener: UrlShortener;
+  sharing: Sharing;
+  lifecycle: AppLifecycle;
   /** Resolves when the phone shell is ready (at once outside the phone shell). */
   ready(): Promise<void>;
 }
