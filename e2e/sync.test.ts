@@ -201,6 +201,10 @@ test.describe('diary synchronisation', () => {
     await pull(page);
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-message')).toHaveText('failure');
+    // The pull control still spins behind the alert: it ends once the alert is answered.
+    await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'sync-failure');
     await alert.getByRole('button', { name: 'OK', exact: true }).click();
     await atRest(page);
     expect(await storedDagboek(page)).toEqual(JSON.parse(seeded.dagboek));

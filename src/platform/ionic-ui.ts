@@ -4,7 +4,9 @@ import type { NativeDialogs, Popups } from './types';
 // The app's own popups, and the dialogs used where the phone has no native ones (desktop browser).
 
 async function present(header: string, message: string, buttons: { text: string; role?: string }[]) {
-  const alert = await alertController.create({ header, message, buttons, backdropDismiss: false });
+  // Without a title the dialog is named by its message.
+  const htmlAttributes = header === '' ? { 'aria-label': message } : undefined;
+  const alert = await alertController.create({ header, message, buttons, backdropDismiss: false, htmlAttributes });
   await alert.present();
   const { role, data } = await alert.onDidDismiss<{ index: number }>();
   return { role, index: data?.index ?? -1 };
