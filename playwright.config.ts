@@ -42,8 +42,14 @@ export default defineConfig({
       ? [
           {
             command: 'npx tsx server/main.ts',
-            url: `http://127.0.0.1:${E2E.servicePort}/dev/mail`,
-            env: { SERVICE_PORT: String(E2E.servicePort), SERVICE_DB: serviceDb, APP_ORIGINS: `http://127.0.0.1:${E2E.appPort}` },
+            url: `http://127.0.0.1:${E2E.servicePort}/`,
+            // The development setting: the outbox, the sign-in page's account list and per-request faults.
+            env: {
+              SERVICE_PORT: String(E2E.servicePort),
+              SERVICE_DB: serviceDb,
+              SERVICE_DEV: '1',
+              APP_ORIGINS: `http://127.0.0.1:${E2E.appPort}`,
+            },
             reuseExistingServer: false,
             timeout: 60_000,
           },
