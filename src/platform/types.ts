@@ -15,11 +15,14 @@ export interface HttpRequest {
   headers: Record<string, string>;
   body?: string;
   timeoutMs: number;
+  /** The most an answer's body may hold; a larger one is not read further and fails as 'answer'. */
+  maxAnswerBytes: number;
 }
 
 export type HttpResult =
   | { ok: true; status: number; contentType: string; text: string }
-  | { ok: false; status: number; reason: 'timeout' | 'network' | 'http'; text?: string };
+  /** 'answer': a 2xx answer that could not be taken (larger than `maxAnswerBytes`). */
+  | { ok: false; status: number; reason: 'timeout' | 'network' | 'http' | 'answer'; text?: string };
 
 /** One HTTP exchange; never throws, completes with a result. */
 export interface HttpTransport {
