@@ -1,0 +1,314 @@
+// Every remote road of the app under every fault the count service (or the network in front
+// of it) can make. One row per road; a new road is one more row in ROADS.
+import type { APIRequestContext, CDPSession, Page, Request, Route } from '@playwright/test';
+import { test, expect, settle, shown, type AppFixture } from './fixtures';
+import { serviceUrl } from './ports';
+import { FAULTS, FAULT_CELL, type Fault } from './faultTable';
+
+interface Ctx {
+  page: Page;
+  app: AppFixture;
+  /** A user known to the stand-in, signed in by the default store. */
+  user: StandInUser;
+}
+
+interface StandInUser {
+  uuid: string;
+  email: string;
+  password: string;
+}
+
+/** What the user is told when the road's request fails. */
+type Told = 'silence' | { title: string; message: string; button: string };
+
+export const WARNING: Told = {
+  title: 'Waarschuwing',
+  message: 'Er is een fout opgetreden. Probeer het (later) nog eens.',
+  button: 'OK',
+};
+
+interface Road {
+  name: string;
+  /** The service method text whose requests get the fault, or "shortener". */
+  method: string;
+  /** The road's screen, where the user stays after a failure (401 aside: that shows the login screen). */
+  screen: RegExp;
+  /** Store contents to start with, in place of the default signed-in store. */
+  store?(ctx: Ctx): Record<string, string>;
+  /** Brings the app to the moment before the request: everything else the screen needs has loaded. */
+  reach(ctx: Ctx): Promise<void>;
+  /** The user's step that sends the request. */
+  send(ctx: Ctx): Promise<void>;
+  /** Sending again once the fault has cleared, from the road's screen (default: send). */
+  again?(ctx: Ctx): Promise<void>;
+  /** What the user is told on failure; `told` holds the faults that read otherwise (a refusal, say). */
+  failure: Told;
+  told?: Partial<Record<Fault, Told>>;
+  /** After the failure: the screen shows what it showed before and takes input. */
+  kept(ctx: Ctx): Promise<void>;
+  /** After sending again: the road's success. */
+  succeeded(ctx: Ctx): Promise<void>;
+}
+
+const FEED = 'social.getTwitterFeedKeywords';
+const overlay = (page: Page) => page.getByRole('progressbar', { name: 'Bezig met laden' });
+const menuButton = (page: Page) => shown(page).getByRole('button', { name: 'Menu openen' });
+const tweetLines = (page: Page) => shown(page).getByRole('list', { name: 'Tweets' }).getByRole('listitem');
+
+async function chooseFromMenu(page: Page, app: AppFixture, entry: string) {
+  await app.openMenu();
+  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+  await settle(page);
+}
+
+/** Pulls the list down with a finger (touch events, as a phone sends them) and lets go. */
+async function pullDown(page: Page) {
+  await settle(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const box = (await shown(page).locator('ion-content').boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const top = Math.round(box.y + 40);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: top }] });
+  for (let y = top + 10; y <= top + 260; y += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const refresherAtRest = (page: Page) =>
+  expect(shown(page).locator('ion-refresher')).not.toHaveClass(/refresher-(active|refreshing|pulling|ready|cancelling|completing)/);
+
+// ---------------------------------------------------------------------------------------------
+// The roads.
+
+const ROADS: Road[] = [
+  {
+    name: 'tweets: entry',
+    method: FEED,
+    screen: /#\/app\/tweets$/,
+    reach: ({ app }) => app.open('/app/home'),
+    send: ({ page, app }) => chooseFromMenu(page, app, 'Tweets'),
+    again: ({ page }) => pullDown(page),
+    failure: 'silence',
+    async kept({ page }) {
+      await expect(tweetLines(page)).toHaveCount(0);
+      await refresherAtRest(page);
+    },
+    async succeeded({ page }) {
+      await expect(tweetLines(page).first()).toContainText('Korvendaal Nederland');
+      await refresherAtRest(page);
+    },
+  },
+  {
+    name: 'tweets: pull to refresh',
+    method: FEED,
+    screen: /#\/app\/tweets$/,
+    async reach({ page, app }) {
+      await app.open('/app/tweets');
+      await expect(tweetLines(page).first()).toContainText('Korvendaal Nederland');
+    },
+    send: ({ page }) => pullDown(page),
+    failure: 'silence',
+    async kept({ page }) {
+      // The list loaded before the pull stays as it was.
+      await expect(tweetLines(page).first()).toContainText('Korvendaal Nederland');
+      expect(await tweetLines(page).count()).toBeGreaterThan(3);
+      await refresherAtRest(page);
+    },
+    async succeeded({ page }) {
+      await expect(tweetLines(page).first()).toContainText('Korvendaal Nederland');
+      await refresherAtRest(page);
+    },
+  },
+];
+
+// ---------------------------------------------------------------------------------------------
+// The table's machinery.
+
+/** The count service's request for a method (or the shortener), whatever else its address holds. */
+function isRequestOf(method: string) {
+  return (url: URL) =>
+    method === 'shortener'
+      ? url.pathname.endsWith('/shortener/v3/shorten')
+      : url.pathname.endsWith('/mobile/index.cfm') && url.searchParams.get('act')?.split('&')[0] === method;
+}
+
+/** Asks the stand-in (development setting) to answer the road's requests with `fault` while it is set. */
+async function injectFaults(page: Page, method: string) {
+  /** `arrived`: for each request, the fault its answer names, "answer" for a real one, "none" without answer. */
+  const state = { fault: null as Fault | null, sent: 0, arrived: new Map<Request, string>() };
+  const matches = isRequestOf(method);
+  const ours = (request: Request) => request.method() !== 'OPTIONS' && matches(new URL(request.url()));
+  page.on('request', (request) => void (ours(request) && state.arrived.set(request, 'pending')));
+  page.on('response', (response) => {
+    if (ours(response.request())) state.arrived.set(response.request(), response.headers()['x-service-fault'] ?? 'answer');
+  });
+  page.on('requestfailed', (request) => {
+    if (ours(request) && state.arrived.get(request) === 'pending') state.arrived.set(request, 'none');
+  });
+  await page.route(matches, async (route: Route) => {
+    if (route.request().method() === 'OPTIONS') return route.continue();
+    state.sent++;
+    const headers = { ...route.request().headers() };
+    if (state.fault) headers['x-service-fault'] = state.fault;
+    await route.continue({ headers });
+  });
+  return state;
+}
+
+const storeSnapshot = (page: Page) =>
+  page.evaluate(() => Object.fromEntries(Object.keys(localStorage).sort().map((k) => [k, localStorage.getItem(k)])));
+
+/** The JS heap and the buffers behind it, in bytes. */
+async function heapBytes(cdp: CDPSession) {
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number; embedderHeapUsedSize?: number };
+  return usage.usedSize + (usage.backingStorageSize ?? 0) + (usage.embedderHeapUsedSize ?? 0);
+}
+
+/** Samples the heap until `until` settles; the highest growth over the level before it, in bytes. */
+async function peakGrowth(page: Page, until: () => Promise<void>) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const before = await heapBytes(cdp);
+  let peak = before;
+  let running = true;
+  const sampling = (async () => {
+    while (running) {
+      peak = Math.max(peak, await heapBytes(cdp).catch(() => peak));
+      await new Promise((resolve) => setTimeout(resolve, 15));
+    }
+  })();
+  try {
+    await until();
+  } finally {
+    running = false;
+    await sampling;
+    await cdp.detach();
+  }
+  return peak - before;
+}
+
+const MB = 1024 * 1024;
+
+async function registerUser(request: APIRequestContext): Promise<StandInUser> {
+  const email = `fout.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@example.nl`;
+  const password = 'Storing-2019';
+  const answer = await request.post(`${serviceUrl}mobile/index.cfm?act=register.save`, {
+    data: { email, password, voorletters: 'Fenna', achternaam: 'Storing' },
+  });
+  const { uuid } = (await answer.json()) as { uuid: string };
+  return { uuid, email, password };
+}
+
+/** A signed-in user with a diary (one count synchronised, one pending, one deletion pending) and a profile. */
+function signedInStore(user: StandInUser): Record<string, string> {
+  const count = (id: number | null, uuid: string, date: string) => ({
+    id,
+    date,
+    season: '2019-4',
+    uuid,
+    preferredimage: 'merel',
+    preferredimageid: 12,
+    special: false,
+    remarks: 'Voor het raam',
+    birds: [{ id: 12, count: 3, bird: 'Merel', reference: 'merel' }],
+  });
+  return {
+    credentials: JSON.stringify({ uuid: user.uuid }),
+    dagboek: JSON.stringify({
+      tellijsten: [
+        count(41, '0b6f7a52-3c1d-4e8f-9a20-7d5c4b3a2f10', '2019-01-05T09:00:00.000Z'),
+        count(null, '5e2d1c0b-9a8f-4e7d-8c6b-5a4f3e2d1c0b', '2019-01-26T08:05:00.000Z'),
+      ],
+      dellijsten: [17],
+    }),
+    profile: JSON.stringify({ voorletters: 'Fenna', achternaam: 'Storing', email: user.email }),
+  };
+}
+
+let user: StandInUser;
+test.beforeAll(async ({ request }) => {
+  user = await registerUser(request);
+});
+
+for (const road of ROADS) {
+  test.describe(road.name, () => {
+    for (const fault of FAULTS) {
+      test(fault, { annotation: { type: FAULT_CELL, description: `${road.name}|${fault}` } }, async ({ page, app }) => {
+        const ctx: Ctx = { page, app, user };
+        const faults = await injectFaults(page, road.method);
+        // The 10 s time-out runs on the page's clock, moved on by hand.
+        if (fault === 'hang') await page.clock.install();
+        await app.open('/app/home', road.store ? road.store(ctx) : signedInStore(user));
+        await road.reach(ctx);
+        await settle(page);
+        const stored = await storeSnapshot(page);
+        const sentBefore = faults.sent;
+
+        faults.fault = fault;
+        const sendAndEnd = async () => {
+          await road.send(ctx);
+          await expect.poll(() => faults.sent).toBeGreaterThan(sentBefore);
+          if (fault === 'hang') {
+            await expect(overlay(page)).toBeVisible();
+            await page.clock.fastForward(9_500);
+            await expect(overlay(page)).toBeVisible();
+            await page.clock.fastForward(600);
+          }
+          await expect(overlay(page)).toHaveCount(0);
+          // The stand-in did answer with the fault (a real answer would make the cell hold for nothing).
+          await expect.poll(() => [...faults.arrived.values()].at(-1)).toBe(fault === 'hang' || fault === 'close' ? 'none' : fault);
+        };
+        if (fault === 'huge') {
+          const growth = await peakGrowth(page, sendAndEnd);
+          test.info().annotations.push({ type: 'heap growth', description: `${(growth / MB).toFixed(1)} MB` });
+          // At most what the app may read (5 MB) and the little the screen itself allocates meanwhile.
+          expect(growth, 'the app reads a 50 MB answer into memory').toBeLessThan(10 * MB);
+        } else {
+          await sendAndEnd();
+        }
+
+        // What the user is told.
+        const told = road.told?.[fault] ?? road.failure;
+        if (fault === '401') await expect(page).toHaveURL(/#\/app\/login$/);
+        else await expect(page).toHaveURL(road.screen);
+        const alert = page.locator('ion-alert');
+        if (told === 'silence') {
+          await page.waitForTimeout(300);
+          await expect(alert).toHaveCount(0);
+        } else {
+          await expect(alert.locator('.alert-title')).toHaveText(told.title);
+          await expect(alert.locator('.alert-message')).toHaveText(told.message);
+          await alert.getByRole('button', { name: told.button, exact: true }).click();
+          await expect(alert).toHaveCount(0);
+        }
+        await settle(page);
+
+        // The screen takes input again, and nothing stored was touched.
+        await expect(page.locator('[inert]')).toHaveCount(0);
+        await menuButton(page).click({ trial: true });
+        expect(await storeSnapshot(page)).toEqual(stored);
+        if (fault === '401') {
+          // The user in memory is kept too: the menu still offers to log out.
+          if (JSON.parse(stored.credentials ?? '{}').uuid) {
+            await app.openMenu();
+            expect(await app.menuEntries()).toContain('Uitloggen');
+          }
+        } else {
+          await road.kept(ctx);
+        }
+
+        // The fault clears; the user tries again.
+        faults.fault = null;
+        if (fault === '401') {
+          await road.reach(ctx);
+          await road.send(ctx);
+        } else {
+          await (road.again ?? road.send)(ctx);
+        }
+        await expect(overlay(page)).toHaveCount(0);
+        await road.succeeded(ctx);
+      });
+    }
+  });
+}
