@@ -52,7 +52,8 @@ interface Road {
 
 const FEED = 'social.getTwitterFeedKeywords';
 const overlay = (page: Page) => page.getByRole('progressbar', { name: 'Bezig met laden' });
-const menuButton = (page: Page) => shown(page).getByRole('button', { name: 'Menu openen' });
+/** The title bar's button at the left: the menu, or back. */
+const titleBarButton = (page: Page) => shown(page).locator('ion-header').getByRole('button').first();
 const tweetLines = (page: Page) => shown(page).getByRole('list', { name: 'Tweets' }).getByRole('listitem');
 
 async function chooseFromMenu(page: Page, app: AppFixture, entry: string) {
@@ -273,12 +274,15 @@ for (const road of ROADS) {
         if (fault === '401') await expect(page).toHaveURL(/#\/app\/login$/);
         else await expect(page).toHaveURL(road.screen);
         const alert = page.locator('ion-alert');
+        const picture = `test-results/faults/${road.name.replace(/\W+/g, '-')}-${fault}.png`;
         if (told === 'silence') {
           await page.waitForTimeout(300);
           await expect(alert).toHaveCount(0);
+          await page.screenshot({ path: picture });
         } else {
           await expect(alert.locator('.alert-title')).toHaveText(told.title);
           await expect(alert.locator('.alert-message')).toHaveText(told.message);
+          await page.screenshot({ path: picture });
           await alert.getByRole('button', { name: told.button, exact: true }).click();
           await expect(alert).toHaveCount(0);
         }
@@ -286,7 +290,7 @@ for (const road of ROADS) {
 
         // The screen takes input again, and nothing stored was touched.
         await expect(page.locator('[inert]')).toHaveCount(0);
-        await menuButton(page).click({ trial: true });
+        await titleBarButton(page).click({ trial: true });
         expect(await storeSnapshot(page)).toEqual(stored);
         if (fault === '401') {
           // The user in memory is kept too: the menu still offers to log out.
