@@ -1,7 +1,7 @@
 // Every remote road of the app under every fault the count service (or the network in front
 // of it) can make. One row per road; a new road is one more row in ROADS.
 import type { APIRequestContext, CDPSession, Page, Request, Route } from '@playwright/test';
-import { test, expect, settle, shown, type AppFixture } from './fixtures';
+import { test, expect, pull, settle, shown, type AppFixture } from './fixtures';
 import { serviceUrl } from './ports';
 import { FAULTS, FAULT_CELL, type Fault } from './faultTable';
 
@@ -62,20 +62,6 @@ async function chooseFromMenu(page: Page, app: AppFixture, entry: string) {
   await settle(page);
 }
 
-/** Pulls the list down with a finger (touch events, as a phone sends them) and lets go. */
-async function pullDown(page: Page) {
-  await settle(page);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-  const box = (await shown(page).locator('ion-content').boundingBox())!;
-  const x = Math.round(box.x + box.width / 2);
-  const top = Math.round(box.y + 40);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: top }] });
-  for (let y = top + 10; y <= top + 260; y += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 const refresherAtRest = (page: Page) =>
   expect(shown(page).locator('ion-refresher')).not.toHaveClass(/refresher-(active|refreshing|pulling|ready|cancelling|completing)/);
 
@@ -89,7 +75,7 @@ const ROADS: Road[] = [
     screen: /#\/app\/tweets$/,
     reach: ({ app }) => app.open('/app/home'),
     send: ({ page, app }) => chooseFromMenu(page, app, 'Tweets'),
-    again: ({ page }) => pullDown(page),
+    again: ({ page }) => pull(page),
     failure: 'silence',
     async kept({ page }) {
       await expect(tweetLines(page)).toHaveCount(0);
@@ -108,7 +94,7 @@ const ROADS: Road[] = [
       await app.open('/app/tweets');
       await expect(tweetLines(page).first()).toContainText('Korvendaal Nederland');
     },
-    send: ({ page }) => pullDown(page),
+    send: ({ page }) => pull(page),
     failure: 'silence',
     async kept({ page }) {
       // The list loaded before the pull stays as it was.
