@@ -62,10 +62,12 @@ describe('answers read with a cap', () => {
     await expect(new FetchTransport().send(request(256 * KB))).resolves.toMatchObject({ ok: true, text: '"Grutto’s en reeën"' });
   });
 
-  it('a failed status is reported without reading its body', async () => {
+  it('a failed status keeps its body when it is small, and reads no further than the cap when it is not', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{"status_txt":"INVALID_URI"}', { status: 400 })));
+    await expect(new FetchTransport().send(request(256 * KB))).resolves.toEqual({ ok: false, status: 400, reason: 'http', text: '{"status_txt":"INVALID_URI"}' });
     const { response, seen } = streamedAnswer(800, { status: 500 });
     vi.stubGlobal('fetch', vi.fn(async () => response));
     await expect(new FetchTransport().send(request(256 * KB))).resolves.toEqual({ ok: false, status: 500, reason: 'http' });
-    expect(seen.pulled).toBeLessThanOrEqual(1);
+    expect(seen.pulled).toBeLessThanOrEqual(6);
   });
 });

@@ -1,4 +1,4 @@
-import type { HttpRequest, HttpResult, HttpTransport } from './types';
+import { ANSWER_LIMIT_BYTES, type HttpRequest, type HttpResult, type HttpTransport } from './types';
 
 /** Reads a body up to `limit` bytes; null when it holds more (the rest is never read). */
 async function readCapped(response: Response, limit: number): Promise<string | null> {
@@ -43,16 +43,10 @@ export class FetchTransport implements HttpTransport {
         signal: controller.signal,
         credentials: 'omit',
       });
-      if (!response.ok) {
-        // Nobody reads a failed answer's body; a portal's page or a huge one is not fetched.
-        await response.body?.cancel().catch(() => undefined);
-        return { ok: false, status: response.status, reason: 'http' };
-      }
-      const text = await readCapped(response, request.maxAnswerBytes);
-      if (text === null) {
-        controller.abort();
-        return { ok: false, status: response.status, reason: 'answer' };
-      }
+      const text = await readCapped(response, request.maxAnswerBytes ?? ANSWER_LIMIT_BYTES);
+      if (text === null) controller.abort();
+      if (!response.ok) return { ok: false, status: response.status, reason: 'http', ...(text === null ? {} : { text }) };
+      if (text === null) return { ok: false, status: response.status, reason: 'answer' };
       return { ok: true, status: response.status, contentType: response.headers.get('content-type') ?? '', text };
     } catch (error) {
       const timedOut = controller.signal.aborted;

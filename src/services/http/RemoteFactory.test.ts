@@ -54,7 +54,7 @@ describe('request envelope', () => {
     await services.remoteFactory.post('m.x', {});
     await services.remoteFactory.post('m.x', {}, false, { maxAnswerBytes: 1 });
     await services.syncFactory.sync({ pending: [], synced: [], deleted: [] }, '');
-    expect(http.requests.map((r) => r.maxAnswerBytes / 2 ** 20)).toEqual([5, 5, 5, 32]);
+    expect(http.requests.map((r) => (r.maxAnswerBytes ?? 0) / 2 ** 20)).toEqual([5, 5, 5, 32]);
   });
 
   it('appends the method text to remoteUrl without encoding it, with a 10-second time-out', async () => {

@@ -1,4 +1,4 @@
-import type { HttpRequest, HttpResult, HttpTransport } from '../../platform/types';
+import { ANSWER_LIMIT_BYTES, type HttpRequest, type HttpResult, type HttpTransport } from '../../platform/types';
 import type { AppRoot } from '../shell/AppRoot';
 import type { LoadingFactory } from './LoadingFactory';
 import type { CacheFactory } from './ResponseCache';
@@ -54,12 +54,6 @@ export interface PostOptions {
 
 /** Every request gives up after this long, GET and POST alike. */
 export const REQUEST_TIMEOUT_MS = 10_000;
-
-/**
- * The most an answer may hold. Every real answer is far smaller; a larger one (a broken proxy,
- * a runaway service) fails as 'answer' and is not read further, so it never fills the memory.
- */
-export const ANSWER_LIMIT_BYTES = 5 * 1024 * 1024;
 
 export const JSON_CONTENT_TYPE = 'application/json;charset=utf-8';
 
