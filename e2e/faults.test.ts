@@ -10,6 +10,8 @@ interface Ctx {
   app: AppFixture;
   /** A user known to the stand-in, signed in by the default store. */
   user: StandInUser;
+  /** How the road's latest request ended: the fault its answer named, "answer", "none" (no answer) or "pending". */
+  lastArrival(): string | undefined;
 }
 
 interface StandInUser {
@@ -41,6 +43,12 @@ interface Road {
   send(ctx: Ctx): Promise<void>;
   /** Sending again once the fault has cleared, from the road's screen (default: send). */
   again?(ctx: Ctx): Promise<void>;
+  /** The page's clock for the road (inside the count window, say); without it the clock is real. */
+  clock?: Date;
+  /** False for a request that shows no busy overlay. */
+  busy?: false;
+  /** Faults whose answer is a true answer of the method (JSON null where null has a meaning): what follows it. */
+  answers?: Partial<Record<Fault, (ctx: Ctx) => Promise<void>>>;
   /** What the user is told on failure; `told` holds the faults that read otherwise (a refusal, say). */
   failure: Told;
   told?: Partial<Record<Fault, Told>>;
@@ -112,6 +120,9 @@ const ROADS: Road[] = [
 // ---------------------------------------------------------------------------------------------
 // The table's machinery.
 
+const storeSnapshot = (page: Page) =>
+  page.evaluate(() => Object.fromEntries(Object.keys(localStorage).sort().map((k) => [k, localStorage.getItem(k)])));
+
 /** The count service's request for a method (or the shortener), whatever else its address holds. */
 function isRequestOf(method: string) {
   return (url: URL) =>
@@ -123,7 +134,13 @@ function isRequestOf(method: string) {
 /** Asks the stand-in (development setting) to answer the road's requests with `fault` while it is set. */
 async function injectFaults(page: Page, method: string) {
   /** `arrived`: for each request, the fault its answer names, "answer" for a real one, "none" without answer. */
-  const state = { fault: null as Fault | null, sent: 0, arrived: new Map<Request, string>() };
+  const state = {
+    fault: null as Fault | null,
+    sent: 0,
+    arrived: new Map<Request, string>(),
+    /** The store as it was when the faulted request went out. */
+    storedAtSend: null as Record<string, string | null> | null,
+  };
   const matches = isRequestOf(method);
   const ours = (request: Request) => request.method() !== 'OPTIONS' && matches(new URL(request.url()));
   page.on('request', (request) => void (ours(request) && state.arrived.set(request, 'pending')));
@@ -137,14 +154,15 @@ async function injectFaults(page: Page, method: string) {
     if (route.request().method() === 'OPTIONS') return route.continue();
     state.sent++;
     const headers = { ...route.request().headers() };
-    if (state.fault) headers['x-service-fault'] = state.fault;
+    if (state.fault) {
+      headers['x-service-fault'] = state.fault;
+      state.storedAtSend = await storeSnapshot(page);
+    }
     await route.continue({ headers });
   });
   return state;
 }
 
-const storeSnapshot = (page: Page) =>
-  page.evaluate(() => Object.fromEntries(Object.keys(localStorage).sort().map((k) => [k, localStorage.getItem(k)])));
 
 /** The JS heap and the buffers behind it, in bytes. */
 async function heapBytes(cdp: CDPSession) {
@@ -183,11 +201,15 @@ async function registerUser(request: APIRequestContext): Promise<StandInUser> {
   const answer = await request.post(`${serviceUrl}mobile/index.cfm?act=register.save`, {
     data: { email, password, voorletters: 'Fenna', achternaam: 'Storing' },
   });
-  const { uuid } = (await answer.json()) as { uuid: string };
+  const { status, uuid } = (await answer.json()) as { status: number; uuid: string };
+  expect(status).toBe(1);
   return { uuid, email, password };
 }
 
-/** A signed-in user with a diary (one count synchronised, one pending, one deletion pending) and a profile. */
+/**
+ * A signed-in user with a diary (one count synchronised, one pending, one deletion pending), a
+ * profile and a count in progress marked for the national count.
+ */
 function signedInStore(user: StandInUser): Record<string, string> {
   const count = (id: number | null, uuid: string, date: string) => ({
     id,
@@ -210,6 +232,15 @@ function signedInStore(user: StandInUser): Record<string, string> {
       dellijsten: [17],
     }),
     profile: JSON.stringify({ voorletters: 'Fenna', achternaam: 'Storing', email: user.email }),
+    telling: JSON.stringify({
+      ...count(null, '9c4b2a18-7e6d-4f5c-8b3a-1d0e9f8a7b6c', '2019-01-26T09:15:00.000Z'),
+      weekend: true,
+      telplek: 'tuin',
+      thuisadres: '1',
+      datum: 'zat26',
+      tijd: '10:15',
+      personen: 2,
+    }),
   };
 }
 
@@ -218,87 +249,100 @@ test.beforeAll(async ({ request }) => {
   user = await registerUser(request);
 });
 
+/** One cell: the road's request meets the fault; then the fault clears and the user sends again. */
+async function runCell(road: Road, fault: Fault, { page, app }: Pick<Ctx, 'page' | 'app'>) {
+  const faults = await injectFaults(page, road.method);
+  const ctx: Ctx = { page, app, user, lastArrival: () => [...faults.arrived.values()].at(-1) };
+  // The time-out runs on the page's clock, moved on by hand for "hang".
+  if (road.clock || fault === 'hang') await page.clock.install(road.clock ? { time: road.clock } : {});
+  await app.open('/app/home', road.store ? road.store(ctx) : signedInStore(user));
+  await road.reach(ctx);
+  await settle(page);
+  const sentBefore = faults.sent;
+  const busy = road.busy !== false;
+
+  faults.fault = fault;
+  const sendAndEnd = async () => {
+    await road.send(ctx);
+    await expect.poll(() => faults.sent).toBeGreaterThan(sentBefore);
+    if (fault === 'hang') {
+      // The real 10 s: still waiting at 9.5 s, given up by 10.1 s.
+      if (busy) await expect(overlay(page)).toBeVisible();
+      await page.clock.fastForward(9_500);
+      if (busy) await expect(overlay(page)).toBeVisible();
+      expect(ctx.lastArrival()).toBe('pending');
+      await page.clock.fastForward(600);
+    }
+    await expect(overlay(page)).toHaveCount(0);
+    // The stand-in did answer with the fault (a real answer would make the cell hold for nothing).
+    await expect.poll(ctx.lastArrival).toBe(fault === 'hang' || fault === 'close' ? 'none' : fault);
+  };
+  if (fault === 'huge') {
+    const growth = await peakGrowth(page, sendAndEnd);
+    test.info().annotations.push({ type: 'heap growth', description: `${(growth / MB).toFixed(1)} MB` });
+    // At most what the app may read (5 MB) and the little the screen itself allocates meanwhile.
+    expect(growth, 'the app reads a 50 MB answer into memory').toBeLessThan(10 * MB);
+  } else {
+    await sendAndEnd();
+  }
+  const picture = `test-results/faults/${road.name.replace(/\W+/g, '-')}-${fault}.png`;
+
+  // An answer that this method may truly give (JSON null where null has a meaning): the road goes on as with the service's own.
+  const answered = road.answers?.[fault];
+  if (answered) {
+    await answered(ctx);
+    await page.screenshot({ path: picture });
+    return;
+  }
+
+  // What the user is told.
+  const told = road.told?.[fault] ?? road.failure;
+  if (fault === '401') await expect(page).toHaveURL(/#\/app\/login$/);
+  else await expect(page).toHaveURL(road.screen);
+  const alert = page.locator('ion-alert');
+  if (told === 'silence') {
+    await page.waitForTimeout(300);
+    await expect(alert).toHaveCount(0);
+    await page.screenshot({ path: picture });
+  } else {
+    await expect(alert.locator('.alert-title')).toHaveText(told.title);
+    await expect(alert.locator('.alert-message')).toHaveText(told.message);
+    await page.screenshot({ path: picture });
+    await alert.getByRole('button', { name: told.button, exact: true }).click();
+    await expect(alert).toHaveCount(0);
+  }
+  await settle(page);
+
+  // The screen takes input again, and nothing stored changed since the request went out.
+  await expect(page.locator('[inert]')).toHaveCount(0);
+  await titleBarButton(page).click({ trial: true });
+  expect(await storeSnapshot(page)).toEqual(faults.storedAtSend);
+  if (fault === '401') {
+    // The user in memory is kept too: the menu still offers to log out.
+    if (JSON.parse(faults.storedAtSend?.credentials ?? '{}').uuid) {
+      await app.openMenu();
+      expect(await app.menuEntries()).toContain('Uitloggen');
+    }
+  } else {
+    await road.kept(ctx);
+  }
+
+  // The fault clears; the user tries again.
+  faults.fault = null;
+  if (fault === '401') {
+    await road.reach(ctx);
+    await road.send(ctx);
+  } else {
+    await (road.again ?? road.send)(ctx);
+  }
+  await expect(overlay(page)).toHaveCount(0);
+  await road.succeeded(ctx);
+}
+
 for (const road of ROADS) {
   test.describe(road.name, () => {
     for (const fault of FAULTS) {
-      test(fault, { annotation: { type: FAULT_CELL, description: `${road.name}|${fault}` } }, async ({ page, app }) => {
-        const ctx: Ctx = { page, app, user };
-        const faults = await injectFaults(page, road.method);
-        // The 10 s time-out runs on the page's clock, moved on by hand.
-        if (fault === 'hang') await page.clock.install();
-        await app.open('/app/home', road.store ? road.store(ctx) : signedInStore(user));
-        await road.reach(ctx);
-        await settle(page);
-        const stored = await storeSnapshot(page);
-        const sentBefore = faults.sent;
-
-        faults.fault = fault;
-        const sendAndEnd = async () => {
-          await road.send(ctx);
-          await expect.poll(() => faults.sent).toBeGreaterThan(sentBefore);
-          if (fault === 'hang') {
-            await expect(overlay(page)).toBeVisible();
-            await page.clock.fastForward(9_500);
-            await expect(overlay(page)).toBeVisible();
-            await page.clock.fastForward(600);
-          }
-          await expect(overlay(page)).toHaveCount(0);
-          // The stand-in did answer with the fault (a real answer would make the cell hold for nothing).
-          await expect.poll(() => [...faults.arrived.values()].at(-1)).toBe(fault === 'hang' || fault === 'close' ? 'none' : fault);
-        };
-        if (fault === 'huge') {
-          const growth = await peakGrowth(page, sendAndEnd);
-          test.info().annotations.push({ type: 'heap growth', description: `${(growth / MB).toFixed(1)} MB` });
-          // At most what the app may read (5 MB) and the little the screen itself allocates meanwhile.
-          expect(growth, 'the app reads a 50 MB answer into memory').toBeLessThan(10 * MB);
-        } else {
-          await sendAndEnd();
-        }
-
-        // What the user is told.
-        const told = road.told?.[fault] ?? road.failure;
-        if (fault === '401') await expect(page).toHaveURL(/#\/app\/login$/);
-        else await expect(page).toHaveURL(road.screen);
-        const alert = page.locator('ion-alert');
-        const picture = `test-results/faults/${road.name.replace(/\W+/g, '-')}-${fault}.png`;
-        if (told === 'silence') {
-          await page.waitForTimeout(300);
-          await expect(alert).toHaveCount(0);
-          await page.screenshot({ path: picture });
-        } else {
-          await expect(alert.locator('.alert-title')).toHaveText(told.title);
-          await expect(alert.locator('.alert-message')).toHaveText(told.message);
-          await page.screenshot({ path: picture });
-          await alert.getByRole('button', { name: told.button, exact: true }).click();
-          await expect(alert).toHaveCount(0);
-        }
-        await settle(page);
-
-        // The screen takes input again, and nothing stored was touched.
-        await expect(page.locator('[inert]')).toHaveCount(0);
-        await titleBarButton(page).click({ trial: true });
-        expect(await storeSnapshot(page)).toEqual(stored);
-        if (fault === '401') {
-          // The user in memory is kept too: the menu still offers to log out.
-          if (JSON.parse(stored.credentials ?? '{}').uuid) {
-            await app.openMenu();
-            expect(await app.menuEntries()).toContain('Uitloggen');
-          }
-        } else {
-          await road.kept(ctx);
-        }
-
-        // The fault clears; the user tries again.
-        faults.fault = null;
-        if (fault === '401') {
-          await road.reach(ctx);
-          await road.send(ctx);
-        } else {
-          await (road.again ?? road.send)(ctx);
-        }
-        await expect(overlay(page)).toHaveCount(0);
-        await road.succeeded(ctx);
-      });
+      test(fault, { annotation: { type: FAULT_CELL, description: `${road.name}|${fault}` } }, ({ page, app }) => runCell(road, fault, { page, app }));
     }
   });
 }
