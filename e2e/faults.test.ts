@@ -1,7 +1,7 @@
 // Every remote road of the app under every fault the count service (or the network in front
 // of it) can make. One row per road; a new road is one more row in ROADS.
 import type { APIRequestContext, CDPSession, Page, Request, Route } from '@playwright/test';
-import { test, expect, pull, settle, shown, type AppFixture } from './fixtures';
+import { test, expect, pull, recordOpened, settle, shown, type AppFixture } from './fixtures';
 import { serviceUrl } from './ports';
 import { FAULTS, FAULT_CELL, type Fault } from './faultTable';
 
@@ -47,6 +47,8 @@ interface Road {
   clock?: Date;
   /** False for a request that shows no busy overlay. */
   busy?: false;
+  /** False for a service other than the count service, whose 401 does not show the login screen. */
+  loginOn401?: false;
   /** Faults whose answer is a true answer of the method (JSON null where null has a meaning): what follows it. */
   answers?: Partial<Record<Fault, (ctx: Ctx) => Promise<void>>>;
   /** What the user is told on failure; `told` holds the faults that read otherwise (a refusal, say). */
@@ -251,6 +253,7 @@ test.beforeAll(async ({ request }) => {
 
 /** One cell: the road's request meets the fault; then the fault clears and the user sends again. */
 async function runCell(road: Road, fault: Fault, { page, app }: Pick<Ctx, 'page' | 'app'>) {
+  await recordOpened(page);
   const faults = await injectFaults(page, road.method);
   const ctx: Ctx = { page, app, user, lastArrival: () => [...faults.arrived.values()].at(-1) };
   // The time-out runs on the page's clock, moved on by hand for "hang".
@@ -260,6 +263,7 @@ async function runCell(road: Road, fault: Fault, { page, app }: Pick<Ctx, 'page'
   await settle(page);
   const sentBefore = faults.sent;
   const busy = road.busy !== false;
+  const toLogin = fault === '401' && road.loginOn401 !== false;
 
   faults.fault = fault;
   const sendAndEnd = async () => {
@@ -297,7 +301,7 @@ async function runCell(road: Road, fault: Fault, { page, app }: Pick<Ctx, 'page'
 
   // What the user is told.
   const told = road.told?.[fault] ?? road.failure;
-  if (fault === '401') await expect(page).toHaveURL(/#\/app\/login$/);
+  if (toLogin) await expect(page).toHaveURL(/#\/app\/login$/);
   else await expect(page).toHaveURL(road.screen);
   const alert = page.locator('ion-alert');
   if (told === 'silence') {
@@ -317,7 +321,7 @@ async function runCell(road: Road, fault: Fault, { page, app }: Pick<Ctx, 'page'
   await expect(page.locator('[inert]')).toHaveCount(0);
   await titleBarButton(page).click({ trial: true });
   expect(await storeSnapshot(page)).toEqual(faults.storedAtSend);
-  if (fault === '401') {
+  if (toLogin) {
     // The user in memory is kept too: the menu still offers to log out.
     if (JSON.parse(faults.storedAtSend?.credentials ?? '{}').uuid) {
       await app.openMenu();
@@ -329,7 +333,7 @@ async function runCell(road: Road, fault: Fault, { page, app }: Pick<Ctx, 'page'
 
   // The fault clears; the user tries again.
   faults.fault = null;
-  if (fault === '401') {
+  if (toLogin) {
     await road.reach(ctx);
     await road.send(ctx);
   } else {
