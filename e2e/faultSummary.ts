@@ -16,7 +16,7 @@ export default class FaultSummary implements Reporter {
     const faults = new Set<string>();
     const broken: string[] = [];
     for (const [cell, test] of this.cells) {
-      const [road, fault] = cell.split('|');
+      const [road = cell, fault = ''] = cell.split('|');
       roads.add(road);
       faults.add(fault);
       const outcome = test.outcome();

@@ -10,6 +10,8 @@ import { useNavigator } from './navigation';
 import { createAppRouter } from './router';
 import { createServices, onPlatformReady, ServicesKey } from './container';
 import { readDeploymentSettings } from './settings';
+import { startOrExplain } from './startFailure';
+import { FAILURE_WARNING } from '../domain/messages';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -43,10 +45,19 @@ async function start() {
   services.stateNavigation.connect((state) => navigator.go(state, {}, { root: true }));
 
   // Ready step, once the phone shell (or the page) is ready.
-  void platform.ready().then(() => onPlatformReady(services));
+  platform
+    .ready()
+    .then(() => onPlatformReady(services))
+    .catch((error: unknown) => console.error('The ready step failed', error));
 
   await router.isReady();
-  app.mount('#app');
+  // Past start-up a screen that cannot be entered (its catalogue did not load) leaves the user where he was, told so.
+  router.onError((error: unknown) => {
+    console.error('The screen could not be opened', error);
+    platform.popups.alert(FAILURE_WARNING.title, FAILURE_WARNING.message, 'OK').catch((shown: unknown) => console.error('The warning could not be shown', shown));
+  });
+  app.mount(root);
 }
 
-void start();
+const root = document.getElementById('app') ?? document.body;
+startOrExplain(root, start, () => window.location.reload()).catch((error: unknown) => console.error('Vederaro could not start', error));

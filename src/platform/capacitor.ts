@@ -85,7 +85,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     browser: {
       open(url, target = '_blank') {
         if (target === '_self') window.location.href = url;
-        else void Browser.open({ url });
+        else Browser.open({ url }).catch((error: unknown) => console.error('The address could not be opened', url, error));
       },
     },
     // Controllers name Android sounds by their asset path; the web view loads them from its own origin.
