@@ -1,7 +1,7 @@
 // Every remote road of the app under every fault the count service (or the network in front
 // of it) can make. One row per road; a new road is one more row in ROADS.
 import type { APIRequestContext, CDPSession, Page, Request, Route } from '@playwright/test';
-import { test, expect, pull, recordOpened, settle, shown, type AppFixture } from './fixtures';
+import { test, expect, pull, recordOpened, settle, shot, shown, type AppFixture } from './fixtures';
 import { serviceUrl } from './ports';
 import { FAULTS, FAULT_CELL, type Fault } from './faultTable';
 
@@ -289,13 +289,12 @@ async function runCell(road: Road, fault: Fault, { page, app }: Pick<Ctx, 'page'
   } else {
     await sendAndEnd();
   }
-  const picture = `test-results/faults/${road.name.replace(/\W+/g, '-')}-${fault}.png`;
 
   // An answer that this method may truly give (JSON null where null has a meaning): the road goes on as with the service's own.
   const answered = road.answers?.[fault];
   if (answered) {
     await answered(ctx);
-    await page.screenshot({ path: picture });
+    await shot(page, 'after-fault');
     return;
   }
 
@@ -307,11 +306,11 @@ async function runCell(road: Road, fault: Fault, { page, app }: Pick<Ctx, 'page'
   if (told === 'silence') {
     await page.waitForTimeout(300);
     await expect(alert).toHaveCount(0);
-    await page.screenshot({ path: picture });
+    await shot(page, 'after-fault');
   } else {
     await expect(alert.locator('.alert-title')).toHaveText(told.title);
     await expect(alert.locator('.alert-message')).toHaveText(told.message);
-    await page.screenshot({ path: picture });
+    await shot(page, 'after-fault');
     await alert.getByRole('button', { name: told.button, exact: true }).click();
     await expect(alert).toHaveCount(0);
   }
