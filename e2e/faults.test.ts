@@ -1,7 +1,7 @@
 // Every remote road of the app under every fault the count service (or the network in front
 // of it) can make. One row per road; a new road is one more row in ROADS.
 import type { APIRequestContext, CDPSession, Page, Request, Route } from '@playwright/test';
-import { test, expect, pull, recordOpened, settle, shot, shown, type AppFixture } from './fixtures';
+import { test, expect, opened, pull, recordOpened, settle, shot, shown, type AppFixture } from './fixtures';
 import { serviceUrl } from './ports';
 import { FAULTS, FAULT_CELL, type Fault } from './faultTable';
 
@@ -66,14 +66,91 @@ const overlay = (page: Page) => page.getByRole('progressbar', { name: 'Bezig met
 const titleBarButton = (page: Page) => shown(page).locator('ion-header').getByRole('button').first();
 const tweetLines = (page: Page) => shown(page).getByRole('list', { name: 'Tweets' }).getByRole('listitem');
 
-async function chooseFromMenu(page: Page, app: AppFixture, entry: string) {
+async function chooseFromMenu(page: Page, app: AppFixture, entry: string, address?: RegExp) {
   await app.openMenu();
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+  if (address) await expect(page).toHaveURL(address);
   await settle(page);
 }
 
 const refresherAtRest = (page: Page) =>
   expect(shown(page).locator('ion-refresher')).not.toHaveClass(/refresher-(active|refreshing|pulling|ready|cancelling|completing)/);
+
+/** Types into an Ionic input as a user does: the inner field, then leave it. */
+async function type(page: Page, label: string, value: string) {
+  const field = shown(page).getByLabel(label, { exact: true });
+  await field.fill(value);
+  await field.blur();
+}
+
+async function closePopup(page: Page, title: string) {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText(title);
+  await alert.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+let addresses = 0;
+const uniqueEmail = () => `nieuw.${Date.now().toString(36)}${(addresses++).toString(36)}${Math.random().toString(36).slice(2, 6)}@example.nl`;
+
+async function fillRegistration(page: Page, email: string) {
+  await type(page, 'Voornaam*', 'Rik');
+  await type(page, 'Achternaam*', 'Opnieuw');
+  await type(page, 'E-mail*', email);
+}
+
+/** The registration form as the user left it, ready to be sent again. */
+async function registrationKept(page: Page) {
+  await expect(shown(page).getByLabel('Voornaam*', { exact: true })).toHaveValue('Rik');
+  await expect(shown(page).getByLabel('Achternaam*', { exact: true })).toHaveValue('Opnieuw');
+  await expect(shown(page).getByRole('button', { name: 'Registreren' })).toBeEnabled();
+}
+
+/** A registration that went through: thanks, the home screen, signed in. */
+async function registered({ page }: Ctx) {
+  await closePopup(page, 'Bedankt!');
+  await expect(page).toHaveURL(/#\/app\/home$/);
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('credentials')))!).uuid).not.toBe('');
+}
+
+/** Inside the count window. */
+const COUNT_WEEKEND = new Date('2019-01-26T10:00:00+01:00');
+const sendButton = (page: Page) => shown(page).getByRole('button', { name: 'Gegevens insturen' });
+
+/** The particulars form of the stored count in progress, filled in (the count says where and when). */
+async function openParticulars({ page, app }: Ctx) {
+  await app.open('/app/vogeldagboek');
+  await settle(page);
+  await page.evaluate(() => (location.hash = '#/app/telform-extra'));
+  await settle(page);
+  await expect(shown(page).getByRole('button', { name: 'Verder' })).toBeEnabled();
+}
+
+/** A guest's participant details, filled in and ready to send. */
+async function openParticipantForm(ctx: Ctx) {
+  const { page } = ctx;
+  await openParticulars(ctx);
+  await shown(page).getByRole('button', { name: 'Verder' }).click();
+  await expect(page).toHaveURL(/#\/app\/telform-naw$/);
+  await settle(page);
+  await shown(page).getByRole('radio', { name: 'Vrouw', exact: true }).click();
+  const participant: [string, string][] = [
+    ['Voorletter(s)', 'A.'],
+    ['Achternaam', 'Ek'],
+    ['Postcode', '1234 AB'],
+    ['Huisnummer', '7'],
+    ['E-mail', 'a.ek@example.nl'],
+  ];
+  for (const [label, value] of participant) await shown(page).getByLabel(label, { exact: true }).fill(value);
+  await expect(sendButton(page)).toBeEnabled();
+}
+
+/** The message the Twitter button hands over now. */
+async function tweeted(page: Page): Promise<string | null> {
+  await shown(page).getByRole('button', { name: 'Twitter' }).click();
+  const last = (await opened(page)).at(-1);
+  return last ? new URL(last[0]).searchParams.get('text') : null;
+}
 
 // ---------------------------------------------------------------------------------------------
 // The roads.
@@ -117,6 +194,206 @@ const ROADS: Road[] = [
       await refresherAtRest(page);
     },
   },
+  {
+    name: 'login',
+    method: 'access.login',
+    screen: /#\/app\/login$/,
+    store: ({ user }) => signedOutStore(user),
+    async reach({ page, app, user }) {
+      await app.open('/app/login');
+      await type(page, 'E-mail', user.email);
+      await type(page, 'Wachtwoord', user.password);
+    },
+    send: ({ page }) => shown(page).getByRole('button', { name: 'Login', exact: true }).click(),
+    failure: 'silence',
+    // JSON null is the service's "not recognised".
+    told: { null: { title: 'Ongeldige login', message: 'E-mail adres en/of wachtwoord niet bekend.', button: 'OK' } },
+    async kept({ page, user }) {
+      await expect(shown(page).getByLabel('E-mail', { exact: true })).toHaveValue(user.email);
+      await expect(shown(page).getByLabel('Wachtwoord', { exact: true })).toHaveValue(user.password);
+      await expect(shown(page).getByRole('button', { name: 'Login', exact: true })).toBeEnabled();
+    },
+    async succeeded({ page, app }) {
+      await expect(page).toHaveURL(/#\/app\/home$/);
+      await settle(page);
+      await app.openMenu();
+      expect(await app.menuEntries()).toContain('Uitloggen');
+    },
+  },
+  {
+    name: 'registration: password',
+    method: 'register.randomPass',
+    screen: /#\/app\/registratie-form$/,
+    store: ({ user }) => signedOutStore(user),
+    reach: ({ app }) => app.open('/app/registratie-select'),
+    send: ({ page }) => shown(page).getByRole('button', { name: 'Inschrijven via uw e-mailadres' }).click(),
+    async again({ page, app }) {
+      await chooseFromMenu(page, app, 'Login');
+      await shown(page).getByRole('link', { name: 'Nog geen inloggegevens?' }).click();
+      await settle(page);
+      await shown(page).getByRole('button', { name: 'Inschrijven via uw e-mailadres' }).click();
+    },
+    failure: 'silence',
+    async kept({ page }) {
+      await settle(page);
+      // Whatever came in the password's place is never sent as one.
+      const saved = page.waitForRequest((r) => isRequestOf('register.save')(new URL(r.url())) && r.method() === 'POST');
+      await page.route(isRequestOf('register.save'), (route) => route.abort('connectionrefused'));
+      await fillRegistration(page, uniqueEmail());
+      await shown(page).getByRole('button', { name: 'Registreren' }).click();
+      expect((await saved).postDataJSON()).not.toHaveProperty('password');
+      await expect(overlay(page)).toHaveCount(0);
+      await page.unroute(isRequestOf('register.save'));
+    },
+    async succeeded({ page, lastArrival }) {
+      await expect(page).toHaveURL(/#\/app\/registratie-form$/);
+      await expect.poll(lastArrival).toBe('answer');
+      await expect(shown(page).getByRole('button', { name: 'Registreren' })).toBeVisible();
+    },
+  },
+  {
+    name: 'registration: e-mail check',
+    method: 'register.emailExists',
+    screen: /#\/app\/registratie-form$/,
+    store: ({ user }) => signedOutStore(user),
+    async reach({ page, app }) {
+      await app.open('/app/registratie-form');
+      await fillRegistration(page, uniqueEmail());
+    },
+    send: ({ page }) => shown(page).getByRole('button', { name: 'Registreren' }).click(),
+    failure: 'silence',
+    // A list is "any other value": the address reads as taken.
+    told: { shape: { title: 'Fout', message: 'E-mail adres is al geregistreerd. Log direct in met dit e-mail adres', button: 'OK' } },
+    // JSON null means the address is free: the registration goes on.
+    answers: { null: (ctx) => registered(ctx) },
+    kept: ({ page }) => registrationKept(page),
+    succeeded: (ctx) => registered(ctx),
+  },
+  {
+    name: 'registration: save',
+    method: 'register.save',
+    screen: /#\/app\/registratie-form$/,
+    store: ({ user }) => signedOutStore(user),
+    async reach({ page, app }) {
+      await app.open('/app/registratie-form');
+      await fillRegistration(page, uniqueEmail());
+    },
+    send: ({ page }) => shown(page).getByRole('button', { name: 'Registreren' }).click(),
+    failure: 'silence',
+    // A 2xx answer that is no record carries no accepted status: a refusal.
+    told: { shape: WARNING, null: WARNING },
+    kept: ({ page }) => registrationKept(page),
+    succeeded: (ctx) => registered(ctx),
+  },
+  {
+    name: 'profile: load',
+    method: 'register.get',
+    screen: /#\/app\/profiel$/,
+    reach: ({ app }) => app.open('/app/home'),
+    send: ({ page, app }) => chooseFromMenu(page, app, 'Mijn profiel'),
+    async again({ page, app }) {
+      await chooseFromMenu(page, app, 'Over deze app', /#\/app\/informatie$/);
+      await chooseFromMenu(page, app, 'Mijn profiel');
+    },
+    failure: 'silence',
+    async kept({ page }) {
+      // The empty registration layout, which saves at once when sent.
+      await expect(shown(page).getByRole('button', { name: 'Registreren' })).toBeVisible();
+      await expect(shown(page).getByLabel('Voornaam*', { exact: true })).toHaveValue('');
+    },
+    async succeeded({ page }) {
+      await expect(shown(page).getByRole('heading', { name: 'Mijn profiel' })).toBeVisible();
+      await expect(shown(page).getByLabel('Voornaam*', { exact: true })).toHaveValue('Fenna');
+    },
+  },
+  {
+    name: 'profile: save',
+    method: 'register.save',
+    screen: /#\/app\/profiel$/,
+    async reach({ page, app }) {
+      await app.open('/app/profiel');
+      await expect(shown(page).getByLabel('Voornaam*', { exact: true })).toHaveValue('Fenna');
+      await type(page, 'Postcode', '3511 AB');
+    },
+    send: ({ page }) => shown(page).getByRole('button', { name: 'Opslaan' }).click(),
+    failure: 'silence',
+    told: { shape: WARNING, null: WARNING },
+    async kept({ page }) {
+      await expect(shown(page).getByLabel('Postcode', { exact: true })).toHaveValue('3511 AB');
+      await expect(shown(page).getByRole('button', { name: 'Opslaan' })).toBeEnabled();
+    },
+    async succeeded({ page }) {
+      await closePopup(page, 'Opgeslagen');
+      await expect(page).toHaveURL(/#\/app\/home$/);
+    },
+  },
+  {
+    name: 'national count: participant details',
+    method: 'register.get',
+    screen: /#\/app\/telform-naw$/,
+    clock: COUNT_WEEKEND,
+    reach: (ctx) => openParticulars(ctx),
+    send: ({ page }) => shown(page).getByRole('button', { name: 'Verder' }).click(),
+    async again({ page }) {
+      await shown(page).getByRole('button', { name: 'Terug' }).click();
+      await settle(page);
+      await shown(page).getByRole('button', { name: 'Verder' }).click();
+    },
+    failure: 'silence',
+    async kept({ page }) {
+      // Not prefilled; the form waits for the user.
+      await expect(shown(page).getByLabel('Achternaam', { exact: true })).toHaveValue('');
+      await expect(sendButton(page)).toBeDisabled();
+    },
+    async succeeded({ page }) {
+      await expect(shown(page).getByLabel('Achternaam', { exact: true })).toHaveValue('Storing');
+    },
+  },
+  {
+    name: 'national count: submission',
+    method: 'weekend.save',
+    screen: /#\/app\/telform-naw$/,
+    clock: COUNT_WEEKEND,
+    store: ({ user }) => signedOutStore(user),
+    reach: (ctx) => openParticipantForm(ctx),
+    send: ({ page }) => sendButton(page).click(),
+    failure: 'silence',
+    async kept({ page }) {
+      await expect(shown(page).getByLabel('Achternaam', { exact: true })).toHaveValue('Ek');
+      await expect(sendButton(page)).toBeEnabled();
+    },
+    async succeeded({ page }) {
+      await expect(page).toHaveURL(/#\/app\/telform-bedankt$/);
+      await expect(shown(page).getByRole('heading', { name: 'Bedankt!' })).toBeVisible();
+    },
+  },
+  {
+    name: 'national count: short link',
+    method: 'shortener',
+    screen: /#\/app\/telform-bedankt$/,
+    clock: COUNT_WEEKEND,
+    busy: false,
+    // The shortening service is not the count service: its 401 is no reason to log in again.
+    loginOn401: false,
+    store: ({ user }) => signedOutStore(user),
+    reach: (ctx) => openParticipantForm(ctx),
+    send: ({ page }) => sendButton(page).click(),
+    async again({ page, app }) {
+      await chooseFromMenu(page, app, 'Over deze app', /#\/app\/informatie$/);
+      await page.evaluate(() => (location.hash = '#/app/telform-bedankt'));
+      await settle(page);
+    },
+    failure: 'silence',
+    async kept({ page }) {
+      await expect(shown(page).getByRole('heading', { name: 'Bedankt!' })).toBeVisible();
+      // The tweet carries the full results page in the short link's place.
+      expect(await tweeted(page)).toMatch(/^Ik heb meegedaan met de Nationale Merlavotelling\. http\S+\/resultaten\/mijn-telling\/\?uuid=\S+\. Doe ook mee! #merlavotelling$/);
+    },
+    async succeeded({ page }) {
+      await expect(shown(page).getByRole('heading', { name: 'Bedankt!' })).toBeVisible();
+      await expect.poll(() => tweeted(page)).toMatch(/^Ik heb meegedaan met de Nationale Merlavotelling\. http\S+\/s\/\w+\. Doe ook mee! #merlavotelling$/);
+    },
+  },
 ];
 
 // ---------------------------------------------------------------------------------------------
@@ -138,10 +415,13 @@ async function injectFaults(page: Page, method: string) {
   /** `arrived`: for each request, the fault its answer names, "answer" for a real one, "none" without answer. */
   const state = {
     fault: null as Fault | null,
+    /** Requests passed on to the stand-in. */
     sent: 0,
     arrived: new Map<Request, string>(),
     /** The store as it was when the faulted request went out. */
     storedAtSend: null as Record<string, string | null> | null,
+    /** The page's clock when the latest request went out. */
+    sentAt: 0,
   };
   const matches = isRequestOf(method);
   const ours = (request: Request) => request.method() !== 'OPTIONS' && matches(new URL(request.url()));
@@ -154,17 +434,21 @@ async function injectFaults(page: Page, method: string) {
   });
   await page.route(matches, async (route: Route) => {
     if (route.request().method() === 'OPTIONS') return route.continue();
-    state.sent++;
+    state.sentAt = await page.evaluate(() => Date.now());
     const headers = { ...route.request().headers() };
     if (state.fault) {
       headers['x-service-fault'] = state.fault;
+      // What the screen writes as it sends (the defaults a form sets on entry; the count in progress
+      // is written 300 ms after a change) lands meanwhile; the answer, and so the failure's
+      // handling, waits until this has been taken.
+      await page.waitForTimeout(500);
       state.storedAtSend = await storeSnapshot(page);
     }
+    state.sent++;
     await route.continue({ headers });
   });
   return state;
 }
-
 
 /** The JS heap and the buffers behind it, in bytes. */
 async function heapBytes(cdp: CDPSession) {
@@ -246,6 +530,11 @@ function signedInStore(user: StandInUser): Record<string, string> {
   };
 }
 
+/** The same phone with nobody signed in (as after logging out). */
+function signedOutStore(user: StandInUser): Record<string, string> {
+  return { ...signedInStore(user), credentials: JSON.stringify({ uuid: '' }) };
+}
+
 let user: StandInUser;
 test.beforeAll(async ({ request }) => {
   user = await registerUser(request);
@@ -272,7 +561,8 @@ async function runCell(road: Road, fault: Fault, { page, app }: Pick<Ctx, 'page'
     if (fault === 'hang') {
       // The real 10 s: still waiting at 9.5 s, given up by 10.1 s.
       if (busy) await expect(overlay(page)).toBeVisible();
-      await page.clock.fastForward(9_500);
+      const waited = (await page.evaluate(() => Date.now())) - faults.sentAt;
+      await page.clock.fastForward(9_500 - waited);
       if (busy) await expect(overlay(page)).toBeVisible();
       expect(ctx.lastArrival()).toBe('pending');
       await page.clock.fastForward(600);
