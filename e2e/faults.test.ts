@@ -23,7 +23,7 @@ interface StandInUser {
 /** What the user is told when the road's request fails. */
 type Told = 'silence' | { title: string; message: string; button: string };
 
-export const WARNING: Told = {
+const WARNING: Told = {
   title: 'Waarschuwing',
   message: 'Er is een fout opgetreden. Probeer het (later) nog eens.',
   button: 'OK',
@@ -122,6 +122,7 @@ async function openParticulars({ page, app }: Ctx) {
   await app.open('/app/vogeldagboek');
   await settle(page);
   await page.evaluate(() => (location.hash = '#/app/telform-extra'));
+  await expect(page).toHaveURL(/#\/app\/telform-extra$/);
   await settle(page);
   await expect(shown(page).getByRole('button', { name: 'Verder' })).toBeEnabled();
 }
