@@ -7,6 +7,12 @@ export type { SyncAnswer, SyncData } from '../../domain/diarySync';
 
 export const SYNC_SYNC = 'sync.sync';
 
+/**
+ * The answer may carry a whole diary (20,000 counts of a full garden list come to about 30 MB),
+ * far over the cap that suits every other method; a larger one still fails unread.
+ */
+export const SYNC_ANSWER_LIMIT_BYTES = 32 * 1024 * 1024;
+
 /** The body of "sync.sync": the three lists under `data`, and the uuid (sent also when empty). */
 export const syncBody = (data: SyncData, uuid: string) => ({ data, uuid });
 
@@ -41,7 +47,7 @@ export class SyncFactory {
 
   /** "sync.sync", secure (the header only while signed in). Rejects with a RemoteFailure on failure. */
   async sync(data: SyncData, uuid: string): Promise<SyncAnswer> {
-    return readSyncAnswer(await this.remote.post(SYNC_SYNC, syncBody(data, uuid), true));
+    return readSyncAnswer(await this.remote.post(SYNC_SYNC, syncBody(data, uuid), true, { maxAnswerBytes: SYNC_ANSWER_LIMIT_BYTES }));
   }
 
   /**
