@@ -71,7 +71,7 @@ function syncBodies(page: Page) {
   return bodies;
 }
 
-const rows = (page: Page) => shown(page).locator('ion-item.count-row');
+const rows = (page: Page) => shown(page).locator('.count-row');
 const refresher = (page: Page) => shown(page).locator('ion-refresher');
 const overlay = (page: Page) => page.getByRole('progressbar', { name: 'Bezig met laden' });
 const atRest = (page: Page) => expect(refresher(page)).not.toHaveClass(/refresher-(active|refreshing|pulling|ready|cancelling|completing)/);
@@ -107,7 +107,7 @@ test.describe('diary synchronisation', () => {
     expect(bodies[0]).toEqual({ data: { pending: [first, second], synced: [], deleted: [] }, uuid });
 
     // Deleted here, then pulled: the service has it deleted.
-    const deleteButton = shown(page).getByRole('button', { name: 'Verwijder telling van 05-01-2019' });
+    const deleteButton = shown(page).getByRole('button', { name: /telling van 05-01-2019$/ });
     await deleteButton.focus();
     await page.keyboard.press('Enter');
     await page.locator('ion-alert').getByRole('button', { name: 'Ja', exact: true }).click();
