@@ -1,15 +1,16 @@
-import { Capacitor } from '@capacitor/core';
 import { IonicVue } from '@ionic/vue';
 import { arrowBack } from 'ionicons/icons';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { createExternalDirective } from '../directives/external';
 import { createBrowserPlatform } from '../platform/browser';
+import { isNativeShell } from '../platform/native';
 import type { Platform } from '../platform/types';
 import { useNavigator } from './navigation';
 import { createAppRouter } from './router';
 import { createServices, onPlatformReady, ServicesKey } from './container';
 import { readDeploymentSettings } from './settings';
+import { afterFirstScreen, handOverAppShell } from './startup';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -20,7 +21,7 @@ import '@ionic/vue/css/flex-utils.css';
 import '../theme/app.css';
 
 async function loadPlatform(): Promise<Platform> {
-  if (!Capacitor.isNativePlatform()) return createBrowserPlatform();
+  if (!isNativeShell()) return createBrowserPlatform();
   const { createCapacitorPlatform } = await import('../platform/capacitor');
   return createCapacitorPlatform();
 }
@@ -42,11 +43,18 @@ async function start() {
   const navigator = app.runWithContext(() => useNavigator(router));
   services.stateNavigation.connect((state) => navigator.go(state, {}, { root: true }));
 
-  // Ready step, once the phone shell (or the page) is ready.
-  void platform.ready().then(() => onPlatformReady(services));
+  // Ready step (splash screen, status bar, analytics), once the first screen is up and the phone shell is ready.
+  afterFirstScreen(() => void platform.ready().then(() => onPlatformReady(services)));
 
   await router.isReady();
   app.mount('#app');
 }
 
-void start();
+start().then(
+  () => handOverAppShell(),
+  (error: unknown) => {
+    // The app shell goes at once, so a failed start is not hidden behind a picture of the home screen.
+    console.error('Start-up failed', error);
+    return handOverAppShell(undefined, 0);
+  },
+);
