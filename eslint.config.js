@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import boundaries from 'eslint-plugin-boundaries';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -33,6 +34,80 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', { name: 'localStorage', message: 'Use the store service.' }],
       'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '!@capacitor/core'], message: 'Use a platform adapter.' }] }],
+    },
+  },
+  {
+    // No promise is left floating: a call that can reject is awaited or caught, `void` included.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    languageOptions: { parserOptions: { projectService: true, extraFileExtensions: ['.vue'], tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }] },
+  },
+  {
+    // The layers: screens -> controllers -> services -> platform. Features keep to themselves.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { node: { extensions: ['.ts', '.vue', '.json', '.js'] } },
+      'boundaries/include': ['src/**/*'],
+      'boundaries/ignore': ['**/*.test.ts', '**/*.bench.ts'],
+      'boundaries/dependency-nodes': ['import', 'dynamic-import', 'export'],
+      'boundaries/elements': [
+        { type: 'use-screen-controller', pattern: 'src/app/useScreenController.ts', mode: 'full' },
+        { type: 'app-settings', pattern: 'src/app/settings.ts', mode: 'full' },
+        { type: 'app', pattern: 'src/app/**', mode: 'full' },
+        { type: 'screen', pattern: 'src/features/*/**/*.vue', mode: 'full', capture: ['feature'] },
+        { type: 'feature', pattern: 'src/features/*/**/*.ts', mode: 'full', capture: ['feature'] },
+        { type: 'component', pattern: 'src/components/**', mode: 'full' },
+        { type: 'composable', pattern: 'src/composables/**', mode: 'full' },
+        { type: 'directive', pattern: 'src/directives/**', mode: 'full' },
+        { type: 'service', pattern: 'src/services/**', mode: 'full' },
+        { type: 'domain', pattern: 'src/domain/**', mode: 'full' },
+        { type: 'data', pattern: 'src/data/**', mode: 'full' },
+        { type: 'platform-types', pattern: 'src/platform/types.ts', mode: 'full' },
+        { type: 'platform', pattern: 'src/platform/**', mode: 'full' },
+        { type: 'testing', pattern: 'src/testing/**', mode: 'full' },
+        { type: 'theme', pattern: 'src/theme/**', mode: 'full' },
+      ],
+    },
+    rules: {
+      'boundaries/element-types': [
+        'error',
+        {
+          default: 'disallow',
+          message: '${file.type} may not import ${dependency.type} (see docs/architecture.md, "The rule each folder keeps")',
+          rules: [
+            { from: ['app', 'app-settings', 'use-screen-controller', 'testing'], allow: ['*'] },
+            {
+              from: ['screen'],
+              allow: [
+                ['screen', { feature: '${from.feature}' }],
+                ['feature', { feature: '${from.feature}' }],
+                'use-screen-controller',
+                'component',
+                'composable',
+                'directive',
+                'domain',
+              ],
+            },
+            {
+              from: ['feature'],
+              allow: [['feature', { feature: '${from.feature}' }], 'domain', 'service', 'platform-types'],
+            },
+            // Controllers name the shared context and navigation by type only.
+            { from: ['feature'], allow: ['app', 'app-settings', 'use-screen-controller'], importKind: 'type' },
+            { from: ['component', 'composable'], allow: ['component', 'composable', 'directive', 'domain'] },
+            { from: ['directive'], allow: ['domain', 'platform-types'] },
+            { from: ['service'], allow: ['service', 'domain', 'data', 'platform', 'platform-types'] },
+            // The settings record's type, built at start-up.
+            { from: ['service'], allow: ['app-settings'], importKind: 'type' },
+            { from: ['domain'], allow: ['domain', 'platform-types'] },
+            { from: ['data'], allow: ['domain'] },
+            { from: ['platform', 'platform-types'], allow: ['platform', 'platform-types'] },
+          ],
+        },
+      ],
+      // Services stay free of the screens: no router, no components.
+      'boundaries/external': ['error', { default: 'allow', rules: [{ from: ['service', 'domain'], disallow: ['vue-router', '@ionic/vue-router', '@ionic/vue'] }] }],
     },
   },
 );

@@ -1,10 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, seriousViolations, settle } from './fixtures';
+import { test, expect, seriousViolations, settle, shot } from './fixtures';
 
 const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const MONTHS = ['Januari', 'Februari', 'Maart', 'April', 'Mei', 'Juni', 'Juli', 'Augustus', 'September', 'Oktober', 'November', 'December'];
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/diary/${name}.png` });
 
 /** The screen on top: Ionic keeps the pages one can go back to in the document. */
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -46,7 +45,7 @@ async function pickDate(page: Page, d: { day: number; month: number; year: numbe
   await expect(sheet.getByRole('button', { name: 'Ok', exact: true })).toBeVisible();
   await settle(page);
   await pickWheel(sheet.locator('ion-picker-column.year'), String(d.year));
-  await pickWheel(sheet.locator('ion-picker-column.month'), MONTHS[d.month]);
+  await pickWheel(sheet.locator('ion-picker-column.month'), MONTHS[d.month]!);
   await pickWheel(sheet.locator('ion-picker-column.day'), String(d.day));
   await pickWheel(sheet.locator('ion-picker-column.hour'), String(d.hour).padStart(2, '0'));
   await pickWheel(sheet.locator('ion-picker-column.minute'), String(d.minute).padStart(2, '0'));
@@ -139,7 +138,7 @@ test.describe('a new count', () => {
     const dagboek = await storedDagboek(page);
     expect(dagboek?.dellijsten).toEqual([7]);
     expect(dagboek?.tellijsten).toHaveLength(1);
-    const saved = dagboek!.tellijsten[0];
+    const saved = dagboek!.tellijsten[0]!;
     expect(saved.uuid).toMatch(UUID_FORM);
     expect(saved).toMatchObject({
       id: null,

@@ -27,6 +27,10 @@ export async function settle(page: Page) {
   });
 }
 
+/** A screenshot at the phone viewport, kept with the test's own results under test-results/. */
+export const shot = (page: Page, name: string, options: { fullPage?: boolean } = {}) =>
+  page.screenshot({ path: base.info().outputPath(`${name}.png`), ...options });
+
 /** The page on screen (Ionic keeps the pages it can go back to in the DOM, hidden). */
 export const shown = (page: Page) => page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)');
 

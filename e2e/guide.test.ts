@@ -1,18 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, seriousViolations } from './fixtures';
-
-/**
- * Waits until Ionic's transitions are over. After a forward push the earlier page stays in the
- * document, hidden, so only an entering page that is still invisible marks a transition.
- */
-async function settle(page: Page) {
-  await page.waitForFunction(() => !document.querySelector('.ion-page-invisible'));
-  await page.evaluate(async () => {
-    const roots: (Document | ShadowRoot)[] = [document];
-    document.querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
-    await Promise.all(roots.flatMap((root) => root.getAnimations()).map((a) => a.finished.catch(() => undefined)));
-  });
-}
+import { test, expect, seriousViolations, settle, shot } from './fixtures';
 
 /** Opens an address afresh (a new document), so earlier pages do not linger. */
 async function reopen(page: Page, app: { open(path?: string): Promise<void> }, path: string) {
@@ -90,7 +77,7 @@ test.describe('guide list', () => {
     expect(all).toEqual([...all].sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1)));
     await expect(rows(page).first()).toContainText('Aalscholver');
     await expect(rows(page).filter({ hasText: 'Koolmees' })).toContainText('TOP25');
-    await page.screenshot({ path: '/tmp/guide-list.png' });
+    await shot(page, 'guide-list');
     expect(await seriousViolations(page)).toEqual([]);
 
     // Every change of the search text brings the list back to its top.
@@ -117,13 +104,13 @@ test.describe('guide list', () => {
     await openGuide(page, app);
     await search(page).fill('gans');
     await openFilter(page);
-    await page.screenshot({ path: '/tmp/guide-filter-main.png' });
+    await shot(page, 'guide-filter-main');
     expect(await seriousViolations(page)).toEqual([]);
 
     await filterPage(page, 'Grootte');
     await filterView(page).getByRole('button', { name: /Als een mus/ }).click();
     await expect(filterView(page).getByRole('button', { name: /Als een mus/ })).toHaveAttribute('aria-pressed', 'true');
-    await page.screenshot({ path: '/tmp/guide-filter-sizes.png' });
+    await shot(page, 'guide-filter-sizes');
     expect(await seriousViolations(page)).toEqual([]);
     await back(page);
     await expect(filterView(page).locator('ion-item', { hasText: 'Grootte' }).locator('ion-badge')).toHaveText('1');
@@ -148,7 +135,7 @@ test.describe('guide list', () => {
     await filterView(page).getByRole('button', { name: 'Zwart' }).click();
     await filterView(page).getByRole('button', { name: 'Wit' }).click();
     await expect(filterView(page).getByRole('button', { name: 'Wit' })).toHaveAttribute('aria-pressed', 'true');
-    await page.screenshot({ path: '/tmp/guide-filter-colors.png' });
+    await shot(page, 'guide-filter-colors');
     expect(await seriousViolations(page)).toEqual([]);
     await back(page);
     await filterPage(page, 'Grootte');
@@ -281,7 +268,7 @@ test.describe('bird detail screen', () => {
     await settle(page);
     const slides = screen.getByRole('button', { name: /^Foto \d van 5 groot bekijken$/ });
     await expect(slides).toHaveCount(5);
-    await page.screenshot({ path: '/tmp/guide-details.png' });
+    await shot(page, 'guide-details');
     expect(await seriousViolations(page)).toEqual([]);
 
     await slides.nth(2).click();

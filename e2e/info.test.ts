@@ -1,4 +1,4 @@
-import { test, expect, opened, recordOpened, seriousViolations, settle, shown } from './fixtures';
+import { test, expect, opened, recordOpened, seriousViolations, settle, shown, shot } from './fixtures';
 
 const TITLES = ['Over deze app', 'Vind een vogel', 'Uw Merlavotelling', 'Meedoen met de Nationale Merlavotelling', 'Credits'];
 
@@ -14,7 +14,7 @@ test.describe('information pages', () => {
     await expect(shown(page).getByRole('button', { name: 'Menu openen' })).toBeVisible();
     await expect(shown(page).locator('ion-back-button')).toHaveCount(0);
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/info-list.png' });
+    await shot(page, 'info-list');
 
     await list.getByRole('link', { name: 'Uw Merlavotelling' }).click();
     await settle(page);
@@ -27,7 +27,7 @@ test.describe('information pages', () => {
     await expect(body.locator('li ul').first()).toBeVisible();
     await expect(shown(page).getByRole('link', { name: 'Privacyverklaring' })).toHaveCount(0);
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/info-3.png', fullPage: true });
+    await shot(page, 'info-3', { fullPage: true });
 
     await shown(page).getByRole('button', { name: 'Terug' }).click();
     await settle(page);
@@ -44,7 +44,7 @@ test.describe('information pages', () => {
       await settle(page);
       await expect(shown(page).getByRole('heading', { level: 1, name: TITLES[id - 1] })).toBeVisible();
       await expect(page.getByText('Privacyverklaring')).toHaveCount(0);
-      if (id === 5) await page.screenshot({ path: '/tmp/info-5.png', fullPage: true });
+      if (id === 5) await shot(page, 'info-5', { fullPage: true });
     }
 
     await page.goto('about:blank');
@@ -55,10 +55,10 @@ test.describe('information pages', () => {
     const privacy = shown(page).getByRole('link', { name: 'Privacyverklaring' });
     await expect(privacy).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/info-4.png', fullPage: true });
+    await shot(page, 'info-4', { fullPage: true });
 
     await privacy.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: '/tmp/info-4-end.png' });
+    await shot(page, 'info-4-end');
     await privacy.click();
     expect(await opened(page)).toEqual([[expect.stringMatching(/\/korvendaal\/privacy$/), '_blank']]);
     await expect(page).toHaveURL(/#\/app\/informatie\/4$/);

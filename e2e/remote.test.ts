@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, settle } from './fixtures';
+import { test, expect, settle, shot } from './fixtures';
 
 const FEED = 'social.getTwitterFeedKeywords';
 const isFeed = (url: URL) => url.pathname.endsWith('/mobile/index.cfm') && url.searchParams.get('act') === FEED;
@@ -38,10 +38,10 @@ test.describe('requests to the count service', () => {
     // The backdrop takes the touches: the menu button underneath cannot be reached.
     const menuButton = page.getByRole('button', { name: 'Menu openen' }).locator('visible=true').first();
     await expect(menuButton.click({ timeout: 1_000, trial: true })).rejects.toThrow();
-    await page.screenshot({ path: '/tmp/remote-busy.png' });
+    await shot(page, 'remote-busy');
 
     await expect.poll(() => release.length).toBe(1);
-    release[0]();
+    release[0]!();
     await expect(overlay).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Korvendaal Nederland' }).first()).toBeVisible();
 

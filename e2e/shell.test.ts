@@ -90,9 +90,12 @@ test.describe('app shell', () => {
   /** The share of pixels that differ visibly between two screenshots of the same size. */
   async function differing(a: Buffer, b: Buffer) {
     const [x, y] = await Promise.all([a, b].map((png) => sharp(png).removeAlpha().raw().toBuffer()));
+    if (!x || !y || x.length !== y.length) throw new Error('The screenshots differ in size');
     let count = 0;
     for (let i = 0; i < x.length; i += 3) {
-      if (Math.max(Math.abs(x[i] - y[i]), Math.abs(x[i + 1] - y[i + 1]), Math.abs(x[i + 2] - y[i + 2])) > 24) count++;
+      let far = false;
+      for (let c = i; c < i + 3; c++) far ||= Math.abs(x.readUInt8(c) - y.readUInt8(c)) > 24;
+      if (far) count++;
     }
     return count / (x.length / 3);
   }

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, opened, recordOpened, seriousViolations, settle, shown } from './fixtures';
+import { test, expect, opened, recordOpened, seriousViolations, settle, shown, shot } from './fixtures';
 import { serviceUrl } from './ports';
 
 const FEED = 'social.getTwitterFeedKeywords';
@@ -25,7 +25,14 @@ const answerFeed = (page: Page, articles: unknown) =>
 async function openTweetsFromMenu(page: Page, app: { openMenu(): Promise<void> }) {
   await app.openMenu();
   await page.locator('ion-menu').getByText('Tweets').click();
+  await onlyPage(page, /#\/app\/tweets$/);
+}
+
+/** The screen of the address alone on screen: the page it replaced has gone. */
+async function onlyPage(page: Page, address: RegExp) {
+  await expect(page).toHaveURL(address);
   await settle(page);
+  await expect(shown(page)).toHaveCount(1);
 }
 
 /** A finger on the list: touch events as a phone sends them (a mouse drag would drag the link instead). */
@@ -88,11 +95,11 @@ test.describe('tweet feed', () => {
     expect(count).toBeGreaterThan(3);
     await expect(shown(page).getByRole('button', { name: 'Menu openen' })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/tweets-list.png' });
+    await shot(page, 'tweets-list');
 
     await app.openMenu();
     await page.locator('ion-menu').getByText('Over deze app').click();
-    await settle(page);
+    await onlyPage(page, /#\/app\/informatie$/);
     await openTweetsFromMenu(page, app);
     await expect(tweetList(page).getByRole('listitem')).toHaveCount(count);
     expect(requests).toHaveLength(1);
@@ -122,13 +129,13 @@ test.describe('tweet feed', () => {
     await touch.down();
     await touch.to(100);
     await expect(refresher(page).getByText('opnieuw laden')).toBeInViewport();
-    await page.screenshot({ path: '/tmp/tweets-pulling.png' });
+    await shot(page, 'tweets-pulling');
     await touch.to(260);
     await touch.up();
     await expect(refresher(page).getByText('laden...', { exact: true })).toBeVisible();
     await expect.poll(() => release.length).toBe(1);
-    await page.screenshot({ path: '/tmp/tweets-refreshing.png' });
-    release[0]();
+    await shot(page, 'tweets-refreshing');
+    release[0]!();
     await atRest(page);
   });
 
@@ -204,6 +211,6 @@ test.describe('tweet feed', () => {
     await expect(tweetList(page).getByRole('listitem')).toHaveCount(0);
     await expect(page.locator('ion-alert, ion-toast, [role="alertdialog"], [role="alert"]')).toHaveCount(0);
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/tweets-empty.png' });
+    await shot(page, 'tweets-empty');
   });
 });

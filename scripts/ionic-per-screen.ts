@@ -24,8 +24,8 @@ const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLo
 /** The element an export stands for: IonItemSliding is ion-item-sliding, alertController opens ion-alert. */
 function tagOf(exportName: string): string | null {
   if (/^Ion[A-Z]/.test(exportName)) return kebab(exportName);
-  const controller = /^([a-z][A-Za-z]*)Controller$/.exec(exportName);
-  return controller ? `ion-${kebab(controller[1])}` : null;
+  const controller = /^([a-z][A-Za-z]*)Controller$/.exec(exportName)?.[1];
+  return controller ? `ion-${kebab(controller)}` : null;
 }
 
 export function stripIonicIndex(code: string): IonicIndex {
@@ -35,7 +35,7 @@ export function stripIonicIndex(code: string): IonicIndex {
     byTag.set(tag, specifier);
     return `const ${alias ?? 'defineCustomElement'} = () => {};`;
   });
-  const exported = [...code.matchAll(/^export \{([^}]*)\};?$/gm)].flatMap((m) => m[1].split(',').map((s) => s.trim()));
+  const exported = [...code.matchAll(/^export \{([^}]*)\};?$/gm)].flatMap((m) => (m[1] ?? '').split(',').map((s) => s.trim()));
   const definitions = new Map<string, string>();
   for (const name of exported) {
     const tag = tagOf(name);
@@ -59,8 +59,8 @@ const specifiers = (list: string) =>
     .map((s) => s.trim())
     .filter(Boolean)
     .map((s) => {
-      const [imported, local] = s.split(/\s+as\s+/);
-      return { imported, local: local ?? imported };
+      const [imported = s, local = imported] = s.split(/\s+as\s+/);
+      return { imported, local };
     });
 
 /** Adds the definitions of the Ionic elements a module imports, and gives each icon its own module. */
@@ -68,7 +68,7 @@ export function rewriteImports(code: string, definitions: Map<string, string>): 
   let changed = false;
   const defines = new Set<string>();
   for (const m of code.matchAll(namedImport('@ionic/vue'))) {
-    for (const { imported } of specifiers(m[1])) {
+    for (const { imported } of specifiers(m[1] ?? '')) {
       const specifier = definitions.get(imported);
       if (specifier) defines.add(specifier);
     }
@@ -94,7 +94,7 @@ export function rewriteImports(code: string, definitions: Map<string, string>): 
 
 /** The icons of ionicons/icons by name, as their data addresses. */
 export function readIcons(code: string): Map<string, string> {
-  return new Map([...code.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map((m) => [m[1], m[2]]));
+  return new Map([...code.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map((m): [string, string] => [m[1] ?? '', m[2] ?? '']));
 }
 
 export function ionicPerScreen(): Plugin {

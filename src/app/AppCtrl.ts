@@ -1,7 +1,11 @@
 import { reactive } from 'vue';
-import type { Navigator, StateName } from './navigation';
+import { FAILURE_WARNING } from '../domain/messages';
+import type { Popups } from '../platform/types';
 import { isSignedIn } from '../services/shell/AppRoot';
 import type { Services } from './container';
+import type { Navigator, StateName } from './navigation';
+
+export type AppCtrlDeps = Pick<Services, 'settingsFactory' | 'root' | 'authorizationFactory'> & { popups: Popups; navigator: Navigator };
 
 export interface MenuEntry {
   text: string;
@@ -29,12 +33,9 @@ export class AppCtrl {
   readonly state = reactive({ suppressBackButton: false });
   private readonly unsubscribe: () => void;
 
-  constructor(
-    private readonly services: Services,
-    private readonly navigator: Navigator,
-  ) {
-    this.isWeekend = services.settingsFactory.isWeekend();
-    this.unsubscribe = services.settingsFactory.onMenuBack((status) => {
+  constructor(private readonly deps: AppCtrlDeps) {
+    this.isWeekend = deps.settingsFactory.isWeekend();
+    this.unsubscribe = deps.settingsFactory.onMenuBack((status) => {
       this.state.suppressBackButton = status;
     });
   }
@@ -45,25 +46,29 @@ export class AppCtrl {
 
   /** The entries shown for the current root credentials. */
   menuEntries(): MenuEntry[] {
-    const signedIn = isSignedIn(this.services.root);
+    const signedIn = isSignedIn(this.deps.root);
     return MENU_ENTRIES.filter((e) => e.shown === 'always' || (e.shown === 'loggedIn') === signedIn);
   }
 
   choose(entry: MenuEntry) {
     if (entry.action === 'logout') this.logout();
-    else this.navigator.go(entry.action, {}, { root: true });
+    else this.deps.navigator.go(entry.action, {}, { root: true });
   }
 
   logout() {
-    this.services.authorizationFactory.clearCredentials().catch((error: unknown) => {
+    this.deps.authorizationFactory.clearCredentials().catch(async (error: unknown) => {
       // Signed out for this run, but a restart would sign in again: tell the user.
       console.error('Could not store the logout', error);
-      void this.services.platform.popups.alert('Waarschuwing', 'Er is een fout opgetreden. Probeer het (later) nog eens.', 'OK');
-    });
-    this.navigator.go('app.home', {}, { root: true });
+      await this.deps.popups.alert(FAILURE_WARNING.title, FAILURE_WARNING.message, 'OK');
+    }).catch((error: unknown) => console.error('The warning could not be shown', error));
+    this.deps.navigator.go('app.home', {}, { root: true });
   }
 
   dispose() {
     this.unsubscribe();
   }
 }
+
+/** The shell's controller for the running app. */
+export const createAppCtrl = (services: Services, navigator: Navigator) =>
+  new AppCtrl({ ...services, popups: services.platform.popups, navigator });

@@ -10,6 +10,8 @@ import { useNavigator } from './navigation';
 import { createAppRouter } from './router';
 import { createServices, onPlatformReady, ServicesKey } from './container';
 import { readDeploymentSettings } from './settings';
+import { startOrExplain } from './startFailure';
+import { FAILURE_WARNING } from '../domain/messages';
 import { afterFirstScreen, handOverAppShell } from './startup';
 
 import '@ionic/vue/css/core.css';
@@ -44,17 +46,32 @@ async function start() {
   services.stateNavigation.connect((state) => navigator.go(state, {}, { root: true }));
 
   // Ready step (splash screen, status bar, analytics), once the first screen is up and the phone shell is ready.
-  afterFirstScreen(() => void platform.ready().then(() => onPlatformReady(services)));
+  afterFirstScreen(() =>
+    platform
+      .ready()
+      .then(() => onPlatformReady(services))
+      .catch((error: unknown) => console.error('The ready step failed', error)),
+  );
 
   await router.isReady();
-  app.mount('#app');
+  // Past start-up a screen that cannot be entered (its catalogue did not load) leaves the user where he was, told so.
+  router.onError((error: unknown) => {
+    console.error('The screen could not be opened', error);
+    platform.popups.alert(FAILURE_WARNING.title, FAILURE_WARNING.message, 'OK').catch((shown: unknown) => console.error('The warning could not be shown', shown));
+  });
+  app.mount(root);
 }
 
-start().then(
-  () => handOverAppShell(),
-  (error: unknown) => {
-    // The app shell goes at once, so a failed start is not hidden behind a picture of the home screen.
-    console.error('Start-up failed', error);
-    return handOverAppShell(undefined, 0);
+const root = document.getElementById('app') ?? document.body;
+let started = false;
+startOrExplain(
+  root,
+  async () => {
+    await start();
+    started = true;
   },
-);
+  () => window.location.reload(),
+)
+  // The app shell goes once the first screen stands drawn beneath it; at once after a failed start, so its page shows.
+  .then(() => handOverAppShell(undefined, started ? undefined : 0))
+  .catch((error: unknown) => console.error('Vederaro could not start', error));

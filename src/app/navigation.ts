@@ -1,34 +1,16 @@
 import { createAnimation, useIonRouter } from '@ionic/vue';
 import type { Router } from 'vue-router';
+import type { StateName } from './router';
 
-/** The states of the screen map, by name. */
-export type StateName =
-  | 'app.home'
-  | 'app.telform-extra'
-  | 'app.telform-naw'
-  | 'app.telform-bedankt'
-  | 'app.vogeldagboek'
-  | 'app.vogeldagboek-add'
-  | 'app.vogeldagboek-details'
-  | 'app.vogeldagboek-count'
-  | 'app.vogels'
-  | 'app.vogels.sizes'
-  | 'app.vogels.colors'
-  | 'app.vogels-details'
-  | 'app.tweets'
-  | 'app.informatie'
-  | 'app.informatie-details'
-  | 'app.profiel'
-  | 'app.registratie'
-  | 'app.registratie-select'
-  | 'app.registratie-form'
-  | 'app.login';
+export type { StateName } from './router';
 
 export interface GoOptions {
   /** Make the target the root of the history, without animation (side menu, logout). */
   root?: boolean;
   /** Go back in the history direction (animation only). */
   back?: boolean;
+  /** Take the place of the current screen in the history (previous and next of the bird detail). */
+  replace?: boolean;
 }
 
 /** How controllers move between screens; a fake records the calls in tests. */
@@ -39,6 +21,24 @@ export interface Navigator {
 
 const noAnimation = () => createAnimation();
 
+/** Per router, the history position of the newest root screen: no back step leads before it. */
+const roots = new WeakMap<Router, number>();
+
+const positionOf = (router: Router): number => {
+  const position: unknown = router.options.history.state.position;
+  return typeof position === 'number' ? position : 0;
+};
+
+/**
+ * Holds the root of the history: a browser or phone back step to an entry before the newest root
+ * screen is refused, and the router puts the browser back where it was. The router calls this once.
+ */
+export function holdHistoryRoot(router: Router) {
+  // Until the first menu choice the whole history stays in reach (a reloaded page keeps its back steps).
+  // During a back step the history already reports the position it moves to.
+  router.beforeEach(() => positionOf(router) >= (roots.get(router) ?? 0));
+}
+
 /** The navigator of the running app, over Ionic's router. Call inside a component's setup. */
 export function useNavigator(router: Router): Navigator {
   const ionRouter = useIonRouter();
@@ -46,7 +46,11 @@ export function useNavigator(router: Router): Navigator {
     go(state, params = {}, options = {}) {
       const stringParams = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)]));
       const path = router.resolve({ name: state, params: stringParams }).fullPath;
-      if (options.root) ionRouter.navigate(path, 'root', 'replace', noAnimation);
+      if (options.root) {
+        // The target takes the current screen's place in the history and becomes the root.
+        roots.set(router, positionOf(router));
+        ionRouter.navigate(path, 'root', 'replace', noAnimation);
+      } else if (options.replace) ionRouter.navigate(path, 'forward', 'replace');
       else if (options.back) ionRouter.navigate(path, 'back', 'push');
       else ionRouter.navigate(path, 'forward', 'push');
     },
@@ -55,18 +59,4 @@ export function useNavigator(router: Router): Navigator {
       else ionRouter.navigate('/app/home', 'back', 'replace');
     },
   };
-}
-
-export class FakeNavigator implements Navigator {
-  readonly calls: { state: StateName; params: Record<string, string | number>; options: GoOptions }[] = [];
-  backs = 0;
-  go(state: StateName, params: Record<string, string | number> = {}, options: GoOptions = {}) {
-    this.calls.push({ state, params, options });
-  }
-  back() {
-    this.backs++;
-  }
-  get last() {
-    return this.calls[this.calls.length - 1];
-  }
 }

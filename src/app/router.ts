@@ -1,21 +1,21 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteRecordRaw, RouterHistory } from 'vue-router';
 import Home from '../features/home/home.vue';
+import { holdHistoryRoot } from './navigation';
+
+/** The route table, its literal state names kept for the type below. */
+const defineRoutes = <const T extends RouteRecordRaw[]>(table: T): T => table;
 
 // The screen map. The shell (`app`: side menu, navigation frame, outlet) is the root component;
 // the screens are flat records under /app/..., named after their states. Screens load lazily.
-export const routes: RouteRecordRaw[] = [
+export const routes = defineRoutes([
   { path: '/app/home', name: 'app.home', component: Home },
   { path: '/app/telform-extra', name: 'app.telform-extra', meta: { catalogue: true }, component: () => import('../features/national-count/telform-extra.vue') },
   { path: '/app/telform-naw', name: 'app.telform-naw', meta: { catalogue: true }, component: () => import('../features/national-count/telform-naw.vue') },
   { path: '/app/telform-bedankt', name: 'app.telform-bedankt', component: () => import('../features/national-count/telform-bedankt.vue') },
   { path: '/app/vogeldagboek', name: 'app.vogeldagboek', meta: { catalogue: true }, component: () => import('../features/diary/vogeldagboek.vue') },
   { path: '/app/vogeldagboek/add', name: 'app.vogeldagboek-add', meta: { catalogue: true }, component: () => import('../features/diary/vogeldagboek-add.vue') },
-  {
-    path: '/app/vogeldagboek/details',
-    name: 'app.vogeldagboek-details', meta: { catalogue: true },
-    component: () => import('../features/diary/vogeldagboek-details.vue'),
-  },
+  { path: '/app/vogeldagboek/details', name: 'app.vogeldagboek-details', meta: { catalogue: true }, component: () => import('../features/diary/vogeldagboek-details.vue') },
   { path: '/app/vogeldagboek/count', name: 'app.vogeldagboek-count', meta: { catalogue: true }, component: () => import('../features/diary/vogeldagboek-count.vue') },
   {
     path: '/app/vogels',
@@ -37,11 +37,27 @@ export const routes: RouteRecordRaw[] = [
   { path: '/app/registratie-form', name: 'app.registratie-form', component: () => import('../features/account/registratie-form.vue') },
   { path: '/app/login', name: 'app.login', component: () => import('../features/account/login.vue') },
   { path: '/:pathMatch(.*)*', redirect: '/app/home' },
-];
+]);
+
+type NamesOf<R> = (R extends { name: infer N extends string } ? N : never) | (R extends { children: readonly (infer C)[] } ? NamesOf<C> : never);
+
+/** The states of the screen map, by name: exactly the names of the route table. */
+export type StateName = NamesOf<(typeof routes)[number]>;
+
+type Move = Parameters<Parameters<RouterHistory['listen']>[0]>[2];
 
 /** Screens marked `catalogue` are entered only once the catalogue is loaded. */
 export function createAppRouter(loadCatalogue: () => Promise<unknown>) {
-  const router = createRouter({ history: createWebHashHistory(), routes });
+  const history = createWebHashHistory();
+  // Ionic reads a browser move (back, forward, an address typed or opened from a link) as a step back
+  // to the page it pushed last, and shows that page whatever the address names. Handed to it as a
+  // push, the move shows the page of the address. Only Ionic listens while the router is created;
+  // the router's own listener comes later and hears the moves as they are.
+  const listen = history.listen;
+  history.listen = (callback) => listen((to, from, info) => callback(to, from, { ...info, type: 'push' as Move['type'], delta: undefined as unknown as number }));
+  const router = createRouter({ history, routes });
+  history.listen = listen;
+  holdHistoryRoot(router);
   router.beforeEach(async (to) => {
     if (to.matched.some((record) => record.meta.catalogue)) await loadCatalogue();
   });

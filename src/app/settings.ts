@@ -1,3 +1,5 @@
+import { assets } from '../domain/catalogue';
+
 // Deployment settings come from build-time configuration (.env / VITE_* variables);
 // SETTINGS is composed from them once at start-up and never changes afterwards.
 
@@ -56,7 +58,7 @@ export function readDeploymentSettings(env: Env): DeploymentSettings {
   };
 }
 
-export const LOGO = 'img/logo_vederaro.png';
+const LOGO = assets.logo;
 
 export function buildSettings(deploy: DeploymentSettings): Settings {
   const baseUrl = deploy.countSite;
@@ -70,9 +72,4 @@ export function buildSettings(deploy: DeploymentSettings): Settings {
     logo: LOGO,
     shareImage: deploy.shareImage,
   };
-}
-
-/** The online bird guide's page for a species, on the society's website. */
-export function birdGuideUrl(deploy: DeploymentSettings, gid: number | string): string {
-  return `${deploy.societySite}/vogels_kijken/vogelgids/zoekresultaat/detailpagina/q/vogel/${gid}`;
 }

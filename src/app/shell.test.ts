@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppCtrl } from './AppCtrl';
+import { createAppCtrl, type AppCtrl } from './AppCtrl';
 import { HomeController } from '../features/home/HomeController';
-import { FakeNavigator } from './navigation';
+import { FakeNavigator } from '../testing/FakeNavigator';
 import { createFakePlatform, FakeClock, FakeStore } from '../platform/fake';
 import { readDeploymentSettings } from './settings';
 import { createServices, onPlatformReady } from './container';
@@ -53,7 +53,7 @@ describe('count window', () => {
   it('the shell takes the value once, when it is created', () => {
     const { platform, services } = boot();
     platform.clock.set(new Date('2019-01-25T07:59:00'));
-    const shell = new AppCtrl(services, new FakeNavigator());
+    const shell = createAppCtrl(services, new FakeNavigator());
     platform.clock.set(new Date('2019-01-26T10:00:00'));
     expect(shell.isWeekend).toBe(false);
     expect(services.settingsFactory.isWeekend()).toBe(true);
@@ -80,19 +80,23 @@ describe('store', () => {
   });
 
   it.each(['{"tellijsten":', 'not json', '[1,2]', '42', 'null'])('keeps unreadable text %j aside and reads it as empty', (text) => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const store = new FakeStore({ dagboek: text });
     const storage = new StorageFactory(store, new FakeClock());
     expect(storage.getObject('dagboek')).toEqual({});
     expect(store.get('dagboek.unreadable')).toBe(text);
     expect(store.get('dagboek')).toBe(text);
+    expect(warned).toHaveBeenCalledWith('Stored "dagboek" is unreadable; kept under "dagboek.unreadable"');
   });
 
   it('never overwrites an earlier backup with other unreadable text', () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const store = new FakeStore({ dagboek: 'second', 'dagboek.unreadable': 'first' });
     const clock = new FakeClock(new Date(1000));
     new StorageFactory(store, clock).getObject('dagboek');
     expect(store.get('dagboek.unreadable')).toBe('first');
     expect(store.get('dagboek.unreadable.1000')).toBe('second');
+    expect(warned).toHaveBeenCalledWith('Stored "dagboek" is unreadable; kept under "dagboek.unreadable.1000"');
   });
 
   it('reports a failed write to the caller', async () => {
@@ -115,7 +119,9 @@ describe('credentials', () => {
     ['unreadable text', { credentials: '{"uuid":' }, ''],
     ['a uuid that is not text', { credentials: '{"uuid":12}' }, ''],
   ])('start-up with %s', (_, seed: Record<string, string>, uuid) => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(boot(seed).services.root.credentials.uuid).toBe(uuid);
+    expect(warned.mock.calls.length).toBe(seed.credentials === '{"uuid":' ? 1 : 0);
   });
 
   it('getCredentials gives a new record each time', () => {
@@ -145,7 +151,7 @@ describe('shell', () => {
   it('the menu follows the root credentials; logout goes home as the new root', async () => {
     const { services } = boot();
     const navigator = new FakeNavigator();
-    const shell = new AppCtrl(services, navigator);
+    const shell = createAppCtrl(services, navigator);
     expect(texts(shell)).toEqual(['Vind een vogel', 'Merlavotelling', 'Hoe werkt het?', 'Login', 'Tweets', 'Over deze app']);
     await services.authorizationFactory.setCredentials({ uuid: 'abc' });
     expect(texts(shell)).toEqual(['Vind een vogel', 'Merlavotelling', 'Mijn profiel', 'Uitloggen', 'Tweets', 'Over deze app']);
@@ -158,14 +164,22 @@ describe('shell', () => {
     const { platform, services } = boot({ credentials: '{"uuid":"abc"}' });
     platform.store.failWrites = new Error('full');
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    new AppCtrl(services, new FakeNavigator()).logout();
+    createAppCtrl(services, new FakeNavigator()).logout();
     await vi.waitFor(() => expect(platform.popups.shown).toHaveLength(1));
     expect(platform.popups.shown[0]).toMatchObject({ title: 'Waarschuwing' });
   });
 
+  it('knows the states by the names of the route table only (checked by the typecheck)', () => {
+    const navigator = new FakeNavigator();
+    navigator.go('app.vogels.colors');
+    // @ts-expect-error: the route table has no such state
+    navigator.go('app.vogeldagboek-edit');
+    expect(navigator.calls.map((c) => c.state)).toEqual(['app.vogels.colors', 'app.vogeldagboek-edit']);
+  });
+
   it('keeps the last menu:back status', () => {
     const { services } = boot();
-    const shell = new AppCtrl(services, new FakeNavigator());
+    const shell = createAppCtrl(services, new FakeNavigator());
     expect(shell.suppressBackButton).toBe(false);
     services.settingsFactory.suppressBackButton(true);
     expect(shell.suppressBackButton).toBe(true);
@@ -175,11 +189,11 @@ describe('shell', () => {
 
   it('home shows the message until "Ga verder", for the rest of the run', () => {
     const { services } = boot();
-    const first = new HomeController(services.settingsFactory, new FakeNavigator(), false);
+    const first = new HomeController({ settingsFactory: services.settingsFactory, navigator: new FakeNavigator(), shellIsWeekend: false });
     expect(first.state.showMessage).toBe(true);
     first.continue();
     expect(first.state.showMessage).toBe(false);
-    expect(new HomeController(services.settingsFactory, new FakeNavigator(), false).state.showMessage).toBe(false);
+    expect(new HomeController({ settingsFactory: services.settingsFactory, navigator: new FakeNavigator(), shellIsWeekend: false }).state.showMessage).toBe(false);
   });
 });
 

@@ -3,37 +3,53 @@ import type { InjectionKey, ShallowRef } from 'vue';
 import { inject, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import type { AppCtrl } from './AppCtrl';
-import { useNavigator, type Navigator } from './navigation';
 import { useServices, type Services } from './container';
+import { useNavigator, type Navigator } from './navigation';
 
 export const AppCtrlKey: InjectionKey<AppCtrl> = Symbol('AppCtrl');
 
-export function useShell(): AppCtrl {
+function useShell(): AppCtrl {
   const shell = inject(AppCtrlKey);
   if (!shell) throw new Error('The shell is not provided');
   return shell;
 }
 
+/** What a controller factory builds a screen's controller from. */
 export interface ScreenContext {
   services: Services;
   navigator: Navigator;
-  shell: AppCtrl;
+  /** The shell's controller, which lives for the whole run. */
+  shell: Pick<AppCtrl, 'isWeekend'>;
+  /** The parameters of the screen's address at this entry, as text. */
+  params: Readonly<Record<string, string>>;
 }
 
+/** Each controller module exports one of these; `view` is what the controller asks of its screen. */
+export type ControllerFactory<C, V = void> = (context: ScreenContext, view: V) => C;
+
+const textParams = (params: Record<string, string | string[]>) =>
+  Object.fromEntries(Object.entries(params).map(([key, value]) => [key, Array.isArray(value) ? value.join('/') : value]));
+
 /**
- * A fresh controller on every entry into the screen. Ionic keeps pages it can go back to alive,
- * so the controller is rebuilt on each later entry as well, not only when the page is created.
+ * The one way a screen reaches its controller: a fresh one on every entry into the screen. Ionic
+ * keeps pages it can go back to alive, so the controller is rebuilt on each later entry as well.
  */
-export function useScreenController<T>(create: (context: ScreenContext) => T): ShallowRef<T> {
-  const context: ScreenContext = { services: useServices(), navigator: useNavigator(useRouter()), shell: useShell() };
-  const controller = shallowRef(create(context)) as ShallowRef<T>;
+export function useScreenController<C>(factory: ControllerFactory<C>): ShallowRef<C>;
+export function useScreenController<C, V>(factory: ControllerFactory<C, V>, view: V): ShallowRef<C>;
+export function useScreenController<C, V>(factory: ControllerFactory<C, V>, view?: V): ShallowRef<C> {
+  const router = useRouter();
+  const services = useServices();
+  const navigator = useNavigator(router);
+  const shell = useShell();
+  const build = () => factory({ services, navigator, shell, params: textParams(router.currentRoute.value.params) }, view as V);
+  const controller = shallowRef(build()) as ShallowRef<C>;
   let firstEntry = true;
   onIonViewWillEnter(() => {
     if (firstEntry) {
       firstEntry = false;
       return;
     }
-    controller.value = create(context);
+    controller.value = build();
   });
   return controller;
 }

@@ -153,7 +153,7 @@ describe('rows, fields and order', () => {
 
   it('orders the names case-insensitively, character by character', () => {
     for (let i = 1; i < birds.length; i++) {
-      expect(compareNames(birds[i - 1].bird, birds[i].bird), `${birds[i - 1].bird} / ${birds[i].bird}`).toBe(-1);
+      expect(compareNames(birds[i - 1]!.bird, birds[i]!.bird), `${birds[i - 1]!.bird} / ${birds[i]!.bird}`).toBe(-1);
     }
     const names = birds.map((b) => b.bird);
     expect(names.indexOf('Grote bonte specht')).toBeLessThan(names.indexOf('Grote Canadese gans'));
@@ -310,7 +310,7 @@ describe('size classes', () => {
     for (const row of species) {
       const list = row.sizes.map((s) => s.id);
       expect([1, 2], `row ${row.id}`).toContain(list.length);
-      if (list.length === 2) expect(list[1]).toBe(list[0] + 1);
+      if (list.length === 2) expect(list[1]).toBe(list[0]! + 1);
       for (const entry of row.sizes) {
         expect(entry.id).toBeGreaterThanOrEqual(1);
         expect(entry.id).toBeLessThanOrEqual(4);
@@ -340,8 +340,8 @@ describe('size classes', () => {
       if (found.length === 0) continue;
       const low = Math.min(...found);
       const high = Math.max(...found);
-      const first = bounds[row.sizes[0].id];
-      const last = bounds[row.sizes[row.sizes.length - 1].id];
+      const first = bounds[row.sizes[0]!.id]!;
+      const last = bounds[row.sizes[row.sizes.length - 1]!.id]!;
       expect(high, `row ${row.id} "${row.size}"`).toBeGreaterThanOrEqual(first[0]);
       expect(low, `row ${row.id} "${row.size}"`).toBeLessThanOrEqual(last[1]);
     }

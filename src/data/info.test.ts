@@ -95,7 +95,7 @@ describe('information records', () => {
     const paragraphs = [...parse(record(5).content).children];
     expect(paragraphs.map((p) => p.tagName)).toEqual(['P', 'P', 'P', 'P']);
     expect(paragraphs.map((p) => (p.firstChild as Element | null)?.tagName ?? null)).toEqual(['B', 'B', 'B', null]);
-    expect(paragraphs[3].textContent!.replace(/\u00a0/g, ' ')).toContain('© 2019 Korvendaal Nederland');
+    expect(paragraphs[3]!.textContent!.replace(/\u00a0/g, ' ')).toContain('© 2019 Korvendaal Nederland');
     for (const id of [1, 2, 3, 4]) expect(parse(record(id).content).querySelectorAll('b')).toHaveLength(0);
   });
 

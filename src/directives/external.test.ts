@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createApp, h, withDirectives } from 'vue';
 import { FakeBrowser } from '../platform/fake';
 import { createExternalDirective, isOpenableAddress } from './external';
@@ -30,12 +30,14 @@ describe('external links', () => {
       ],
     }).mount(root);
     root.querySelector<HTMLAnchorElement>('#a')!.setAttribute('href', 'https://a.example/changed');
+    const skipped = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const clicks = ['#a', '#b', '#c'].map((id) => {
       const event = new MouseEvent('click', { bubbles: true, cancelable: true });
       root.querySelector(id)!.dispatchEvent(event);
       return event.defaultPrevented;
     });
     expect(clicks).toEqual([true, true, true]);
+    expect(skipped).toHaveBeenCalledWith('Link not opened: not a web address', 'javascript:void(0)');
     expect(browser.opened).toEqual([
       { url: 'https://a.example/changed', target: '_blank' },
       { url: 'https://a.example/2', target: '_system' },

@@ -66,11 +66,19 @@ export const assets = {
   /** Base name of photo n (n from 0). */
   photoName: (reference: string, n: number) => (n === 0 ? reference : `${reference}_${n}`),
   photo: (reference: string, n: number) => `img/birds/640x380/${assets.photoName(reference, n)}.jpg`,
-  fullPhoto: (reference: string, n: number) => `img/birds/640x960/${assets.photoName(reference, n)}.jpg`,
+  fullPhoto: (reference: string, n: number) => assets.fullPhotoNamed(assets.photoName(reference, n)),
+  /** The full-screen photo of a base name ("spreeuw_2"). */
+  fullPhotoNamed: (name: string) => `img/birds/640x960/${name}.jpg`,
   song: (reference: string) => `media/sounds/${reference}.mp3`,
   unrecognised: 'img/birds/80x80/onbekend.jpg',
+  /** The thumbnail of a species line's photo key; the unrecognised birds have their own picture. */
+  lineThumbnail: (reference: string) => (reference === 'onbekend' ? assets.unrecognised : assets.thumbnail(reference)),
   zeroCount: 'img/birds/80x80/nul-telling.jpg',
   logo: 'img/logo_vederaro.png',
   nationalCountLogo: 'img/logo_mlk.png',
   nationalCountThumbnail: 'img/logo-mlk-80x80.png',
 };
+
+/** The online bird guide's page for a species, on the society's website (no trailing "/"). */
+export const birdGuideUrl = (societySite: string, gid: number | string): string =>
+  `${societySite}/vogels_kijken/vogelgids/zoekresultaat/detailpagina/q/vogel/${gid}`;

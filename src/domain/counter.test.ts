@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { leave, minus, plus, type, type CounterLine } from './counter';
-import { swipeScroll } from '../composables/photoStrip';
 
 const line = (count: number, threshold = 5, warning = false): CounterLine => ({ count, threshold, warning, text: String(count) });
 
@@ -36,16 +35,5 @@ describe('counter', () => {
     type(l, '9'.repeat(400));
     leave(l);
     expect(l.count).toBe(999);
-  });
-});
-
-describe('photo strip swipe', () => {
-  it.each([
-    [-200, 10, 160],
-    [200, -10, -160],
-    [-20, 0, 0],
-    [-60, 120, 0],
-  ])('dx %i, dy %i scrolls %i px', (dx, dy, expected) => {
-    expect(swipeScroll(dx, dy)).toBe(expected);
   });
 });

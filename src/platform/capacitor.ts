@@ -92,7 +92,10 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     browser: {
       open(url, target = '_blank') {
         if (target === '_self') window.location.href = url;
-        else void inAppBrowser().then((browser) => browser.open({ url }));
+        else
+          inAppBrowser()
+            .then((browser) => browser.open({ url }))
+            .catch((error: unknown) => console.error('The address could not be opened', url, error));
       },
     },
     // Controllers name Android sounds by their asset path; the web view loads them from its own origin.

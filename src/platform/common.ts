@@ -6,7 +6,7 @@ export const cryptoRandom: RandomSource = {
   next() {
     const buffer = new Uint32Array(1);
     crypto.getRandomValues(buffer);
-    return buffer[0] / 2 ** 32;
+    return (buffer[0] ?? 0) / 2 ** 32;
   },
 };
 

@@ -127,7 +127,7 @@ export class FakeRandom implements RandomSource {
   constructor(private readonly values: number[] = [0.5]) {}
   private i = 0;
   next() {
-    return this.values[this.i++ % this.values.length];
+    return this.values[this.i++ % this.values.length] ?? 0;
   }
 }
 

@@ -35,7 +35,7 @@ export const ionicDialogs: NativeDialogs = {
       buttons: buttons.map((text, i) => ({
         text,
         handler: () => {
-          void alert.dismiss({ index: i + 1 }, 'button');
+          alert.dismiss({ index: i + 1 }, 'button').catch((error: unknown) => console.debug('The dialog did not close', error));
           return false;
         },
       })),

@@ -1,8 +1,9 @@
 // Fakes wired together for the diary controllers' tests.
-import { FakeNavigator } from '../app/navigation';
+import { FakeNavigator } from './FakeNavigator';
 import { createFakePlatform, FakeClock, FakeRandom, FakeStore } from '../platform/fake';
 import { DataService } from '../services/data/DataService';
 import { ScreenViews } from '../services/shell/ScreenViews';
+import { DiaryStore } from '../services/store/DiaryStore';
 import { StorageFactory } from '../services/store/StorageFactory';
 import { TelFactory } from '../services/count/TelFactory';
 
@@ -16,7 +17,7 @@ export function diaryWorld(options: { seed?: Record<string, string>; now?: Date;
     clock,
     catalogue: new DataService(),
     telFactory: new TelFactory(clock),
-    storage: new StorageFactory(store, clock),
+    diaryStore: new DiaryStore(new StorageFactory(store, clock)),
     navigator: new FakeNavigator(),
     screenViews: new ScreenViews(platform.analytics),
   };

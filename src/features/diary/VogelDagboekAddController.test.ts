@@ -14,8 +14,7 @@ function entry(options: { weekend?: boolean; answers?: number[] } = {}) {
       dialogs: world.platform.dialogs,
       navigator: world.navigator,
       isWeekend: options.weekend ?? false,
-      scroller,
-    });
+    }, scroller);
   return { ...world, scrolls, open };
 }
 
@@ -126,7 +125,7 @@ describe('count entry: saving', () => {
     expect(navigator.calls).toEqual([]);
     ctrl.minus(lineOf(ctrl, 'Huismus'));
     await ctrl.zeroCount();
-    expect(platform.dialogs.shown[1].title).toBe('Geen telgegevens');
+    expect(platform.dialogs.shown[1]!.title).toBe('Geen telgegevens');
     expect(navigator.last.state).toBe('app.vogeldagboek-details');
   });
 });

@@ -1,10 +1,13 @@
 import { reactive } from 'vue';
-import * as counter from '../../domain/counter';
+import type { Services } from '../../app/container';
 import type { Navigator } from '../../app/navigation';
+import type { ScreenContext } from '../../app/useScreenController';
+import type { Bird } from '../../domain/catalogue';
+import * as counter from '../../domain/counter';
+import { searchByName } from '../../domain/names';
+import type { EntryLine } from '../../domain/telling';
 import type { NativeDialogs } from '../../platform/types';
-import { assets, type Bird } from '../../domain/catalogue';
 import type { DataService } from '../../services/data/DataService';
-import type { EntryLine, TelFactory } from '../../services/count/TelFactory';
 
 export const UNRECOGNISED = { id: 97, bird: 'Niet-herkende vogels', reference: 'onbekend', threshold: 99 } as const;
 /** For a counted species the catalogue does not know (it should not happen). */
@@ -18,22 +21,21 @@ export interface Scroller {
   toBottom(): void;
 }
 
-export interface AddDeps {
+export type AddDeps = Pick<Services, 'telFactory'> & {
   catalogue: DataService;
-  telFactory: TelFactory;
   dialogs: NativeDialogs;
   navigator: Navigator;
   /** isWeekend of SettingsFactory, taken once on entry. */
   isWeekend: boolean;
-  scroller?: Scroller;
-}
-
-export const thumbnailOf = (reference: string) => (reference === UNRECOGNISED.reference ? assets.unrecognised : assets.thumbnail(reference));
+};
 
 export class VogelDagboekAddController {
   readonly state: { lines: CountLine[]; chooser: Bird[]; weekend: boolean; busy: boolean };
 
-  constructor(private readonly deps: AddDeps) {
+  constructor(
+    private readonly deps: AddDeps,
+    private readonly scroller: Scroller = { toTop: () => {}, toBottom: () => {} },
+  ) {
     const { catalogue, telFactory } = deps;
     const line = (source: Pick<EntryLine, 'id' | 'bird' | 'reference'>, threshold: number, count = 0): CountLine => ({
       id: source.id,
@@ -60,7 +62,7 @@ export class VogelDagboekAddController {
     }
 
     this.state = reactive({ lines, chooser, weekend: deps.isWeekend, busy: false });
-    deps.scroller?.toTop();
+    scroller.toTop();
   }
 
   plus(line: CountLine) {
@@ -83,10 +85,15 @@ export class VogelDagboekAddController {
   choose(id: number | null | undefined) {
     if (id === null || id === undefined) return;
     const i = this.state.chooser.findIndex((b) => b.id === id);
-    if (i < 0) return;
-    const [bird] = this.state.chooser.splice(i, 1);
+    const [bird] = i < 0 ? [] : this.state.chooser.splice(i, 1);
+    if (!bird) return;
     this.state.lines.push({ id: bird.id, bird: bird.bird, reference: bird.reference, count: 1, threshold: bird.threshhold, warning: false, text: '1' });
-    this.deps.scroller?.toBottom();
+    this.scroller.toBottom();
+  }
+
+  /** The chooser's species whose name holds the search. */
+  chooserMatching(search: string): Bird[] {
+    return searchByName(this.state.chooser, search);
   }
 
   get isEmpty(): boolean {
@@ -125,3 +132,15 @@ export class VogelDagboekAddController {
     await this.save();
   }
 }
+
+export const createVogelDagboekAddController = ({ services, navigator }: ScreenContext, scroller: Scroller) =>
+  new VogelDagboekAddController(
+    {
+      catalogue: services.catalogue.service,
+      telFactory: services.telFactory,
+      dialogs: services.platform.dialogs,
+      navigator,
+      isWeekend: services.settingsFactory.isWeekend(),
+    },
+    scroller,
+  );

@@ -23,7 +23,7 @@ function diary(tellijsten: unknown[], dellijsten: unknown[] = [], options: { ans
   world.platform.dialogs.answers = options.answers ?? [];
   const open = () =>
     new VogelDagboekController({
-      storage: world.storage,
+      diaryStore: world.diaryStore,
       telFactory: world.telFactory,
       dialogs: world.platform.dialogs,
       popups: world.platform.popups,
@@ -120,7 +120,7 @@ describe('diary: opening and deleting', () => {
     const ctrl = open();
     ctrl.open(entryOf(ctrl, 'a'));
     expect(navigator.last.state).toBe('app.vogeldagboek-count');
-    const countView = new VogelDagboekCountController(telFactory);
+    const countView = new VogelDagboekCountController({ telFactory });
     expect(countView.heading).toBe('zaterdag 26 januari 2019 | 09:05');
     expect(countView.remarks).toBe('Veel regen');
     expect(countView.lines.map((l) => [l.name, l.count, l.thumbnail])).toEqual([
@@ -160,14 +160,14 @@ describe('diary: opening and deleting', () => {
   it('a count stored twice under one identifier goes at once; unreadable members stay in the store', async () => {
     const { open, store } = diary(['kapot', count({ uuid: 'twee', id: 31 }), count({ uuid: 'ander' }), count({ uuid: 'twee', id: 31 })], [], { answers: [1] });
     const ctrl = open();
-    await ctrl.remove(ctrl.visibleGroups[0].entries.find((e) => e.telling.uuid === 'twee')!);
+    await ctrl.remove(ctrl.visibleGroups[0]!.entries.find((e) => e.telling.uuid === 'twee')!);
     expect(dagboek(store)).toEqual({ tellijsten: ['kapot', expect.objectContaining({ uuid: 'ander' })], dellijsten: [31] });
   });
 
   it('a count without identifier goes alone', async () => {
     const { open, store } = diary([count({ uuid: '' }), count({ uuid: '' })], [], { answers: [1] });
     const ctrl = open();
-    await ctrl.remove(ctrl.visibleGroups[0].entries[0]);
+    await ctrl.remove(ctrl.visibleGroups[0]!.entries[0]!);
     expect(dagboek(store).tellijsten).toHaveLength(1);
   });
 

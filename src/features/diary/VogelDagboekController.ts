@@ -1,25 +1,15 @@
 import { format } from 'date-fns';
 import { computed, reactive, type ComputedRef } from 'vue';
+import type { Services } from '../../app/container';
 import type { Navigator } from '../../app/navigation';
-import type { NativeDialogs, Popups } from '../../platform/types';
+import type { ScreenContext } from '../../app/useScreenController';
 import { assets } from '../../domain/catalogue';
-import type { ScreenViews } from '../../services/shell/ScreenViews';
-import type { StorageFactory, StoredRecord } from '../../services/store/StorageFactory';
-import type { Telling, TelFactory } from '../../services/count/TelFactory';
-import {
-  byName,
-  displayName,
-  readBirds,
-  readDagboek,
-  SAVE_FAILED,
-  safeReference,
-  SEASON_KEY,
-  seasonalize,
-  seasonKey,
-  toDate,
-  writeDagboek,
-  type ReadDagboek,
-} from './tellingen';
+import { FAILURE_WARNING } from '../../domain/messages';
+import { byName, displayName, searchNeedle } from '../../domain/names';
+import { isRecord } from '../../domain/records';
+import { readTelling, seasonalize, toDate, type Telling } from '../../domain/telling';
+import type { NativeDialogs, Popups } from '../../platform/types';
+import type { DiarySnapshot } from '../../services/store/DiaryStore';
 
 /** One count row of the diary, read from a stored member that may have any shape. */
 export interface DiaryEntry {
@@ -45,18 +35,13 @@ export interface DiaryGroup {
   entries: DiaryEntry[];
 }
 
-export interface DiaryDeps {
-  storage: StorageFactory;
-  telFactory: TelFactory;
+export type DiaryDeps = Pick<Services, 'diaryStore' | 'telFactory' | 'screenViews'> & {
   dialogs: NativeDialogs;
   popups: Popups;
   navigator: Navigator;
-  screenViews: ScreenViews;
   /** The shell's isWeekend, taken at start-up: chooses the empty-diary message. */
   shellIsWeekend: boolean;
-}
-
-const isRecord = (value: unknown): value is StoredRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
+};
 
 /** Every text, number and yes/no value in a stored value, nested ones included; null gives nothing. */
 function textsOf(value: unknown, out: string[], depth = 0) {
@@ -78,35 +63,18 @@ export function summarize(lines: { bird: string; count: number }[]): string {
   return sorted.length > 4 ? `${text}...` : text;
 }
 
-/** A server id worth remembering for the next synchronisation. */
-const isServerId = (id: unknown) => (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
-
-function readEntry(member: StoredRecord, index: number): DiaryEntry {
-  const date = toDate(member.date);
-  const birds = readBirds(member.birds);
-  const season = typeof member.season === 'string' && SEASON_KEY.test(member.season) ? member.season : date ? seasonKey(date) : '';
-  const national = member.weekend === true;
-  const preferred = safeReference(member.preferredimage, birds[0]?.reference ?? 'nul-telling');
-  const telling: Telling = {
-    id: typeof member.id === 'number' ? member.id : null,
-    date: date ? date.toISOString() : '',
-    season,
-    uuid: typeof member.uuid === 'string' ? member.uuid : '',
-    preferredimage: preferred,
-    preferredimageid: typeof member.preferredimageid === 'number' ? member.preferredimageid : null,
-    special: member.special === true,
-    remarks: typeof member.remarks === 'string' ? member.remarks : '',
-    birds,
-    weekend: national,
-  };
+function readEntry(member: Record<string, unknown>, index: number): DiaryEntry {
+  const telling = readTelling(member);
+  const date = toDate(telling.date);
+  const national = telling.weekend === true;
   return {
     index,
     telling,
     date,
-    season,
+    season: telling.season,
     title: date ? format(date, 'dd-MM-yyyy') : 'Datum onbekend',
-    summary: summarize(birds),
-    thumbnail: national ? assets.nationalCountThumbnail : assets.thumbnail(preferred),
+    summary: summarize(telling.birds),
+    thumbnail: national ? assets.nationalCountThumbnail : assets.thumbnail(telling.preferredimage),
     national,
     special: telling.special,
     haystack: textsOf(member, []).join('\u0000').toLowerCase(),
@@ -130,13 +98,13 @@ export function sortDagboek(entries: DiaryEntry[]): DiaryGroup[] {
 export class VogelDagboekController {
   readonly state: { tellijsten: unknown[]; dellijsten: unknown[]; search: string; busy: boolean };
   readonly weekend: boolean;
-  private readonly stored: ReadDagboek;
+  private readonly stored: DiarySnapshot;
   private readonly entries: ComputedRef<DiaryEntry[]>;
   private readonly groups: ComputedRef<DiaryGroup[]>;
 
   constructor(private readonly deps: DiaryDeps) {
     deps.screenViews.send('Tellingen');
-    this.stored = readDagboek(deps.storage);
+    this.stored = deps.diaryStore.read();
     this.weekend = deps.shellIsWeekend;
     this.state = reactive({ tellijsten: this.stored.tellijsten, dellijsten: this.stored.dellijsten, search: '', busy: false });
     // Members that are no count at all stay in the stored list but are not shown.
@@ -152,8 +120,7 @@ export class VogelDagboekController {
 
   /** The groups narrowed by the search; a group left without counts is not shown. */
   get visibleGroups(): DiaryGroup[] {
-    // Blanks at either end are dropped: phone keyboards put one after a suggested word.
-    const needle = this.state.search.trim().toLowerCase();
+    const needle = searchNeedle(this.state.search);
     if (needle === '') return this.groups.value;
     return this.groups.value
       .map((g) => ({ ...g, entries: g.entries.filter((e) => e.haystack.includes(needle)) }))
@@ -184,10 +151,7 @@ export class VogelDagboekController {
    */
   async remove(entry: DiaryEntry): Promise<void> {
     if (this.state.busy) return;
-    const member = this.state.tellijsten[entry.index];
-    if (!isRecord(member)) return;
-    const uuid = typeof member.uuid === 'string' && member.uuid !== '' ? member.uuid : null;
-    const id = member.id;
+    if (!isRecord(this.state.tellijsten[entry.index])) return;
     let answer: number;
     try {
       answer = await this.deps.dialogs.confirm(
@@ -201,20 +165,27 @@ export class VogelDagboekController {
     }
     if (answer !== 1) return;
 
-    // Without an identifier only this very count goes.
-    const tellijsten = this.state.tellijsten.filter((m, i) => (uuid === null ? i !== entry.index : !(isRecord(m) && m.uuid === uuid)));
-    const dellijsten = id !== null && isServerId(id) ? [...this.state.dellijsten, id] : this.state.dellijsten;
     this.state.busy = true;
     try {
-      await writeDagboek(this.deps.storage, this.stored, { tellijsten, dellijsten });
+      const lists = await this.deps.diaryStore.remove(this.stored, entry.index);
+      this.state.tellijsten = lists.tellijsten;
+      this.state.dellijsten = lists.dellijsten;
     } catch (error) {
       console.error('The diary could not be written', error);
-      await this.deps.popups.alert(SAVE_FAILED.title, SAVE_FAILED.message, 'OK');
-      return;
+      await this.deps.popups.alert(FAILURE_WARNING.title, FAILURE_WARNING.message, 'OK');
     } finally {
       this.state.busy = false;
     }
-    this.state.tellijsten = tellijsten;
-    this.state.dellijsten = dellijsten;
   }
 }
+
+export const createVogelDagboekController = ({ services, navigator, shell }: ScreenContext) =>
+  new VogelDagboekController({
+    diaryStore: services.diaryStore,
+    telFactory: services.telFactory,
+    screenViews: services.screenViews,
+    dialogs: services.platform.dialogs,
+    popups: services.platform.popups,
+    navigator,
+    shellIsWeekend: shell.isWeekend,
+  });

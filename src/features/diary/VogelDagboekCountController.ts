@@ -1,9 +1,12 @@
 import { format } from 'date-fns';
 import { nl } from 'date-fns/locale';
-import type { TelBird, TelFactory } from '../../services/count/TelFactory';
+import type { Services } from '../../app/container';
+import type { ScreenContext } from '../../app/useScreenController';
 import { assets } from '../../domain/catalogue';
-import { byName, displayName, readBirds, toDate } from './tellingen';
-import { thumbnailOf } from './VogelDagboekAddController';
+import { byName, displayName } from '../../domain/names';
+import { readBirds, toDate, type TelBird } from '../../domain/telling';
+
+export type CountViewDeps = Pick<Services, 'telFactory'>;
 
 export interface CountViewLine {
   key: string;
@@ -22,8 +25,8 @@ export class VogelDagboekCountController {
   readonly lines: CountViewLine[];
   readonly logo = assets.nationalCountLogo;
 
-  constructor(telFactory: TelFactory) {
-    const telling = telFactory.getActiveLijst();
+  constructor(deps: CountViewDeps) {
+    const telling = deps.telFactory.getActiveLijst();
     this.found = !!telling;
     const date = toDate(telling?.date);
     // "zaterdag 26 januari 2019 | 09:05", in local time
@@ -35,7 +38,9 @@ export class VogelDagboekCountController {
       key: `${b.id}-${i}`,
       name: displayName(b.bird),
       count: b.count,
-      thumbnail: thumbnailOf(b.reference),
+      thumbnail: assets.lineThumbnail(b.reference),
     }));
   }
 }
+
+export const createVogelDagboekCountController = ({ services }: ScreenContext) => new VogelDagboekCountController({ telFactory: services.telFactory });

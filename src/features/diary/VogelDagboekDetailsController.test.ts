@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { TelBird } from '../../services/count/TelFactory';
+import type { TelBird } from '../../domain/telling';
 import { diaryWorld, storedDagboek } from '../../testing/diaryWorld';
-import { UUID_FORM } from './tellingen';
+import { UUID_FORM } from '../../domain/telling';
 import { formatDateField, VogelDagboekDetailsController } from './VogelDagboekDetailsController';
 
 const merel: TelBird = { id: 50, count: 3, bird: 'Merel', reference: 'merel' };
@@ -13,7 +13,7 @@ function details(options: { weekend?: boolean; birds?: TelBird[]; random?: numbe
   const open = () =>
     new VogelDagboekDetailsController({
       telFactory: world.telFactory,
-      storage: world.storage,
+      diaryStore: world.diaryStore,
       random: world.platform.random,
       popups: world.platform.popups,
       navigator: world.navigator,
@@ -143,14 +143,22 @@ describe('count details: saving', () => {
     expect(storedDagboek(store).tellijsten[0]).toMatchObject({ weekend: true, uuid: record.uuid });
   });
 
-  it('a count without lines is saved with "nul-telling" and null; saving again gives a new identifier', async () => {
+  it('a count without lines is saved with "nul-telling" and null; saved again from a later entry it gets a new identifier', async () => {
     const { open, store } = details({ weekend: true, birds: [], random: [0.1, 0.2, 0.3] });
-    const ctrl = open();
-    await ctrl.save();
-    await ctrl.save();
+    await open().save();
+    await open().save();
     const [first, second] = storedDagboek(store).tellijsten;
     expect(first).toMatchObject({ birds: [], preferredimage: 'nul-telling', preferredimageid: null });
     expect(second.uuid).not.toBe(first.uuid);
+  });
+
+  it.each([false, true])('taps on "Opslaan" during and after the save store the count once (national count: %s)', async (weekend) => {
+    const { open, store, navigator } = details({ weekend });
+    const ctrl = open();
+    await Promise.all([ctrl.save(), ctrl.save()]);
+    await ctrl.save();
+    expect(storedDagboek(store).tellijsten).toHaveLength(1);
+    expect(navigator.calls).toHaveLength(1);
   });
 
   it('a failing write tells the user and leaves the count in progress as it was', async () => {

@@ -1,9 +1,10 @@
 import { reactive, toRaw } from 'vue';
+import type { Services } from '../../app/container';
 import type { Navigator } from '../../app/navigation';
+import type { ScreenContext } from '../../app/useScreenController';
+import { FAILURE_WARNING } from '../../domain/messages';
+import { makeUuid, randomIndex, seasonKey, toDate, type Telling } from '../../domain/telling';
 import type { Popups, RandomSource } from '../../platform/types';
-import type { StorageFactory } from '../../services/store/StorageFactory';
-import type { Telling, TelFactory } from '../../services/count/TelFactory';
-import { diaryCopy, makeUuid, randomIndex, readDagboek, SAVE_FAILED, seasonKey, toDate, writeDagboek } from './tellingen';
 
 export const MONTH_NAMES = [
   'Januari',
@@ -38,9 +39,7 @@ export function formatDateField(date: Date): string {
   return `${date.getDate()} ${MONTH_NAMES[date.getMonth()]} ${date.getFullYear()}, ${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
-export interface DetailsDeps {
-  telFactory: TelFactory;
-  storage: StorageFactory;
+export type DetailsDeps = Pick<Services, 'telFactory' | 'diaryStore'> & {
   random: RandomSource;
   popups: Popups;
   navigator: Navigator;
@@ -48,7 +47,7 @@ export interface DetailsDeps {
   isWeekend: boolean;
   /** The phone's clock, for the picker's years and a count whose date cannot be read. */
   now: () => Date;
-}
+};
 
 export class VogelDagboekDetailsController {
   /** The count in progress itself: the screen's fields edit it in place. */
@@ -158,7 +157,10 @@ export class VogelDagboekDetailsController {
     this.state.pickerOpen = false;
   }
 
-  /** "Opslaan" / "Verder": the count gets its identifier and season and goes into the diary. */
+  /**
+   * "Opslaan" / "Verder": the count gets its identifier and season and goes into the diary, once:
+   * after a save the screen is done, and further taps do nothing.
+   */
   async save() {
     if (this.state.saving) return;
     this.state.saving = true;
@@ -171,17 +173,13 @@ export class VogelDagboekDetailsController {
       record.uuid = makeUuid(this.deps.random);
       record.season = seasonKey(this.date);
 
-      const dagboek = readDagboek(this.deps.storage);
-      await writeDagboek(this.deps.storage, dagboek, {
-        tellijsten: [...dagboek.tellijsten, diaryCopy(record)],
-        dellijsten: dagboek.dellijsten,
-      });
+      await this.deps.diaryStore.add(record);
     } catch (error) {
       // Not in the diary: the count stays in progress, as it was, and the user may try again.
       console.error('The count could not be saved', error);
       Object.assign(record, before);
       this.state.saving = false;
-      await this.deps.popups.alert(SAVE_FAILED.title, SAVE_FAILED.message, 'OK');
+      await this.deps.popups.alert(FAILURE_WARNING.title, FAILURE_WARNING.message, 'OK');
       return;
     }
     if (record.weekend) {
@@ -191,6 +189,16 @@ export class VogelDagboekDetailsController {
       this.deps.telFactory.resetTelling();
       this.deps.navigator.go('app.vogeldagboek', {}, { root: true });
     }
-    this.state.saving = false;
   }
 }
+
+export const createVogelDagboekDetailsController = ({ services, navigator }: ScreenContext) =>
+  new VogelDagboekDetailsController({
+    telFactory: services.telFactory,
+    diaryStore: services.diaryStore,
+    random: services.platform.random,
+    popups: services.platform.popups,
+    navigator,
+    isWeekend: services.settingsFactory.isWeekend(),
+    now: () => services.platform.clock.now(),
+  });

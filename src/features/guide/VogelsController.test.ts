@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeNavigator } from '../../app/navigation';
+import { FakeNavigator } from '../../testing/FakeNavigator';
 import { FakeAnalytics } from '../../platform/fake';
 import { DataService } from '../../services/data/DataService';
 import { FilterFactory } from '../../services/guide/FilterFactory';
@@ -106,7 +106,8 @@ describe('guide list', () => {
     ctrl.setSearch('mees');
     ctrl.showDetails(42);
     expect(navigator.last).toMatchObject({ state: 'app.vogels-details', params: { id: 42 } });
-    expect(filterFactory.getCurrentBirds()).toHaveLength(94);
+    // All 94 shown rows, not the few the search leaves: stepping back from the first reaches the last name.
+    expect(filterFactory.prevBirdId(1)).toBe(data.birds.filter((b) => b.active === 1).at(-1)?.id);
     expect(filterFactory.nextBirdId(42)).toBe(43);
     expect(data.getBird(43)?.bird).toBe('Koperwiek');
   });

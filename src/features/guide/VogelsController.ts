@@ -1,16 +1,13 @@
 import { computed, markRaw, reactive, toRaw, type ComputedRef, type InjectionKey, type ShallowRef } from 'vue';
+import type { Services } from '../../app/container';
 import type { Navigator, StateName } from '../../app/navigation';
+import type { ScreenContext } from '../../app/useScreenController';
 import { CHANCE_LABELS, type Bird, type BirdColor } from '../../domain/catalogue';
+import { byName, searchByName } from '../../domain/names';
 import type { DataService } from '../../services/data/DataService';
-import type { FilterFactory, GuideFilter } from '../../services/guide/FilterFactory';
-import type { ScreenViews } from '../../services/shell/ScreenViews';
+import type { GuideFilter } from '../../services/guide/FilterFactory';
 
-export interface VogelsDeps {
-  data: DataService;
-  filterFactory: FilterFactory;
-  screenViews: ScreenViews;
-  navigator: Navigator;
-}
+export type VogelsDeps = Pick<Services, 'filterFactory' | 'screenViews'> & { data: DataService; navigator: Navigator };
 
 /** What the controller asks of its screen. */
 export interface VogelsView {
@@ -35,12 +32,6 @@ interface VogelsState {
   /** Whether the filter view is open. */
   filterOpen: boolean;
 }
-
-const byName = (a: Bird, b: Bird) => {
-  const x = a.bird.toLowerCase();
-  const y = b.bird.toLowerCase();
-  return x < y ? -1 : x > y ? 1 : 0;
-};
 
 /**
  * The guide list and its three filter pages. Built on each entry into the guide; the nested
@@ -72,11 +63,7 @@ export class VogelsController {
       birds: markRaw(deps.filterFactory.determin(this.activeRows())),
       filterOpen: false,
     }) as VogelsState;
-    this.shownRows = computed(() => {
-      const needle = this.state.search.trim().toLowerCase();
-      const sorted = [...this.state.birds].sort(byName);
-      return needle ? sorted.filter((row) => row.bird.toLowerCase().includes(needle)) : sorted;
-    });
+    this.shownRows = computed(() => searchByName([...this.state.birds].sort(byName), this.state.search));
   }
 
   /** The filter record itself, as the filter service holds it. */
@@ -175,3 +162,6 @@ export class VogelsController {
 
 /** The guide list's controller, shared with the filter pages inside its filter view. */
 export const VogelsControllerKey: InjectionKey<ShallowRef<VogelsController>> = Symbol('VogelsController');
+
+export const createVogelsController = ({ services, navigator }: ScreenContext, view: VogelsView) =>
+  new VogelsController({ data: services.catalogue.service, filterFactory: services.filterFactory, screenViews: services.screenViews, navigator }, view);

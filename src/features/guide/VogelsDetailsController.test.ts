@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeNavigator } from '../../app/navigation';
+import { FakeNavigator } from '../../testing/FakeNavigator';
 import { FakeAudio, FakeClock, FakePopups } from '../../platform/fake';
 import { DataService } from '../../services/data/DataService';
 import { FilterFactory } from '../../services/guide/FilterFactory';
@@ -27,8 +27,7 @@ function details(id: unknown, platform = 'web') {
   const mediaFactory = new MediaFactory(world.audio);
   const enter = (which: unknown = id, view?: VogelsDetailsView) =>
     new VogelsDetailsController(
-      { ...world, mediaFactory, videoBase: 'https://k.example/video/?video=', guideUrl: (gid) => `https://k.example/gids/${gid}` },
-      which,
+      { ...world, mediaFactory, id: which, videoBase: 'https://k.example/video/?video=', guideUrl: (gid) => `https://k.example/gids/${gid}` },
       view,
     );
   return { ...world, ctrl: enter(), enter };
@@ -65,10 +64,10 @@ describe('bird detail screen', () => {
       'img/birds/640x380/spreeuw_3.jpg',
       'img/birds/640x380/spreeuw_4.jpg',
     ]);
-    ctrl.show(ctrl.slides[2].showName);
+    ctrl.show(ctrl.slides[2]!.showName);
     expect(ctrl.fullScreenSrc).toBe('img/birds/640x960/spreeuw_2.jpg');
     ctrl.close();
-    ctrl.show(ctrl.slides[0].showName);
+    ctrl.show(ctrl.slides[0]!.showName);
     expect(ctrl.state).toMatchObject({ fullScreen: true, imageref: 'spreeuw' });
   });
 
@@ -78,21 +77,21 @@ describe('bird detail screen', () => {
     ['ios', 'media/sounds/koolmees.mp3'],
   ])('on %s the song path is %s', (platform, path) => {
     const { ctrl, audio } = details(42, platform);
-    ctrl.toggleSound('koolmees.mp3');
+    ctrl.toggleSound();
     expect(audio.players.map((p) => p.src)).toEqual([path]);
   });
 
   it('every play is a new player from the start; pause reaches only the newest', () => {
     const { ctrl, audio, enter } = details(42);
-    ctrl.toggleSound('koolmees.mp3');
-    ctrl.toggleSound('koolmees.mp3');
-    ctrl.toggleSound('koolmees.mp3');
+    ctrl.toggleSound();
+    ctrl.toggleSound();
+    ctrl.toggleSound();
     expect(audio.players.map((p) => p.playing)).toEqual([false, true]);
     // A later screen starts with the flag down, beside the earlier recording.
     const later = enter(43);
     expect(later.state.isPlaying).toBe(false);
-    later.toggleSound('koperwiek.mp3');
-    later.toggleSound('koperwiek.mp3');
+    later.toggleSound();
+    later.toggleSound();
     expect(audio.players.map((p) => p.playing)).toEqual([false, true, false]);
   });
 
@@ -100,9 +99,9 @@ describe('bird detail screen', () => {
     const { filterFactory, enter, navigator, audio } = details(42);
     filterFactory.setCurrentBirds([42, 43, 47]);
     const first = enter(42);
-    first.toggleSound('koolmees.mp3');
+    first.toggleSound();
     first.next();
-    expect(audio.players[0].playing).toBe(false);
+    expect(audio.players[0]!.playing).toBe(false);
     first.prev();
     enter(47).next();
     expect(navigator.calls.map((c) => c.params.id)).toEqual([43, 47, 42]);
@@ -116,7 +115,7 @@ describe('bird detail screen', () => {
     filterFactory.setCurrentBirds([72]);
     let reopened = 0;
     const ctrl = enter(72, { reopened: () => void reopened++ });
-    ctrl.toggleSound('vuurgoudhaan.mp3');
+    ctrl.toggleSound();
     ctrl.show('x');
     ctrl[step]();
     expect(audio.players.map((p) => p.playing)).toEqual([false]);
@@ -125,7 +124,7 @@ describe('bird detail screen', () => {
     expect(reopened).toBe(1);
     expect(navigator.calls).toHaveLength(0);
     // The next tap plays again instead of clearing a stale flag.
-    ctrl.toggleSound('vuurgoudhaan.mp3');
+    ctrl.toggleSound();
     expect(audio.players.map((p) => p.playing)).toEqual([false, true]);
   });
 

@@ -1,28 +1,24 @@
 import { markRaw, reactive } from 'vue';
+import type { Services } from '../../app/container';
 import type { Navigator } from '../../app/navigation';
+import type { ScreenContext } from '../../app/useScreenController';
 import type { Popups } from '../../platform/types';
-import { assets, chanceLabel, firstAppearance, type Bird } from '../../domain/catalogue';
+import { assets, birdGuideUrl, chanceLabel, firstAppearance, type Bird } from '../../domain/catalogue';
 import type { DataService } from '../../services/data/DataService';
-import type { FilterFactory } from '../../services/guide/FilterFactory';
-import type { MediaFactory } from '../../services/guide/MediaFactory';
-import type { SettingsFactory } from '../../services/shell/SettingsFactory';
-import type { TelFactory } from '../../services/count/TelFactory';
 
 const ANDROID_ASSETS = '/android_asset/www/';
 
-export interface VogelsDetailsDeps {
+export type VogelsDetailsDeps = Pick<Services, 'filterFactory' | 'telFactory' | 'settingsFactory' | 'mediaFactory'> & {
   data: DataService;
-  filterFactory: FilterFactory;
-  telFactory: TelFactory;
-  settingsFactory: SettingsFactory;
-  mediaFactory: MediaFactory;
   popups: Popups;
   navigator: Navigator;
+  /** The id in the screen's address, as it comes. */
+  id: unknown;
   /** `videoUrl` of SETTINGS. */
   videoBase: string;
   /** The species' page in the society's online bird guide. */
   guideUrl: (gid: number | string) => string;
-}
+};
 
 export interface Slide {
   /** Base name of the photo: `reference`, or `reference_n`. */
@@ -53,10 +49,10 @@ export class VogelsDetailsController {
 
   constructor(
     private readonly deps: VogelsDetailsDeps,
-    id: unknown,
     private readonly view: VogelsDetailsView = { reopened: () => {} },
   ) {
     deps.settingsFactory.suppressBackButton(true);
+    const { id } = deps;
     // The id comes from the address: read as a whole number, any other text finds no row.
     this.id = typeof id === 'number' ? id : /^\d+$/.test(String(id)) ? Number(id) : NaN;
     const bird = deps.data.birds.find((row) => row.id === this.id);
@@ -108,7 +104,7 @@ export class VogelsDetailsController {
   }
 
   get fullScreenSrc(): string {
-    return `img/birds/640x960/${this.state.imageref}.jpg`;
+    return assets.fullPhotoNamed(this.state.imageref);
   }
 
   showOverview() {
@@ -126,25 +122,33 @@ export class VogelsDetailsController {
     this.goBird(this.deps.filterFactory.nextBirdId(this.id));
   }
 
-  /** The sound button: plays the song from the start, or pauses it. */
-  toggleSound(fileName: string) {
+  /** The sound button: plays the species' song from the start, or pauses it. */
+  toggleSound() {
     const { mediaFactory } = this.deps;
     if (this.state.isPlaying) {
       mediaFactory.pause();
       this.state.isPlaying = false;
       return;
     }
-    const path = `media/sounds/${fileName}`;
+    if (!this.bird) return;
+    const path = assets.song(this.bird.reference);
     mediaFactory.play(mediaFactory.platform.toLowerCase() === 'android' ? ANDROID_ASSETS + path : path);
     this.state.isPlaying = true;
   }
 
   async showConfirmAdd(bird: Bird) {
-    const confirmed = await this.deps.popups.confirm({
-      title: 'Toevoegen aan tellijst',
-      message: `Wil je de ${bird.bird} toevoegen aan de tellijst?`,
-      cancelText: 'Nee',
-    });
+    let confirmed: boolean;
+    try {
+      confirmed = await this.deps.popups.confirm({
+        title: 'Toevoegen aan tellijst',
+        message: `Wil je de ${bird.bird} toevoegen aan de tellijst?`,
+        cancelText: 'Nee',
+      });
+    } catch (error) {
+      // No question, no addition: the screen stays as it was.
+      console.error('The add question could not be asked', error);
+      return;
+    }
     if (confirmed) this.add(bird);
   }
 
@@ -169,7 +173,8 @@ export class VogelsDetailsController {
     if (id === undefined) return;
     // A list of one species: its own address does not lead to a new screen, so open it afresh here.
     if (id === this.id) return this.reopen();
-    this.deps.navigator.go('app.vogels-details', { id });
+    // In place of this one: browsing the list keeps one detail page, whatever the taps.
+    this.deps.navigator.go('app.vogels-details', { id }, { replace: true });
   }
 
   private reopen() {
@@ -180,3 +185,20 @@ export class VogelsDetailsController {
     this.view.reopened();
   }
 }
+
+export const createVogelsDetailsController = ({ services, navigator, params }: ScreenContext, view: VogelsDetailsView) =>
+  new VogelsDetailsController(
+    {
+      data: services.catalogue.service,
+      filterFactory: services.filterFactory,
+      telFactory: services.telFactory,
+      settingsFactory: services.settingsFactory,
+      mediaFactory: services.mediaFactory,
+      popups: services.platform.popups,
+      navigator,
+      id: params.id,
+      videoBase: services.root.SETTINGS.videoUrl,
+      guideUrl: (gid) => birdGuideUrl(services.deploy.societySite, gid),
+    },
+    view,
+  );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeNavigator } from '../../app/navigation';
+import { FakeNavigator } from '../../testing/FakeNavigator';
 import { FakeAnalytics } from '../../platform/fake';
 import { DataService } from '../../services/data/DataService';
 import { ScreenViews } from '../../services/shell/ScreenViews';
@@ -14,7 +14,7 @@ describe('InfoController', () => {
     const analytics = new FakeAnalytics();
     const navigator = new FakeNavigator();
     const views = new ScreenViews(analytics);
-    const list = new InfoController(data, views, navigator);
+    const list = new InfoController({ data, screenViews: views, navigator });
     expect(list.info.map((r) => r.title)).toEqual([
       'Over deze app',
       'Vind een vogel',
@@ -22,16 +22,16 @@ describe('InfoController', () => {
       'Meedoen met de Nationale Merlavotelling',
       'Credits',
     ]);
-    list.open(list.info[2]);
+    list.open(list.info[2]!);
     expect(navigator.last).toMatchObject({ state: 'app.informatie-details', params: { id: 3 } });
     // Back from a page: the list is built afresh and counts again; a page counts nothing.
-    new InfoDetailsController(data, '3', PRIVACY);
-    new InfoController(data, views, navigator);
+    new InfoDetailsController({ data, id: '3', privacyPage: PRIVACY });
+    new InfoController({ data, screenViews: views, navigator });
     expect(analytics.views).toEqual(['Over', 'Over']);
   });
 
   it('goes on without an analytics service', () => {
-    expect(() => new InfoController(data, new ScreenViews(new FakeAnalytics(false)), new FakeNavigator())).not.toThrow();
+    expect(() => new InfoController({ data, screenViews: new ScreenViews(new FakeAnalytics(false)), navigator: new FakeNavigator() })).not.toThrow();
   });
 });
 
@@ -43,7 +43,7 @@ describe('InfoDetailsController', () => {
     ['4', 'Meedoen met de Nationale Merlavotelling', true],
     ['5', 'Credits', false],
   ])('page %s: %s, privacy button %s', (id, title, privacy) => {
-    const page = new InfoDetailsController(data, id, PRIVACY);
+    const page = new InfoDetailsController({ data, id, privacyPage: PRIVACY });
     expect(page.title).toBe(title);
     expect(page.content).toBe(data.getLocalInfo(id)!.content);
     expect(page.showPrivacy).toBe(privacy);
@@ -51,7 +51,7 @@ describe('InfoDetailsController', () => {
   });
 
   it.each([['9'], ['abc'], [''], [undefined]])('id %j gives an empty page', (id) => {
-    const page = new InfoDetailsController(data, id, PRIVACY);
+    const page = new InfoDetailsController({ data, id, privacyPage: PRIVACY });
     expect([page.record, page.title, page.content, page.showPrivacy]).toEqual([null, '', '', false]);
   });
 });

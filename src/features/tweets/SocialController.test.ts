@@ -5,7 +5,8 @@ import { createServices } from '../../app/container';
 import { ScreenViews } from '../../services/shell/ScreenViews';
 import { readDeploymentSettings } from '../../app/settings';
 import { TEST_ENV } from '../../testing/remoteTestKit';
-import { readTweetLines, SocialController, type TweetFeedSource } from './SocialController';
+import { readTwitterFeed, type TwitterArticle } from '../../services/remote/SocialFactory';
+import { SocialController, type SocialDeps } from './SocialController';
 
 const tweet = (n: number, extra: Record<string, unknown> = {}) => ({
   LINK: `https://tel.example.nl/social/tweet/${n}`,
@@ -19,12 +20,12 @@ const tweet = (n: number, extra: Record<string, unknown> = {}) => ({
 /** A feed source that answers from a queue and records the force flags it was asked with. */
 function fakeSource(...answers: (unknown | Error)[]) {
   const calls: boolean[] = [];
-  const source: TweetFeedSource = {
-    async getTwitterFeedKeywords(force) {
+  const source: SocialDeps['social'] = {
+    async getTwitterFeedKeywords(force = false) {
       calls.push(force);
       const next = answers.shift();
       if (next instanceof Error) throw next;
-      return next;
+      return readTwitterFeed(next) ?? [];
     },
   };
   return { source, calls };
@@ -39,7 +40,7 @@ describe('SocialController', () => {
   it('records "Social" and loads without force on entry', async () => {
     const analytics = new FakeAnalytics();
     const { source, calls } = fakeSource([tweet(1), tweet(2)]);
-    const ctrl = new SocialController(source, new ScreenViews(analytics));
+    const ctrl = new SocialController({ social: source, screenViews: new ScreenViews(analytics) });
     await ctrl.entered;
     expect(analytics.views).toEqual(['Social']);
     expect(calls).toEqual([false]);
@@ -48,7 +49,7 @@ describe('SocialController', () => {
 
   it('a pull forces a load, replaces the list and ends the refresher', async () => {
     const { source, calls } = fakeSource([tweet(1)], [tweet(3), tweet(2)]);
-    const ctrl = new SocialController(source, views());
+    const ctrl = new SocialController({ social: source, screenViews: views() });
     await ctrl.entered;
     const done = vi.fn();
     await ctrl.refresh(true, done);
@@ -59,7 +60,7 @@ describe('SocialController', () => {
 
   it('a failed pull keeps the list, says nothing and still ends the refresher', async () => {
     const { source } = fakeSource([tweet(1)], new Error('offline'));
-    const ctrl = new SocialController(source, views());
+    const ctrl = new SocialController({ social: source, screenViews: views() });
     await ctrl.entered;
     const done = vi.fn();
     await ctrl.refresh(true, done);
@@ -69,13 +70,17 @@ describe('SocialController', () => {
 
   it('a failed first load leaves an empty list', async () => {
     const { source } = fakeSource(new Error('offline'));
-    const ctrl = new SocialController(source, views());
+    const ctrl = new SocialController({ social: source, screenViews: views() });
     await ctrl.entered;
     expect(ctrl.state.feed).toEqual([]);
   });
 });
 
 describe('tweet lines from outside input', () => {
+  // What the screen shows of each article the feed service cleaned.
+  const readTweetLines = (answer: unknown) =>
+    (readTwitterFeed(answer) ?? []).map((a) => ({ link: a.LINK ?? null, picture: a.picture ?? null, user: a.user, message: a.message, ago: a.ago }));
+
   it.each([
     ['null', null],
     ['a record', { LINK: 'https://x.nl' }],
@@ -105,7 +110,7 @@ describe('tweet lines from outside input', () => {
 
   it('keeps markup in a message as the text it is', () => {
     const [line] = readTweetLines([tweet(1, { message: '<img src=x onerror="alert(1)">hallo' })]);
-    expect(line.message).toBe('<img src=x onerror="alert(1)">hallo');
+    expect(line?.message).toBe('<img src=x onerror="alert(1)">hallo');
   });
 
   it.each([
@@ -120,11 +125,11 @@ describe('tweet lines from outside input', () => {
     ['', null],
     [17, null],
   ])('link %j opens as %j', (LINK, link) => {
-    expect(readTweetLines([tweet(1, { LINK })])[0].link).toBe(link);
+    expect(readTweetLines([tweet(1, { LINK })])[0]?.link).toBe(link);
   });
 
   it('a picture that is not an http(s) address is not shown', () => {
-    expect(readTweetLines([tweet(1, { picture: 'javascript:alert(1)' })])[0].picture).toBeNull();
+    expect(readTweetLines([tweet(1, { picture: 'javascript:alert(1)' })])[0]?.picture).toBeNull();
   });
 });
 
@@ -140,7 +145,7 @@ describe('SocialController over the request client and the response cache', () =
       readDeploymentSettings(TEST_ENV),
     );
     const enter = async () => {
-      const ctrl = new SocialController(services.socialFactory, services.screenViews);
+      const ctrl = new SocialController({ social: services.socialFactory, screenViews: services.screenViews });
       await ctrl.entered;
       return ctrl;
     };
@@ -152,7 +157,7 @@ describe('SocialController over the request client and the response cache', () =
     await enter();
     const second = await enter();
     expect(platform.http.requests).toHaveLength(1);
-    expect(platform.http.requests[0].url).toBe('https://tel.example.nl/mobile/index.cfm?act=social.getTwitterFeedKeywords');
+    expect(platform.http.requests[0]!.url).toBe('https://tel.example.nl/mobile/index.cfm?act=social.getTwitterFeedKeywords');
     expect(platform.busy.shows).toBe(1);
     expect(second.state.feed).toHaveLength(1);
 
@@ -170,7 +175,7 @@ describe('SocialController over the request client and the response cache', () =
   it('a tweet whose link or author is unusable still shows, in its place, and opens nothing', async () => {
     const { enter } = boot(() => jsonResult([tweet(1), tweet(2, { LINK: 'javascript:alert(1)' }), tweet(3, { user: 42 })]));
     const ctrl = await enter();
-    expect(ctrl.state.feed.map((l) => [l.user, l.link])).toEqual([
+    expect(ctrl.state.feed.map((l: TwitterArticle) => [l.user, l.LINK ?? null])).toEqual([
       ['Teller 1', 'https://tel.example.nl/social/tweet/1'],
       ['Teller 2', null],
       ['', 'https://tel.example.nl/social/tweet/3'],

@@ -1,8 +1,8 @@
+import { isRecord } from '../../domain/records';
 import type { AppRoot, Credentials } from '../shell/AppRoot';
 import { emptyCredentials } from '../shell/AppRoot';
 import type { RemoteClient } from '../http/RemoteFactory';
 import { RemoteFailure } from '../http/RemoteFactory';
-import { isAnswerRecord } from '../remote/serviceStatus';
 import type { StorageFactory } from '../store/StorageFactory';
 import { STORE_KEYS } from '../store/storeKeys';
 
@@ -20,7 +20,7 @@ export interface LoginRecord {
  */
 export function readLoginAnswer(answer: unknown): Credentials | null {
   if (answer === null) return null;
-  if (isAnswerRecord(answer) && typeof answer.uuid === 'string' && answer.uuid !== '') {
+  if (isRecord(answer) && typeof answer.uuid === 'string' && answer.uuid !== '') {
     return { ...answer, uuid: answer.uuid };
   }
   throw new RemoteFailure('answer', 200, `The answer of ${ACCESS_LOGIN} holds no credentials`);

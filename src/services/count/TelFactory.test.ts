@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/fake';
-import { TelFactory, type EntryLine, type TelBird } from './TelFactory';
+import type { EntryLine, TelBird } from '../../domain/telling';
+import { TelFactory } from './TelFactory';
 
 const line = (id: number, count: number, extra: Record<string, unknown> = {}): EntryLine & Record<string, unknown> => ({
   id,
@@ -81,13 +82,5 @@ describe('TelFactory records', () => {
     factory.resetTelling();
     expect(factory.getTelling()).not.toBe(other);
     expect(factory.getTelling()).toMatchObject({ date: new Date(2019, 0, 26, 10, 0), remarks: '', birds: [] });
-  });
-
-  it('the active count is none until one is set', () => {
-    const factory = new TelFactory(new FakeClock());
-    expect(factory.getActiveLijst()).toBeUndefined();
-    const saved = factory.getTelling();
-    factory.setActiveLijst(saved);
-    expect(factory.getActiveLijst()).toBe(saved);
   });
 });

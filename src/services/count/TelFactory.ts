@@ -1,35 +1,5 @@
+import type { EntryLine, TelBird, Telling } from '../../domain/telling';
 import type { Clock } from '../../platform/types';
-
-export interface TelBird {
-  id: number;
-  count: number;
-  bird: string;
-  reference: string;
-}
-
-/** A count record, in progress or saved. Saved copies hold `date` as ISO text. */
-export interface Telling {
-  id: number | null;
-  date: Date | string;
-  season: string;
-  uuid: string;
-  preferredimage: string;
-  preferredimageid: number | null;
-  special: boolean;
-  remarks: string;
-  birds: TelBird[];
-  weekend?: boolean;
-  /** The national count forms add their own fields to the count in progress. */
-  [field: string]: unknown;
-}
-
-/** A line of the count entry screen, under the TelBird field names. */
-export interface EntryLine {
-  id: number;
-  bird: string;
-  reference: string;
-  count: number;
-}
 
 /** The count in progress and the saved count chosen for viewing. Hands out the records themselves. */
 export class TelFactory {

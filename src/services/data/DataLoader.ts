@@ -1,15 +1,25 @@
 import type { DataService } from './DataService';
 
+type DataModule = { DataService: new () => DataService };
+
 /**
  * The catalogue is loaded with the first screen that needs it, not with the home screen,
- * so start-up does not pay for parsing it.
+ * so start-up does not pay for parsing it. A load that failed is tried again on the next call.
  */
 export class DataLoader {
   private instance: DataService | undefined;
   private pending: Promise<DataService> | undefined;
 
+  constructor(private readonly importModule: () => Promise<DataModule> = () => import('./DataService')) {}
+
   load(): Promise<DataService> {
-    this.pending ??= import('./DataService').then(({ DataService }) => (this.instance = new DataService()));
+    this.pending ??= this.importModule().then(
+      ({ DataService }) => (this.instance = new DataService()),
+      (error: unknown) => {
+        this.pending = undefined;
+        throw error;
+      },
+    );
     return this.pending;
   }
 

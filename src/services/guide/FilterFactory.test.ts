@@ -34,7 +34,7 @@ describe('determin over the catalogue', () => {
     factory.setFilter({ size: 1, colors: [4, 8] });
     const result = factory.determin(active);
     expect(result.map((row) => row.bird.trim())).toEqual(['Goudhaan', 'Groenling', 'Sijs', 'Vuurgoudhaan']);
-    expect(result[0]).toBe(data.getBird(result[0].id));
+    expect(result[0]).toBe(data.getBird(result[0]!.id));
     expect(factory.determin([...active].reverse()).map((row) => row.bird.trim())).toEqual(['Vuurgoudhaan', 'Sijs', 'Groenling', 'Goudhaan']);
   });
 

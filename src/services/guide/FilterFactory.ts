@@ -50,10 +50,6 @@ export class FilterFactory {
     this.currentBirds = ids;
   }
 
-  getCurrentBirds(): readonly number[] {
-    return this.currentBirds;
-  }
-
   /** The id after the given one, wrapping to the first; the first id when it is not in the list. */
   nextBirdId(id: number): number | undefined {
     const list = this.currentBirds;

@@ -1,7 +1,7 @@
 import { Buffer } from 'node:buffer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppCtrl } from '../../app/AppCtrl';
-import { FakeNavigator } from '../../app/navigation';
+import { createAppCtrl } from '../../app/AppCtrl';
+import { FakeNavigator } from '../../testing/FakeNavigator';
 import { jsonResult } from '../../platform/fake';
 import type { HttpResult } from '../../platform/types';
 import { RemoteFailure } from './RemoteFactory';
@@ -33,7 +33,7 @@ describe('request envelope', () => {
     const { services, http } = bootRemote({ uuid });
     if (verb === 'get') await services.remoteFactory.get('m.x', null, null, null, secure);
     else await services.remoteFactory.post('m.x', { a: 1 }, secure);
-    const [request] = http.requests;
+    const request = http.requests[0]!;
     expect(request.headers.Authorization).toBe(expected);
     // Nothing beyond what we name: in particular no X-Requested-With.
     const allowed = verb === 'post' ? ['Authorization', 'Content-Type'] : ['Authorization'];
@@ -44,7 +44,7 @@ describe('request envelope', () => {
     const { services, http } = bootRemote({ uuid: 'stored-1' });
     services.root.credentials = { uuid: 'in-memory-2' };
     await services.remoteFactory.get('m.x', null, false, null, true);
-    expect(http.requests[0].headers.Authorization).toBe(`Basic ${b64('in-memory-2')}`);
+    expect(http.requests[0]!.headers.Authorization).toBe(`Basic ${b64('in-memory-2')}`);
   });
 
   it('appends the method text to remoteUrl without encoding it, with a 10-second time-out', async () => {
@@ -55,9 +55,9 @@ describe('request envelope', () => {
       ['GET', `${REMOTE_URL}a.b&q=x y+ü`, 10_000],
       ['POST', `${REMOTE_URL}weekend.save`, 10_000],
     ]);
-    expect(http.requests[0].body).toBeUndefined();
-    expect(http.requests[1].headers['Content-Type']).toMatch(/^application\/json/);
-    expect(http.requests[1].body).toBe('{"data":{"when":"2019-01-26T08:30:00.000Z","n":null}}');
+    expect(http.requests[0]!.body).toBeUndefined();
+    expect(http.requests[1]!.headers['Content-Type']).toMatch(/^application\/json/);
+    expect(http.requests[1]!.body).toBe('{"data":{"when":"2019-01-26T08:30:00.000Z","n":null}}');
   });
 });
 
@@ -131,20 +131,20 @@ describe('time-out and busy indicator', () => {
   it('two overlapping requests: the overlay goes when the first ends, the second still runs', async () => {
     const answers = [deferred<HttpResult>(), deferred<HttpResult>()];
     let n = 0;
-    const { services, busy } = bootRemote({ answer: () => answers[n++].promise });
+    const { services, busy } = bootRemote({ answer: () => answers[n++]!.promise });
     const first = services.remoteFactory.get('a.first');
     const second = services.remoteFactory.post('a.second', {});
     expect(busy.visible).toBe(true);
 
-    answers[1].resolve(jsonResult('tweede'));
+    answers[1]!.resolve(jsonResult('tweede'));
     await expect(second).resolves.toBe('tweede');
     expect(busy.visible).toBe(false);
 
     let firstDone = false;
-    void first.then(() => (firstDone = true));
+    first.then(() => (firstDone = true), () => {});
     await vi.advanceTimersByTimeAsync(0);
     expect(firstDone).toBe(false);
-    answers[0].resolve(jsonResult('eerste'));
+    answers[0]!.resolve(jsonResult('eerste'));
     await expect(first).resolves.toBe('eerste');
     expect(busy.visible).toBe(false);
   });
@@ -256,7 +256,7 @@ describe('response cache', () => {
   it('a caller changing its answer does not change what the cache gives the next caller', async () => {
     const { services } = bootRemote({ answer: () => jsonResult([{ user: 'Merel' }]) });
     const first = (await services.remoteFactory.get('m.x', '/t')) as { user: string }[];
-    first[0].user = 'veranderd';
+    first[0]!.user = 'veranderd';
     first.push({ user: 'extra' });
     const second = (await services.remoteFactory.get('m.x', '/t')) as { user: string }[];
     (second[0] as { user: string }).user = 'ook veranderd';
@@ -281,7 +281,7 @@ describe('HTTP 401', () => {
     const boot = bootRemote({ answer: () => ({ ok: false, status, reason: 'http', text: '{"status":0}' }) });
     await boot.platform.store.set('credentials', stored);
     boot.services.root.credentials = boot.services.authorizationFactory.getCredentials();
-    const shell = new AppCtrl(boot.services, new FakeNavigator());
+    const shell = createAppCtrl(boot.services, new FakeNavigator());
     const menuBefore = shell.menuEntries().map((e) => e.text);
 
     const call = label === 'a POST' ? boot.services.remoteFactory.post('sync.sync', {}, true) : boot.services.remoteFactory.get('register.get', null, false, null, true);

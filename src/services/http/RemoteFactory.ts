@@ -29,8 +29,6 @@ export class RemoteFailure extends Error {
   }
 }
 
-export const isRemoteFailure = (error: unknown): error is RemoteFailure => error instanceof RemoteFailure;
-
 /**
  * What the services need of the request client. Each call completes exactly once: the promise
  * resolves with the decoded answer (record, list, true/false, number, null, or plain text) or

@@ -21,14 +21,14 @@ export const DEFAULT_CACHE_NAME = 'defaultCache';
  */
 export class ResponseCache {
   private readonly entries = new Map<string, { value: unknown; expiry: unknown }>();
-  private readonly flushTimer: unknown;
 
   constructor(
     readonly name: string,
     private readonly scheduler: Scheduler,
     private readonly options: CacheOptions = CACHE_DEFAULTS,
   ) {
-    this.flushTimer = scheduler.setInterval(() => this.removeAll(), options.flushIntervalMs);
+    // The app's cache lives for the whole run, and so does its emptying.
+    scheduler.setInterval(() => this.removeAll(), options.flushIntervalMs);
   }
 
   /** The stored value, or undefined when there is no entry. */
@@ -60,12 +60,6 @@ export class ResponseCache {
   removeAll(): void {
     for (const entry of this.entries.values()) this.scheduler.clearTimeout(entry.expiry);
     this.entries.clear();
-  }
-
-  /** Stops the cache's timers (tests; the app's cache lives for the whole run). */
-  destroy(): void {
-    this.removeAll();
-    this.scheduler.clearInterval(this.flushTimer);
   }
 }
 

@@ -1,6 +1,7 @@
+import { isRecord } from '../../domain/records';
 import type { RemoteClient } from '../http/RemoteFactory';
 import { RemoteFailure } from '../http/RemoteFactory';
-import { answerUuid, isAcceptedByStatus, isAnswerRecord, isRefusedByStatus, type AnswerRecord } from './serviceStatus';
+import { answerUuid, isAcceptedByStatus, isRefusedByStatus, type AnswerRecord } from './serviceStatus';
 
 export const REGISTER_SAVE = 'register.save';
 export const REGISTER_GET = 'register.get';
@@ -73,7 +74,7 @@ export class RegistrationFactory {
   async save(record: object): Promise<SaveAnswer> {
     const reply = await this.remote.post(REGISTER_SAVE, record, false);
     // A 2xx answer that is no record carries no `status`: a refusal, which the user is told of.
-    const answer: AnswerRecord = isAnswerRecord(reply) ? reply : {};
+    const answer: AnswerRecord = isRecord(reply) ? reply : {};
     const uuid = answerUuid(answer);
     // Accepted without a usable uuid would sign nobody in: treat it as refused.
     const accepted = isAcceptedByStatus(answer) && uuid !== null;
@@ -86,7 +87,7 @@ export class RegistrationFactory {
    */
   async get(_uuid?: string): Promise<ProfileAnswer> {
     const answer = await this.remote.get(REGISTER_GET, null, false, null, true);
-    if (!isAnswerRecord(answer)) throw notARecord(REGISTER_GET);
+    if (!isRecord(answer)) throw notARecord(REGISTER_GET);
     return { accepted: !isRefusedByStatus(answer), profile: answer };
   }
 

@@ -1,3 +1,4 @@
+import { isRecord, textOf, webAddress } from '../../domain/records';
 import type { RemoteClient } from '../http/RemoteFactory';
 import { RemoteFailure } from '../http/RemoteFactory';
 
@@ -16,16 +17,6 @@ export interface TwitterArticle {
 export const TWITTER_FEED_METHOD = 'social.getTwitterFeedKeywords';
 export const TWITTER_CACHE_ID = '/twitter';
 
-const webAddress = (value: unknown): string | undefined => {
-  if (typeof value !== 'string' || value === '') return undefined;
-  try {
-    const url = new URL(value);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? value : undefined;
-  } catch {
-    return undefined;
-  }
-};
-
 /**
  * The feed from a decoded answer. Anything but a list is not a feed. Every record in it is an
  * article, in the service's order: members that are not text show as empty, and an address
@@ -33,12 +24,11 @@ const webAddress = (value: unknown): string | undefined => {
  */
 export function readTwitterFeed(answer: unknown): TwitterArticle[] | null {
   if (!Array.isArray(answer)) return null;
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
   const feed: TwitterArticle[] = [];
   for (const entry of answer) {
-    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
-    const { LINK, picture, user, message, ago } = entry as Record<string, unknown>;
-    const article: TwitterArticle = { user: text(user), message: text(message), ago: text(ago) };
+    if (!isRecord(entry)) continue;
+    const { LINK, picture, user, message, ago } = entry;
+    const article: TwitterArticle = { user: textOf(user), message: textOf(message), ago: textOf(ago) };
     const link = webAddress(LINK);
     if (link) article.LINK = link;
     const pictureAddress = webAddress(picture);

@@ -1,5 +1,5 @@
+import { isRecord } from '../../domain/records';
 import type { RemoteClient } from '../http/RemoteFactory';
-import { isAnswerRecord } from './serviceStatus';
 
 export const SYNC_SYNC = 'sync.sync';
 
@@ -26,7 +26,7 @@ export interface SyncAnswer {
 /** The lists of a "sync.sync" answer; anything that is not a record holds none. */
 export function readSyncAnswer(answer: unknown): SyncAnswer {
   const read: SyncAnswer = {};
-  if (!isAnswerRecord(answer)) return read;
+  if (!isRecord(answer)) return read;
   for (const key of ['iddata', 'entrydata', 'deletedata'] as const) {
     const list = answer[key];
     if (Array.isArray(list)) read[key] = list as unknown[];

@@ -1,6 +1,7 @@
+import { isRecord } from '../../domain/records';
 import type { RemoteClient } from '../http/RemoteFactory';
 import { RemoteFailure } from '../http/RemoteFactory';
-import { answerUuid, isAnswerRecord, isRefusedByStatus, type AnswerRecord } from './serviceStatus';
+import { answerUuid, isRefusedByStatus, type AnswerRecord } from './serviceStatus';
 
 export const WEEKEND_SAVE = 'weekend.save';
 
@@ -25,7 +26,7 @@ export class WeekendFactory {
   async save(record: object): Promise<SubmissionAnswer> {
     const answer = await this.remote.post(WEEKEND_SAVE, weekendSaveBody(record), true);
     // An answer that is no record is not taken as accepted: the count would be reset unsent.
-    if (!isAnswerRecord(answer)) throw new RemoteFailure('answer', 200, `The answer of ${WEEKEND_SAVE} is not a record`);
+    if (!isRecord(answer)) throw new RemoteFailure('answer', 200, `The answer of ${WEEKEND_SAVE} is not a record`);
     return { accepted: !isRefusedByStatus(answer), uuid: answerUuid(answer), answer };
   }
 

@@ -36,7 +36,7 @@ describe('wire form of each service operation', () => {
     };
     const { services, http } = bootRemote({ uuid, answer: (r: HttpRequest) => answers[r.url.slice(REMOTE_URL.length)] ?? jsonResult({ status: 1, uuid: 'x' }) });
     await operation(services);
-    const [request] = http.requests;
+    const request = http.requests[0]!;
     expect([request.method, request.url, request.headers.Authorization]).toEqual([verb, REMOTE_URL + method, authorization]);
     expect(request.body === undefined ? undefined : JSON.parse(request.body)).toEqual(body);
     expect(request.url).not.toContain(USER);
@@ -49,7 +49,7 @@ describe('wire form of each service operation', () => {
   ])('register.emailExists sends %s as %s', async (email, encoded) => {
     const { services, http } = bootRemote({ answer: () => jsonResult(false) });
     await services.registrationFactory.emailExists(email);
-    expect(http.requests[0].url).toBe(`${REMOTE_URL}register.emailExists&email=${encoded}`);
+    expect(http.requests[0]!.url).toBe(`${REMOTE_URL}register.emailExists&email=${encoded}`);
   });
 
   it.each<[string, Operation]>([

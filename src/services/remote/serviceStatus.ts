@@ -1,10 +1,10 @@
 // The count service reports a refusal through the answer's `status`. Its methods are read in
 // two different ways, and the difference matters for an answer without `status`.
 
-export type AnswerRecord = Record<string, unknown>;
+import type { AnyRecord } from '../../domain/records';
 
-export const isAnswerRecord = (value: unknown): value is AnswerRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+/** A decoded answer that is a record (see isRecord). */
+export type AnswerRecord = AnyRecord;
 
 /** "register.get" and "weekend.save": refused only by false, 0, "0" or ""; no `status` is accepted. */
 export function isRefusedByStatus(answer: AnswerRecord): boolean {

@@ -1,6 +1,7 @@
-import type { StateName } from '../../app/navigation';
+/** The screens a service shows by itself: the login screen on HTTP 401. The app's navigator takes these names. */
+export type ServiceTarget = 'app.login';
 
-export type NavigateTo = (state: StateName) => void;
+export type NavigateTo = (state: ServiceTarget) => void;
 
 /**
  * Navigation by state name for services, which live outside any screen. The running app
@@ -13,7 +14,7 @@ export class StateNavigation {
     this.target = navigateTo;
   }
 
-  go(state: StateName): void {
+  go(state: ServiceTarget): void {
     if (this.target) this.target(state);
     else console.warn(`No router connected; cannot show ${state}`);
   }

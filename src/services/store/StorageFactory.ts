@@ -1,10 +1,8 @@
+import { isRecord, type AnyRecord } from '../../domain/records';
 import type { Clock, KeyValueStore } from '../../platform/types';
 import { backupKey } from './storeKeys';
 
-export type StoredRecord = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is StoredRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export type StoredRecord = AnyRecord;
 
 /**
  * Records in the persistent store as compact JSON. Date-times are written as ISO-8601 UTC text

@@ -5,7 +5,5 @@ export const STORE_KEYS = {
   profile: 'profile',
 } as const;
 
-export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS];
-
 /** Where unreadable text found under a key is kept, so no later write destroys it. */
 export const backupKey = (key: string) => `${key}.unreadable`;

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeRandom, FakeStore, FakeClock } from '../../platform/fake';
-import { StorageFactory } from '../../services/store/StorageFactory';
-import { makeUuid, readDagboek, seasonalize, seasonKey, UUID_FORM, writeDagboek } from './tellingen';
+import { FakeRandom } from '../platform/fake';
+import { makeUuid, seasonalize, seasonKey, UUID_FORM } from './telling';
 
 describe('count identifier', () => {
   it.each([
@@ -53,32 +52,5 @@ describe('season key', () => {
     ['2019-5', 'Overige tellingen', ''],
   ])('heading of %j', (key, title, months) => {
     expect(seasonalize(key)).toEqual({ title, months });
-  });
-});
-
-describe('stored diary', () => {
-  const storage = (seed: Record<string, string>) => {
-    const store = new FakeStore(seed);
-    return { store, storage: new StorageFactory(store, new FakeClock()) };
-  };
-
-  it('reads missing lists as empty and writes both, keeping other members', async () => {
-    const { store, storage: s } = storage({ dagboek: '{"versie":2}' });
-    const read = readDagboek(s);
-    expect(read).toMatchObject({ tellijsten: [], dellijsten: [], damaged: null });
-    await writeDagboek(s, read, { tellijsten: [{ uuid: 'a' }], dellijsten: [4] });
-    expect(JSON.parse(store.get('dagboek')!)).toEqual({ versie: 2, tellijsten: [{ uuid: 'a' }], dellijsten: [4] });
-  });
-
-  it('keeps a record whose lists are no lists aside before the first write', async () => {
-    const damaged = '{"tellijsten":{"0":{"uuid":"x"}},"dellijsten":"12"}';
-    const { store, storage: s } = storage({ dagboek: damaged, 'dagboek.unreadable-lists': '{"eerder":1}' });
-    const read = readDagboek(s);
-    expect(read).toMatchObject({ tellijsten: [], dellijsten: [] });
-    expect(store.writes).toEqual([]);
-    await writeDagboek(s, read, { tellijsten: [], dellijsten: [] });
-    expect(store.get('dagboek.unreadable-lists')).toBe('{"eerder":1}');
-    expect(store.get('dagboek.unreadable-lists.2')).toBe(damaged);
-    expect(store.writes).toEqual(['dagboek.unreadable-lists.2', 'dagboek']);
   });
 });
