@@ -1,10 +1,10 @@
-import { Capacitor } from '@capacitor/core';
 import { IonicVue } from '@ionic/vue';
 import { arrowBack } from 'ionicons/icons';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { createExternalDirective } from '../directives/external';
 import { createBrowserPlatform } from '../platform/browser';
+import { isNativeShell } from '../platform/native';
 import type { Platform } from '../platform/types';
 import { useNavigator } from './navigation';
 import { createAppRouter } from './router';
@@ -12,6 +12,7 @@ import { createServices, onPlatformReady, ServicesKey } from './container';
 import { readDeploymentSettings } from './settings';
 import { startOrExplain } from './startFailure';
 import { FAILURE_WARNING } from '../domain/messages';
+import { afterFirstScreen, handOverAppShell } from './startup';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -22,7 +23,7 @@ import '@ionic/vue/css/flex-utils.css';
 import '../theme/app.css';
 
 async function loadPlatform(): Promise<Platform> {
-  if (!Capacitor.isNativePlatform()) return createBrowserPlatform();
+  if (!isNativeShell()) return createBrowserPlatform();
   const { createCapacitorPlatform } = await import('../platform/capacitor');
   return createCapacitorPlatform();
 }
@@ -44,11 +45,13 @@ async function start() {
   const navigator = app.runWithContext(() => useNavigator(router));
   services.stateNavigation.connect((state) => navigator.go(state, {}, { root: true }));
 
-  // Ready step, once the phone shell (or the page) is ready.
-  platform
-    .ready()
-    .then(() => onPlatformReady(services))
-    .catch((error: unknown) => console.error('The ready step failed', error));
+  // Ready step (splash screen, status bar, analytics), once the first screen is up and the phone shell is ready.
+  afterFirstScreen(() =>
+    platform
+      .ready()
+      .then(() => onPlatformReady(services))
+      .catch((error: unknown) => console.error('The ready step failed', error)),
+  );
 
   await router.isReady();
   // Past start-up a screen that cannot be entered (its catalogue did not load) leaves the user where he was, told so.
@@ -60,4 +63,15 @@ async function start() {
 }
 
 const root = document.getElementById('app') ?? document.body;
-startOrExplain(root, start, () => window.location.reload()).catch((error: unknown) => console.error('Vederaro could not start', error));
+let started = false;
+startOrExplain(
+  root,
+  async () => {
+    await start();
+    started = true;
+  },
+  () => window.location.reload(),
+)
+  // The app shell goes once the first screen stands drawn beneath it; at once after a failed start, so its page shows.
+  .then(() => handOverAppShell(undefined, started ? undefined : 0))
+  .catch((error: unknown) => console.error('Vederaro could not start', error));

@@ -1,10 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Browser } from '@capacitor/browser';
-import { Dialog } from '@capacitor/dialog';
-import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar } from '@capacitor/status-bar';
 import { busyOverlay } from './busy';
 import { cryptoRandom, systemClock } from './common';
 import { FetchTransport } from './http-fetch';
@@ -47,6 +42,18 @@ export class PreferencesStore implements KeyValueStore {
 
 const ANDROID_ASSETS = '/android_asset/www/';
 
+/** A plugin loaded on its first use: only the store is needed before the first screen. */
+function later<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => (loading ??= load());
+}
+
+const dialog = later(() => import('@capacitor/dialog').then((m) => m.Dialog));
+const network = later(() => import('@capacitor/network').then((m) => m.Network));
+const splashScreen = later(() => import('@capacitor/splash-screen').then((m) => m.SplashScreen));
+const statusBar = later(() => import('@capacitor/status-bar').then((m) => m.StatusBar));
+const inAppBrowser = later(() => import('@capacitor/browser').then((m) => m.Browser));
+
 export async function createCapacitorPlatform(): Promise<Platform> {
   const has = (name: string) => Capacitor.isPluginAvailable(name);
   const platformName = Capacitor.getPlatform();
@@ -55,7 +62,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     http: new FetchTransport(),
     dialogs: {
       async confirm(message, title, buttons) {
-        const { value } = await Dialog.confirm({
+        const { value } = await (await dialog()).confirm({
           title,
           message,
           okButtonTitle: buttons[0],
@@ -63,29 +70,32 @@ export async function createCapacitorPlatform(): Promise<Platform> {
         });
         return value ? 1 : 2;
       },
-      alert: (message, title, button) => Dialog.alert({ title, message, buttonTitle: button }),
+      alert: async (message, title, button) => (await dialog()).alert({ title, message, buttonTitle: button }),
       plainAlert: async (message) => window.alert(message),
     },
     popups: ionicPopups,
     busy: busyOverlay,
     analytics: globalAnalytics(),
-    splash: { available: has('SplashScreen'), hide: () => SplashScreen.hide() },
+    splash: { available: has('SplashScreen'), hide: async () => (await splashScreen()).hide() },
     statusBar: {
       available: has('StatusBar'),
-      setOverlaysWebView: (overlay) => StatusBar.setOverlaysWebView({ overlay }),
-      setBackgroundColor: (color) => StatusBar.setBackgroundColor({ color }),
-      hide: () => StatusBar.hide(),
+      setOverlaysWebView: async (overlay) => (await statusBar()).setOverlaysWebView({ overlay }),
+      setBackgroundColor: async (color) => (await statusBar()).setBackgroundColor({ color }),
+      hide: async () => (await statusBar()).hide(),
     },
     network: {
       available: has('Network'),
-      isOnline: async () => (await Network.getStatus()).connected,
+      isOnline: async () => (await (await network()).getStatus()).connected,
     },
     clock: systemClock,
     random: cryptoRandom,
     browser: {
       open(url, target = '_blank') {
         if (target === '_self') window.location.href = url;
-        else Browser.open({ url }).catch((error: unknown) => console.error('The address could not be opened', url, error));
+        else
+          inAppBrowser()
+            .then((browser) => browser.open({ url }))
+            .catch((error: unknown) => console.error('The address could not be opened', url, error));
       },
     },
     // Controllers name Android sounds by their asset path; the web view loads them from its own origin.
