@@ -1,6 +1,10 @@
 import { nextTick, ref } from 'vue';
 
-type IonContentElement = HTMLElement & { scrollToTop(ms?: number): Promise<void>; scrollToBottom(ms?: number): Promise<void> };
+type IonContentElement = HTMLElement & {
+  scrollToTop(ms?: number): Promise<void>;
+  scrollToBottom(ms?: number): Promise<void>;
+  getScrollElement(): Promise<HTMLElement>;
+};
 
 const logFailure = (error: unknown) => console.debug('The screen could not scroll', error);
 
@@ -15,6 +19,13 @@ export function useContentScroll() {
     anchor,
     toTop() {
       content()?.scrollToTop(0).catch(logFailure);
+    },
+    /** The element that scrolls (inside the content area's shadow root), once the content area is ready. */
+    async scrollElement(): Promise<HTMLElement | null> {
+      const el = content();
+      if (!el) return null;
+      await customElements.whenDefined('ion-content');
+      return el.getScrollElement();
     },
     /** After the next render, so a line just added is in reach. */
     toBottom(ms = 300) {
