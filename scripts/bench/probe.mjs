@@ -93,16 +93,22 @@ export function probe() {
         }),
       );
     };
+    // Ionic's Vue wrappers write an element's class list anew on their first update after it hydrated, the same
+    // classes in another order: nothing changes on screen, so it does not count.
+    const sameClasses = (record) =>
+      record.type === 'attributes' &&
+      record.attributeName === 'class' &&
+      [...new Set((record.oldValue ?? '').split(/\s+/).filter(Boolean))].sort().join(' ') === [...record.target.classList].sort().join(' ');
     const counts = (record) => {
       const node = record.target.nodeType === Node.ELEMENT_NODE ? record.target : record.target.parentElement;
-      return !!node?.closest('ion-content');
+      return !!node?.closest('ion-content') && !sameClasses(record);
     };
     const observer = new MutationObserver((records) => {
       if (!records.some(counts)) return;
       changedAt = performance.now();
       paintAfter();
     });
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeOldValue: true, characterData: true });
     const start = performance.now();
     try {
       await act();
