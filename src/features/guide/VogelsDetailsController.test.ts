@@ -110,6 +110,23 @@ describe('bird detail screen', () => {
     expect(navigator.calls).toHaveLength(3);
   });
 
+  it('a step waits until the next species\' first photo is ready, and taps meanwhile change nothing', async () => {
+    const { filterFactory, enter, navigator } = details(42);
+    filterFactory.setCurrentBirds([42, 43, 47]);
+    const asked: string[] = [];
+    let ready = () => {};
+    const ctrl = enter(42, { reopened: () => {}, preparePhoto: (src) => (asked.push(src), new Promise<void>((resolve) => (ready = resolve))) });
+    expect(ctrl.neighbourPhotos().sort()).toEqual(['img/birds/640x380/koperwiek.jpg', 'img/birds/640x380/kuifmees.jpg']);
+    const step = ctrl.next();
+    void ctrl.next();
+    void ctrl.prev();
+    expect(navigator.calls).toHaveLength(0);
+    ready();
+    await step;
+    expect(asked).toEqual(['img/birds/640x380/koperwiek.jpg']);
+    expect(navigator.calls.map((c) => [c.state, c.params.id, c.options])).toEqual([['app.vogels-details', 43, { replace: true }]]);
+  });
+
   it.each(['next', 'prev'] as const)('in a list of one species %s opens it afresh, the song paused', (step) => {
     const { filterFactory, enter, navigator, audio, flags } = details(72);
     filterFactory.setCurrentBirds([72]);
