@@ -502,6 +502,7 @@ test.describe('the diary', () => {
 
     // Swipe the first row (server id 12) to the left: its button is uncovered.
     const swipe = async (row: Locator) => {
+      await settle(page);
       const box = (await row.boundingBox())!;
       await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
       await page.mouse.down();
