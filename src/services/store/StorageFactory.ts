@@ -26,6 +26,11 @@ export class StorageFactory {
     return text;
   }
 
+  /** Rejects when the store could not remove the record. */
+  removeObject(key: string): Promise<void> {
+    return this.store.remove(key);
+  }
+
   /** A new record parsed from the stored text; an empty record when absent, empty or unreadable. */
   getObject(key: string): StoredRecord {
     return this.parseObject(key, this.getText(key));
