@@ -91,6 +91,7 @@ test.describe('guide list', () => {
     await search(page).fill('MEES');
     await expect(countLine(page)).toHaveText('5 soorten');
     expect(await names(page)).toEqual(['Koolmees', 'Kuifmees', 'Pimpelmees', 'Staartmees', 'Zwarte mees']);
+    await shot(page, 'guide-search');
     await page.getByRole('button', { name: 'Zoektekst wissen' }).click();
     await expect(countLine(page)).toHaveText('94 soorten');
     await expect(page.getByRole('button', { name: 'Zoektekst wissen' })).toHaveCount(0);
