@@ -100,7 +100,11 @@ async function open(target, { path: at = '', store, throttled = true, watchUsabl
   return { page, cdp, close: () => context.close() };
 }
 
-const domNodes = (cdp) => cdp.send('Memory.getDOMCounters');
+/** DOM counters once garbage is collected: nodes of pages left behind count only while something holds them. */
+async function domNodes(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return cdp.send('Memory.getDOMCounters');
+}
 async function heapMB(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');

@@ -93,8 +93,10 @@ export function probe() {
         }),
       );
     };
+    // A change inside a screen's content; not ion-content's own attributes (its offsets follow the page's size).
     const counts = (record) => {
       const node = record.target.nodeType === Node.ELEMENT_NODE ? record.target : record.target.parentElement;
+      if (record.type === 'attributes' && node?.tagName === 'ION-CONTENT') return false;
       return !!node?.closest('ion-content');
     };
     const observer = new MutationObserver((records) => {
@@ -116,6 +118,8 @@ export function probe() {
         if (performance.now() - start > timeoutMs) throw new Error('the screen never settled');
         await sleep(50);
       }
+      // For a closer look from the console: when the screen was ready and when its content last changed.
+      window.__bench.last = { ready: readyAt - start, lastChange: changedAt < 0 ? null : changedAt - start, painted: paintedAt - start };
       return paintedAt - start;
     } finally {
       observer.disconnect();
