@@ -1,11 +1,13 @@
 import { defineConfig } from '@playwright/test';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
-import { E2E } from './e2e/ports';
+import { E2E, serviceDb } from './e2e/ports';
 
-// Every run starts the stand-in on a fresh database.
-const serviceDb = `var/e2e-${E2E.servicePort}.sqlite`;
-mkdirSync('var', { recursive: true });
-for (const suffix of ['', '-wal', '-shm']) rmSync(serviceDb + suffix, { force: true });
+// Every run starts the stand-in on a fresh database. Workers load this file too: only the
+// main process clears it, or the running stand-in's file would be unlinked under it.
+if (process.env.TEST_WORKER_INDEX === undefined) {
+  mkdirSync('var', { recursive: true });
+  for (const suffix of ['', '-wal', '-shm']) rmSync(serviceDb + suffix, { force: true });
+}
 
 // Browser tests run against the built app and the count-service stand-in, both on 127.0.0.1.
 export default defineConfig({
@@ -42,8 +44,14 @@ export default defineConfig({
       ? [
           {
             command: 'npx tsx server/main.ts',
-            url: `http://127.0.0.1:${E2E.servicePort}/dev/mail`,
-            env: { SERVICE_PORT: String(E2E.servicePort), SERVICE_DB: serviceDb, APP_ORIGINS: `http://127.0.0.1:${E2E.appPort}` },
+            url: `http://127.0.0.1:${E2E.servicePort}/`,
+            // The development setting: the outbox, the sign-in page's account list and per-request faults.
+            env: {
+              SERVICE_PORT: String(E2E.servicePort),
+              SERVICE_DB: serviceDb,
+              SERVICE_DEV: '1',
+              APP_ORIGINS: `http://127.0.0.1:${E2E.appPort}`,
+            },
             reuseExistingServer: false,
             timeout: 60_000,
           },

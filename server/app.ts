@@ -1,13 +1,16 @@
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { LoginGuard } from './auth.ts';
+import { LoginBrake } from './auth.ts';
 import { normaliseOrigin } from './config.ts';
 import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db.ts';
-import { registerMethods } from './methods.ts';
+import { DEFAULT_HOLD_MS, FAULT_HEADER, HeldConnections, faultFor, sendFault, type FaultPlan } from './faults.ts';
+import { guardHook } from './guard.ts';
+import { actConstraint, registerMethods } from './methods.ts';
 import { registerPages } from './pages.ts';
 import { registerShareImage } from './shareimage.ts';
 import { registerShortener } from './shortener.ts';
@@ -24,6 +27,14 @@ export interface BuildOptions {
   tweetsFile?: string;
   /** Fastify's logger; off unless given. Requests themselves are never logged. */
   logger?: FastifyServerOptions['logger'];
+  /** The development setting (SERVICE_DEV). */
+  dev?: boolean;
+  /** Faults for chosen methods (SERVICE_FAULTS). */
+  faults?: FaultPlan;
+  /** How long "hang" holds a request; tests shorten it. */
+  faultHoldMs?: number;
+  /** Requests per client address and minute for the pages and other routes without a limit of their own. */
+  pagesPerMinute?: number;
 }
 
 export const DEFAULT_TWEETS_FILE = join(dirname(fileURLToPath(import.meta.url)), 'seed', 'tweets.json');
@@ -47,15 +58,27 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     shortenerKey: options.shortenerKey ?? '',
     formSecret: randomBytes(32),
     tweetsFile: options.tweetsFile ?? DEFAULT_TWEETS_FILE,
-    loginGuard: new LoginGuard(),
+    loginBrake: new LoginBrake(),
+    dev: options.dev ?? false,
+    faults: { plan: options.faults ?? new Map(), perRequest: options.dev ?? false, holdMs: options.faultHoldMs ?? DEFAULT_HOLD_MS },
+    held: new HeldConnections(),
   };
+  // Mail kept in the clear by an earlier development run is not kept beyond it.
+  if (!ctx.dev) db.prepare("UPDATE outbox SET body = '' WHERE body <> ''").run();
 
   const app = Fastify({
     logger: options.logger ?? false,
     // Query strings carry identifiers and the shortener's key, and bodies carry passwords.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
-    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200, constraints: { act: actConstraint } },
+    // Bodies are checked as sent: no value is changed to fit a schema.
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allowUnionTypes: true } },
+  });
+  // Held connections would keep the server from closing.
+  app.addHook('preClose', (done) => {
+    ctx.held.closeAll();
+    done();
   });
   app.addHook('onClose', () => {
     db.close();
@@ -71,12 +94,35 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       cb(null, origin === undefined ? false : ctx.appOrigins.includes(normaliseOrigin(origin) ?? ''));
     },
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', ...(ctx.dev ? [FAULT_HEADER] : [])],
     maxAge: 600,
+  });
+
+  // Per client address; each method has its own count (its route's limit), the pages share theirs.
+  await app.register(rateLimit, {
+    global: true,
+    max: options.pagesPerMinute ?? 600,
+    timeWindow: 60_000,
+    errorResponseBuilder: (_req, context) => ({
+      statusCode: 429,
+      code: 'too many requests',
+      message: `too many requests, retry in ${context.after}`,
+    }),
+  });
+
+  app.addHook('onRequest', guardHook(ctx));
+
+  // Fault mode answers before the body is read, as a broken network or service would.
+  app.addHook('onRequest', async (req, reply) => {
+    const target = req.routeOptions.config.fault;
+    if (!target) return;
+    const fault = faultFor(ctx.faults, req, target);
+    if (fault) return sendFault(fault, target, req, reply, ctx.held, ctx.faults.holdMs);
   });
 
   app.setErrorHandler((err: { statusCode?: number; code?: string; message?: string; stack?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    // Bad input (4xx) is the client's fault: answered, never logged with a stack.
     if (status >= 500) {
       // Route pattern only: the address itself may hold an identifier or a key.
       console.error(`service: ${req.method} ${req.routeOptions.url ?? '?'} failed: ${err.stack ?? err.message}`);

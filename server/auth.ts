@@ -54,47 +54,69 @@ export function findUserByEmail(db: Db, email: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE email_key = ?').get(emailKey(email)) as UserRow | undefined;
 }
 
-/** Counts failed password checks per address and refuses further tries for a while. */
-export class LoginGuard {
+/**
+ * Brakes password guessing per e-mail address and client: after `maxFailures` wrong tries from
+ * one client for one address, that client's further tries for it fail unchecked until the window
+ * has passed. Another client, the owner's, is not held up; the per-address rate limit slows a
+ * client that spreads its tries.
+ */
+export class LoginBrake {
   private readonly failures = new Map<string, { count: number; since: number }>();
   constructor(
-    private readonly maxFailures = 10,
+    private readonly maxFailures = 5,
     private readonly windowMs = 15 * 60 * 1000,
+    private readonly maxEntries = 50_000,
   ) {}
 
-  blocked(key: string, now = Date.now()): boolean {
+  private static key(email: string, client: string): string {
+    return `${emailKey(email)}\n${client}`;
+  }
+
+  braked(email: string, client: string, now = Date.now()): boolean {
+    const key = LoginBrake.key(email, client);
     const entry = this.failures.get(key);
     if (entry && now - entry.since > this.windowMs) this.failures.delete(key);
     return (this.failures.get(key)?.count ?? 0) >= this.maxFailures;
   }
 
-  fail(key: string, now = Date.now()): void {
+  fail(email: string, client: string, now = Date.now()): void {
+    const key = LoginBrake.key(email, client);
     const entry = this.failures.get(key) ?? { count: 0, since: now };
     entry.count += 1;
+    this.failures.delete(key);
     this.failures.set(key, entry);
-    if (this.failures.size > 10000) this.failures.delete(this.failures.keys().next().value!);
+    // Oldest first: a flood of made-up addresses cannot grow the map without bound.
+    if (this.failures.size > this.maxEntries) this.failures.delete(this.failures.keys().next().value!);
   }
 
-  clear(key: string): void {
-    this.failures.delete(key);
+  clear(email: string, client: string): void {
+    this.failures.delete(LoginBrake.key(email, client));
   }
 }
 
-/** Checks an address and password; the user, or undefined. Unknown addresses cost as much time. */
+/**
+ * Checks an address and password for a client; the user, or undefined. An unknown address and
+ * a braked one cost the time of a real check, so neither is told apart by speed.
+ */
 export async function checkLogin(
   db: Db,
-  guard: LoginGuard,
+  brake: LoginBrake,
+  client: string,
   email: string,
   password: string,
 ): Promise<UserRow | undefined> {
   const key = emailKey(email);
-  if (!key || email.length > 254 || password.length > 200 || guard.blocked(key)) return undefined;
+  if (!key || email.length > 254 || password.length > 200) return undefined;
+  if (brake.braked(key, client)) {
+    await verifyPassword(password, null);
+    return undefined;
+  }
   const user = findUserByEmail(db, key);
   const ok = await verifyPassword(password, user?.password_hash ?? null);
   if (!ok || !user) {
-    guard.fail(key);
+    brake.fail(key, client);
     return undefined;
   }
-  guard.clear(key);
+  brake.clear(key, client);
   return user;
 }

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseEnv } from 'node:util';
+import { parseFaults, type FaultPlan } from './faults.ts';
 
 export interface ServiceConfig {
   host: string;
@@ -13,17 +14,28 @@ export interface ServiceConfig {
   publicUrl: string;
   shortenerLogin: string;
   shortenerKey: string;
+  /** Development pages and shortcuts: the outbox, the sign-in page's account list, per-request faults. */
+  dev: boolean;
+  /** Listening on an address other than loopback was asked for explicitly. */
+  allowRemote: boolean;
+  /** Faults to answer chosen methods with (`SERVICE_FAULTS`). */
+  faults: FaultPlan;
 }
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-const DEFAULT_ORIGINS = [
-  'http://127.0.0.1:8100',
-  'http://localhost:8100',
-  'capacitor://localhost',
-  'http://localhost',
-  'ionic://localhost',
-];
+// The development app, and the phone web views (Android's https://localhost, iOS's capacitor://localhost).
+const DEFAULT_ORIGINS = ['http://127.0.0.1:8100', 'http://localhost:8100', 'https://localhost', 'capacitor://localhost'];
+
+function flag(text: string | undefined): boolean {
+  return text !== undefined && /^(1|true|yes|on)$/i.test(text.trim());
+}
+
+/** Loopback addresses only: 127.0.0.0/8, ::1 and the name localhost. */
+export function isLoopback(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h);
+}
 
 /**
  * Reads the project's .env and .env.local (the same files Vite reads for the app), so the
@@ -81,6 +93,10 @@ export function loadConfig(
   };
 
   const host = pick('SERVICE_HOST') ?? '127.0.0.1';
+  const allowRemote = flag(pick('SERVICE_ALLOW_REMOTE'));
+  if (!isLoopback(host) && !allowRemote) {
+    throw new Error(`SERVICE_HOST ${host} is not a loopback address; set SERVICE_ALLOW_REMOTE=1 to listen there`);
+  }
   const port = parsePort(pick('SERVICE_PORT'), 8101);
   const dbFile = resolve(root, pick('SERVICE_DB') ?? 'var/service.sqlite');
 
@@ -100,5 +116,8 @@ export function loadConfig(
     publicUrl,
     shortenerLogin: pick('SHORTENER_LOGIN', 'VITE_SHORTENER_LOGIN') ?? '',
     shortenerKey: pick('SHORTENER_KEY', 'VITE_SHORTENER_KEY') ?? '',
+    dev: flag(pick('SERVICE_DEV')),
+    allowRemote,
+    faults: parseFaults(pick('SERVICE_FAULTS') ?? ''),
   };
 }

@@ -1,16 +1,21 @@
-import type { LoginGuard } from './auth.ts';
+import type { LoginBrake } from './auth.ts';
 import type { Db } from './db.ts';
+import type { FaultSettings, HeldConnections } from './faults.ts';
 
 export interface ServiceContext {
   db: Db;
   /** Address this service is reached at, without a trailing slash. */
   publicUrl: string;
-  /** Normalised origins (scheme://host[:port]) allowed for CORS and sign-in callbacks. */
+  /** Normalised origins (scheme://host[:port]) allowed for CORS, writes and sign-in callbacks. */
   appOrigins: string[];
   shortenerLogin: string;
   shortenerKey: string;
   /** Secret for the sign-in pages' form tokens; new at every start. */
   formSecret: Buffer;
   tweetsFile: string;
-  loginGuard: LoginGuard;
+  loginBrake: LoginBrake;
+  /** Development setting: the outbox page, mail kept in the clear, the sign-in page's account list, per-request faults. */
+  dev: boolean;
+  faults: FaultSettings;
+  held: HeldConnections;
 }

@@ -4,7 +4,7 @@ import { dirname } from 'node:path';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -70,8 +70,15 @@ export function openDatabase(file: string): Db {
   db.pragma('busy_timeout = 5000');
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version < SCHEMA_VERSION) {
-    db.exec(SCHEMA);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    db.transaction(() => {
+      if (version < 1) db.exec(SCHEMA);
+      // Submissions once kept a signed-in user's uuid, which is the user's credential.
+      if (version < 2) {
+        db.exec(`UPDATE submissions SET record = json_remove(record, '$.uuid')
+                 WHERE json_extract(record, '$.uuid') IN (SELECT uuid FROM users)`);
+      }
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
   }
   return db;
 }

@@ -42,8 +42,8 @@ h2{font-size:1.1rem;margin:1.5rem 0 .5rem}
 section>h2:first-child{margin-top:.2rem}
 section{background:#fff;border-radius:.5rem;padding:.8rem 1rem;margin:0 0 1rem;box-shadow:0 1px 2px #0002}
 label{display:block;margin:.5rem 0 .2rem;font-weight:600}
-input{width:100%;box-sizing:border-box;padding:.5rem;border:1px solid #9ab;border-radius:.3rem;font-size:1rem}
-button,.button{display:inline-block;margin:.6rem .4rem 0 0;padding:.55rem 1rem;border:0;border-radius:.3rem;background:#2f7d32;color:#fff;font-size:1rem;cursor:pointer;text-decoration:none}
+input{width:100%;min-height:44px;box-sizing:border-box;padding:.5rem;border:1px solid #9ab;border-radius:.3rem;font-size:1rem}
+button,.button{display:inline-block;min-height:44px;box-sizing:border-box;margin:.6rem .4rem 0 0;padding:.55rem 1rem;border:0;border-radius:.3rem;background:#2f7d32;color:#fff;font-size:1rem;cursor:pointer;text-decoration:none}
 button.secondary{background:#5f6b6a}
 table{border-collapse:collapse;width:100%}
 th,td{text-align:left;padding:.35rem .5rem;border-bottom:1px solid #dde}
@@ -88,6 +88,6 @@ const PAGE_HEADERS = {
   'cache-control': 'no-store',
 };
 
-export function sendPage(reply: FastifyReply, status: number, document: string): FastifyReply {
-  return reply.code(status).headers(PAGE_HEADERS).send(document);
+export function sendPage(reply: FastifyReply, status: number, document: string, headers: Record<string, string> = {}): FastifyReply {
+  return reply.code(status).headers({ ...PAGE_HEADERS, ...headers }).send(document);
 }

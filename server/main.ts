@@ -30,6 +30,10 @@ async function main(): Promise<void> {
     appOrigins: config.appOrigins,
     shortenerLogin: config.shortenerLogin,
     shortenerKey: config.shortenerKey,
+    dev: config.dev,
+    faults: config.faults,
+    // Warnings only (such as counts a sync refused); requests themselves are never logged.
+    logger: { level: 'warn' },
   });
 
   let closing = false;
@@ -47,6 +51,8 @@ async function main(): Promise<void> {
 
   await app.listen({ host: config.host, port });
   console.log(`service: listening on ${publicUrl} (database ${config.dbFile})`);
+  if (config.dev) console.log('service: development setting on: /dev/mail, the sign-in quick list and per-request faults');
+  if (config.faults.size) console.log(`service: fault mode: ${[...config.faults].map(([m, f]) => `${m}:${f}`).join(', ')}`);
 }
 
 main().catch((err: unknown) => {

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ConstraintStrategy, Handler, HTTPVersion } from 'find-my-way';
 import { checkLogin, findUserByEmail, findUserByUuid, uuidFromAuthorization, type UserRow } from './auth.ts';
 import type { ServiceContext } from './context.ts';
 import { nowIso } from './db.ts';
@@ -8,9 +9,12 @@ import { hashPassword, randomPassword } from './passwords.ts';
 import { readSyncData, syncDiary } from './sync.ts';
 import { loadTweets } from './tweets.ts';
 import { createUser, profileAnswer, updateProfile } from './users.ts';
-import { checkProfile, checkSubmission, isEmail, isObject } from './validate.ts';
+import { loginBody, methodQuery, profileBody, queryOf, submissionBody, syncBody, text } from './schemas.ts';
+import { checkProfile, checkSubmission, isEmail } from './validate.ts';
 
 type Verb = 'GET' | 'POST';
+
+export const METHODS_URL = '/mobile/index.cfm';
 
 interface Call {
   req: FastifyRequest;
@@ -20,7 +24,18 @@ interface Call {
   auth: { kind: 'none' } | { kind: 'unknown' } | { kind: 'user'; user: UserRow };
 }
 
-type Handler = (call: Call) => Promise<unknown> | unknown;
+type MethodHandler = (call: Call) => Promise<unknown> | unknown;
+
+interface Method {
+  verb: Verb;
+  /** Requests per client address and minute. */
+  perMinute: number;
+  query?: Record<string, Record<string, unknown>>;
+  requiredQuery?: string[];
+  body?: Record<string, unknown>;
+  bodyLimit?: number;
+  handler: MethodHandler;
+}
 
 /** An answer sent as plain text rather than JSON. */
 class PlainText {
@@ -39,15 +54,48 @@ function signedIn(call: Call): UserRow {
   return call.auth.user;
 }
 
+/**
+ * Routes the methods by the `act` query value, so that each method is a route of its own with
+ * its own schemas, body limit and rate limit. An unknown `act` falls through to the plain route.
+ */
+export const actConstraint: ConstraintStrategy<HTTPVersion.V1> = {
+  name: 'act',
+  storage() {
+    const routes = new Map<string, Handler<HTTPVersion.V1>>();
+    return {
+      get: (act: string) => routes.get(act) ?? null,
+      set: (act: string, route: Handler<HTTPVersion.V1>) => {
+        routes.set(act, route);
+      },
+    };
+  },
+  deriveConstraint(req): string {
+    const url = req.url ?? '';
+    const q = url.indexOf('?');
+    if (q < 0) return '';
+    try {
+      return new URLSearchParams(url.slice(q + 1)).get('act') ?? '';
+    } catch {
+      return '';
+    }
+  },
+  mustMatchWhenDerived: false,
+  validate(value: unknown) {
+    if (typeof value !== 'string') throw new Error('act must be a text');
+  },
+};
+
 export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  const methods: Record<string, { verb: Verb; handler: Handler }> = {
+  const methods: Record<string, Method> = {
     'access.login': {
       verb: 'POST',
-      async handler({ body }) {
-        if (!isObject(body) || typeof body.email !== 'string' || typeof body.password !== 'string') throw BAD_REQUEST;
-        const user = await checkLogin(db, ctx.loginGuard, body.email, body.password);
+      perMinute: 60,
+      body: loginBody,
+      async handler({ req, body }) {
+        const { email, password } = body as { email: string; password: string };
+        const user = await checkLogin(db, ctx.loginBrake, req.ip, email, password);
         if (!user) return null;
         return { uuid: user.uuid };
       },
@@ -55,6 +103,7 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
 
     'register.randomPass': {
       verb: 'GET',
+      perMinute: 300,
       handler() {
         // Asked with empty credentials by design, so no 401 here.
         return new PlainText(randomPassword());
@@ -63,9 +112,11 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
 
     'register.emailExists': {
       verb: 'GET',
+      perMinute: 300,
+      query: { email: text(254) },
+      requiredQuery: ['email'],
       handler({ query }) {
-        const email = query.email;
-        if (typeof email !== 'string') throw BAD_REQUEST;
+        const email = query.email as string;
         if (!isEmail(email)) return false;
         return findUserByEmail(db, email) !== undefined;
       },
@@ -73,6 +124,8 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
 
     'register.save': {
       verb: 'POST',
+      perMinute: 120,
+      body: profileBody,
       async handler(call) {
         const checked = checkProfile(call.body);
         if (!checked.ok) return { status: 0, errors: checked.errors };
@@ -104,7 +157,7 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
         if (!user) return { status: 0, errors: ['email'] };
         updateProfile(db, user, profile);
         queueMail(
-          db,
+          ctx,
           user.email,
           'Uw inlog voor de Nationale Merlavotelling',
           [
@@ -127,6 +180,7 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
 
     'register.get': {
       verb: 'GET',
+      perMinute: 600,
       handler(call) {
         return profileAnswer(signedIn(call));
       },
@@ -134,20 +188,25 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
 
     'weekend.save': {
       verb: 'POST',
+      perMinute: 300,
+      body: submissionBody,
       handler(call) {
         // Guests send no header; a header that names nobody is refused like elsewhere.
         if (call.auth.kind === 'unknown') throw NOT_SIGNED_IN;
         const user = call.auth.kind === 'user' ? call.auth.user : undefined;
-        const data = isObject(call.body) ? call.body.data : undefined;
-        const checked = checkSubmission(data);
+        const checked = checkSubmission((call.body as { data: unknown }).data);
         if (!checked.ok) return { status: 0, errors: checked.errors };
         // The results page is public (it is shared by short link), so it gets its own
         // identifier: never the user's uuid, which signs the user in.
         const uuid = randomUUID();
+        // A signed-in user's record carries that user's uuid, a credential: the submission
+        // keeps a reference to the user instead. A guest's record carries the count's own uuid.
+        const { uuid: recordUuid, ...rest } = checked.value;
+        const record = findUserByUuid(db, recordUuid.toLowerCase()) ? rest : checked.value;
         db.prepare('INSERT INTO submissions (uuid, user_id, record, created_at) VALUES (?, ?, ?, ?)').run(
           uuid,
           user?.id ?? null,
-          JSON.stringify(checked.value),
+          JSON.stringify(record),
           nowIso(),
         );
         return { status: 1, uuid };
@@ -156,68 +215,82 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
 
     'sync.sync': {
       verb: 'POST',
+      perMinute: 120,
+      body: syncBody,
+      // 20,000 counts of a full garden list each, with room to spare.
+      bodyLimit: 64 * 1024 * 1024,
       handler(call) {
         const user = signedIn(call);
-        if (!isObject(call.body)) throw BAD_REQUEST;
-        const { uuid } = call.body;
-        if (uuid !== undefined && uuid !== '' && (typeof uuid !== 'string' || uuid.toLowerCase() !== user.uuid)) {
-          throw BAD_REQUEST;
+        const body = call.body as { uuid?: string | null; data: unknown };
+        if (body.uuid && body.uuid.toLowerCase() !== user.uuid) throw BAD_REQUEST;
+        const answer = syncDiary(db, user.id, readSyncData(body.data));
+        if (answer.refused.length) {
+          call.req.log.warn({ refused: answer.refused.length }, 'sync.sync: counts refused as invalid stay pending on the phone');
         }
-        const request = readSyncData(call.body.data);
-        if (!request) throw BAD_REQUEST;
-        return syncDiary(db, user.id, request);
+        return answer;
       },
     },
 
     'social.getTwitterFeedKeywords': {
       verb: 'GET',
+      perMinute: 600,
       handler() {
         return loadTweets(ctx.tweetsFile, ctx.publicUrl);
       },
     },
   };
 
+  const run = async (method: Method, req: FastifyRequest, reply: FastifyReply) => {
+    const uuid = uuidFromAuthorization(req.headers.authorization);
+    const header = req.headers.authorization ?? '';
+    const hasHeader = header.trim() !== '' && !/^Basic\s*$/i.test(header);
+    const user = uuid ? findUserByUuid(db, uuid) : undefined;
+    const auth: Call['auth'] = user ? { kind: 'user', user } : hasHeader ? { kind: 'unknown' } : { kind: 'none' };
+    const query = (req.query ?? {}) as Record<string, unknown>;
+
+    try {
+      const result = await method.handler({ req, body: req.body, query, auth });
+      if (result instanceof PlainText) {
+        return reply.code(200).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(result.text);
+      }
+      return json(reply, result ?? null);
+    } catch (err) {
+      if (err === NOT_SIGNED_IN) {
+        // Not a Basic challenge: that would make a browser pop up its own password dialog.
+        return json(reply.header('www-authenticate', 'Uuid realm="merlavotelling"'), { status: 0, error: 'unauthorized' }, 401);
+      }
+      if (err === BAD_REQUEST) return json(reply, { status: 0, error: 'bad request' }, 400);
+      throw err;
+    }
+  };
+
+  for (const [act, method] of Object.entries(methods)) {
+    app.route({
+      method: method.verb,
+      url: METHODS_URL,
+      constraints: { act },
+      bodyLimit: method.bodyLimit ?? 256 * 1024,
+      schema: {
+        querystring: methodQuery(method.query, method.requiredQuery),
+        ...(method.body ? { body: method.body } : {}),
+      },
+      config: { fault: act, sameSiteOnly: true, jsonOnly: method.verb === 'POST', rateLimit: { max: method.perMinute, timeWindow: 60_000 } },
+      handler: (req, reply) => run(method, req, reply),
+    });
+  }
+
+  // Any other act, or a known one with the wrong verb.
   app.route({
     method: ['GET', 'POST'],
-    url: '/mobile/index.cfm',
-    bodyLimit: 2 * 1024 * 1024,
-    async handler(req, reply) {
-      const query = (req.query ?? {}) as Record<string, unknown>;
-      const act = typeof query.act === 'string' ? query.act : '';
+    url: METHODS_URL,
+    bodyLimit: 16 * 1024,
+    schema: { querystring: queryOf({ act: text(64) }) },
+    config: { sameSiteOnly: true },
+    handler(req, reply) {
+      const act = (req.query as { act?: string }).act ?? '';
       const method = Object.hasOwn(methods, act) ? methods[act] : undefined;
       if (!method) return json(reply, { status: 0, error: 'unknown method' }, 404);
-      if (req.method !== method.verb) {
-        return json(reply.header('allow', method.verb), { status: 0, error: 'method not allowed' }, 405);
-      }
-
-      let body: unknown = req.body;
-      if (typeof body === 'string') {
-        try {
-          body = body === '' ? undefined : JSON.parse(body);
-        } catch {
-          return json(reply, { status: 0, error: 'bad request' }, 400);
-        }
-      }
-      const uuid = uuidFromAuthorization(req.headers.authorization);
-      const header = req.headers.authorization ?? '';
-      const hasHeader = header.trim() !== '' && !/^Basic\s*$/i.test(header);
-      const user = uuid ? findUserByUuid(db, uuid) : undefined;
-      const auth: Call['auth'] = user ? { kind: 'user', user } : hasHeader ? { kind: 'unknown' } : { kind: 'none' };
-
-      try {
-        const result = await method.handler({ req, body, query, auth });
-        if (result instanceof PlainText) {
-          return reply.code(200).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(result.text);
-        }
-        return json(reply, result ?? null);
-      } catch (err) {
-        if (err === NOT_SIGNED_IN) {
-          // Not a Basic challenge: that would make a browser pop up its own password dialog.
-          return json(reply.header('www-authenticate', 'Uuid realm="merlavotelling"'), { status: 0, error: 'unauthorized' }, 401);
-        }
-        if (err === BAD_REQUEST) return json(reply, { status: 0, error: 'bad request' }, 400);
-        throw err;
-      }
+      return json(reply.header('allow', method.verb), { status: 0, error: 'method not allowed' }, 405);
     },
   });
 }

@@ -74,6 +74,8 @@ describe('website pages', () => {
   });
 
   it('escapes stored and echoed text on the results, video, outbox and guide pages', async () => {
+    await app.close();
+    app = await startService({ dev: true });
     const data = submission({ birds: [{ id: 3, count: 1, bird: '<img src=x onerror=alert(1)>', reference: 'merel' }] });
     const { uuid } = (await call(app, 'POST', 'weekend.save', { body: { data } })).json;
     const results = await app.inject({ url: `/resultaten/mijn-telling/?uuid=${uuid}` });

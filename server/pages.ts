@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { isUuid } from './auth.ts';
 import type { ServiceContext } from './context.ts';
 import { html, page, sendPage } from './html.ts';
+import { queryOf, text } from './schemas.ts';
 import type { Submission } from './validate.ts';
 
 const DAYS: Record<string, string> = {
@@ -32,7 +33,7 @@ export function registerPages(app: FastifyInstance, ctx: ServiceContext): void {
         html`<h1>Nationale Merlavotelling</h1>
 <section>
 <p>Tel een half uur lang de vogels in uw tuin of op uw balkon en geef per soort het hoogste aantal door dat u tegelijk zag. Zo helpt u Korvendaal Nederland te volgen hoe het met onze tuinvogels gaat.</p>
-<p class="note">Dit is de testversie van de website. Een nieuw wachtwoord aanvragen kan hier niet; de verstuurde e-mails staan in de <a href="/dev/mail">testpost</a>.</p>
+<p class="note">Dit is de testversie van de website. Een nieuw wachtwoord aanvragen kan hier niet.${ctx.dev ? html` De verstuurde e-mails staan in de <a href="/dev/mail">testpost</a>.` : ''}</p>
 </section>
 <p><a href="/actievoorwaarden">Actievoorwaarden</a> · <a href="/korvendaal/">Korvendaal Nederland</a> · <a href="/korvendaal/privacy">Privacyverklaring</a></p>`,
       ),
@@ -60,7 +61,7 @@ export function registerPages(app: FastifyInstance, ctx: ServiceContext): void {
     ),
   );
 
-  app.get<{ Querystring: { uuid?: unknown } }>('/resultaten/mijn-telling/', (req, reply) => {
+  app.get<{ Querystring: { uuid?: unknown } }>('/resultaten/mijn-telling/', { schema: { querystring: queryOf({ uuid: text(100) }) } }, (req, reply) => {
     const uuid = typeof req.query.uuid === 'string' ? req.query.uuid.trim().toLowerCase() : '';
     const row = isUuid(uuid)
       ? (db.prepare('SELECT record FROM submissions WHERE uuid = ?').get(uuid) as { record: string } | undefined)
@@ -128,7 +129,7 @@ ${
     ),
   );
 
-  app.get<{ Querystring: { video?: unknown; title?: unknown } }>('/korvendaal/video/', (req, reply) => {
+  app.get<{ Querystring: { video?: unknown; title?: unknown } }>('/korvendaal/video/', { schema: { querystring: queryOf({ video: text(64), title: text(500) }) } }, (req, reply) => {
     const code = typeof req.query.video === 'string' ? req.query.video : '';
     const title = typeof req.query.title === 'string' ? req.query.title.trim().slice(0, 100) : '';
     if (!/^[A-Za-z0-9]{1,32}$/.test(code)) return sendPage(reply, 404, notFound('Video niet gevonden'));
@@ -172,7 +173,8 @@ ${
     ),
   );
 
-  // Development only: the mail the stand-in would have sent.
+  // Development only: the mail the stand-in would have sent, passwords and all.
+  if (!ctx.dev) return;
   app.get('/dev/mail', (_req, reply) => {
     const mails = db
       .prepare('SELECT id, recipient, subject, body, created_at FROM outbox ORDER BY id DESC LIMIT 100')

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
+import { queryOf, text } from './schemas.ts';
 
 // The picture that share messages carry, drawn here so that nothing is fetched from outside.
 function artwork(): string {
@@ -25,7 +26,8 @@ function size(value: unknown): number {
 
 export function registerShareImage(app: FastifyInstance): void {
   const cache = new Map<string, Buffer>();
-  app.get<{ Querystring: { w?: unknown; h?: unknown } }>('/korvendaal/img/share.jpg', async (req, reply) => {
+  const schema = { querystring: queryOf({ w: text(8), h: text(8) }) };
+  app.get<{ Querystring: { w?: unknown; h?: unknown } }>('/korvendaal/img/share.jpg', { schema }, async (req, reply) => {
     const w = size(req.query.w);
     const h = size(req.query.h ?? req.query.w);
     const key = `${w}x${h}`;

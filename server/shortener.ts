@@ -1,8 +1,10 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { isUuid } from './auth.ts';
 import type { ServiceContext } from './context.ts';
 import { nowIso } from './db.ts';
 import { html, page, sendPage } from './html.ts';
+import { queryOf, text } from './schemas.ts';
 
 const CODE_ALPHABET = 'abcdefghijkmnopqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const CODE_PATTERN = /^[A-Za-z0-9]{4,16}$/;
@@ -15,11 +17,21 @@ function sameSecret(given: unknown, expected: string): boolean {
   return timingSafeEqual(a, b);
 }
 
-function longUrlFrom(value: unknown): string | null {
+export const RESULTS_PATH = '/resultaten/mijn-telling/';
+
+/**
+ * Only the count site's personal results page is shortened, so that a short link on this host
+ * can never lead anywhere else: this site's origin, that path, and one `uuid` of a submission's form.
+ */
+export function resultsPageUrl(value: unknown, publicUrl: string): string | null {
   if (typeof value !== 'string' || value.length > 2048) return null;
   try {
     const url = new URL(value);
-    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password) return null;
+    const site = new URL(publicUrl);
+    if (url.origin !== site.origin || url.username || url.password || url.hash) return null;
+    if (url.pathname !== `${site.pathname.replace(/\/+$/, '')}${RESULTS_PATH}`) return null;
+    const keys = [...url.searchParams.keys()];
+    if (keys.length !== 1 || keys[0] !== 'uuid' || !isUuid(url.searchParams.get('uuid'))) return null;
     return url.href;
   } catch {
     return null;
@@ -46,14 +58,16 @@ export function registerShortener(app: FastifyInstance, ctx: ServiceContext): vo
   };
 
   // The URL-shortening API, version 3 form: /v3/shorten?login=&apiKey=&longUrl=&format=json
-  app.get<{ Querystring: Record<string, unknown> }>('/shortener/v3/shorten', (req, reply) => {
+  const schema = { querystring: queryOf({ login: text(200), apiKey: text(200), longUrl: text(4096), format: text(8), fault: text(16) }) };
+  const config = { fault: 'shortener', sameSiteOnly: true, rateLimit: { max: 300, timeWindow: 60_000 } };
+  app.get<{ Querystring: Record<string, unknown> }>('/shortener/v3/shorten', { schema, config }, (req, reply) => {
     const { login, apiKey, longUrl, format } = req.query;
     if (typeof login !== 'string' || login === '') return answer(reply, 400, 'MISSING_ARG_LOGIN', null, format);
     if (typeof apiKey !== 'string' || apiKey === '') return answer(reply, 400, 'MISSING_ARG_APIKEY', null, format);
     if (!sameSecret(login, ctx.shortenerLogin)) return answer(reply, 403, 'INVALID_LOGIN', null, format);
     if (!sameSecret(apiKey, ctx.shortenerKey)) return answer(reply, 403, 'INVALID_APIKEY', null, format);
     if (longUrl === undefined || longUrl === '') return answer(reply, 400, 'MISSING_ARG_URI', null, format);
-    const target = longUrlFrom(longUrl);
+    const target = resultsPageUrl(longUrl, ctx.publicUrl);
     if (!target) return answer(reply, 400, 'INVALID_URI', null, format);
 
     const existing = db.prepare('SELECT code FROM short_links WHERE long_url = ?').get(target) as { code: string } | undefined;

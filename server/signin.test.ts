@@ -75,7 +75,7 @@ describe('social sign-in pages', () => {
   });
 
   it('creates a new account and ends at registratie.appfinish with status 200 and the uuid as code', async () => {
-    const res = await submit({ action: 'create', voorletters: 'Fenna', tussenvoegsel: '', achternaam: 'Bos', email: 'fenna@example.nl' });
+    const res = await submit({ action: 'create', voorletters: 'Fenna', tussenvoegsel: '', achternaam: 'Bos', email: 'fenna@example.nl', password: 'Tuin-vogels-7' });
     const { finalAddress, page, forward } = await finish(res);
     expect(finalAddress).toContain('registratie.appfinish');
     const read = appReads(finalAddress);
@@ -87,10 +87,34 @@ describe('social sign-in pages', () => {
     expect(page.statusCode).toBe(200);
     expect(forward).toBe(`${CALLBACK}?${finalAddress.slice(finalAddress.indexOf('?') + 1)}`);
     expect(appReads(forward)).toMatchObject({ status: '200', code: read.code });
+
+    // The chosen password links the account again later, and works in the app's own login.
+    const again = await finish(await submit({ action: 'link', email: 'fenna@example.nl', password: 'Tuin-vogels-7' }));
+    expect(appReads(again.finalAddress).code).toBe(read.code);
+    const login = await call(app, 'POST', 'access.login', { body: { email: 'fenna@example.nl', password: 'Tuin-vogels-7' } });
+    expect(login.json).toEqual({ uuid: read.code });
   });
 
-  it('lists accounts made here and signs in as the one picked', async () => {
-    const first = await finish(await submit({ action: 'create', voorletters: 'Fenna', achternaam: 'Bos', email: 'fenna@example.nl' }));
+  it('creates no account without a password of at least eight characters', async () => {
+    const res = await submit({ action: 'create', voorletters: 'Fenna', achternaam: 'Bos', email: 'fenna@example.nl', password: 'kort' });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain('Kies een wachtwoord van minstens 8 tekens.');
+    expect((await call(app, 'GET', 'register.emailExists', { query: '&email=fenna%40example.nl' })).json).toBe(false);
+  });
+
+  it('with the development setting only, lists linked accounts and signs in as the one picked', async () => {
+    const fenna = { action: 'create', voorletters: 'Fenna', achternaam: 'Bos', email: 'fenna@example.nl', password: 'Tuin-vogels-7' };
+    await finish(await submit(fenna));
+    // Without it: no list, and a posted pick signs nobody in.
+    const { res: plain } = await openPage();
+    expect(plain.body).not.toContain('Doorgaan als');
+    const refused = await submit({ action: 'pick', user: '1' });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.headers.location).toBeUndefined();
+
+    await app.close();
+    app = await startService({ dev: true });
+    const first = await finish(await submit(fenna));
     const { res } = await openPage();
     expect(res.body).toContain('Doorgaan als Fenna Bos (fenna@example.nl)');
     const userId = /name="user" value="(\d+)"/.exec(res.body)![1]!;
@@ -109,7 +133,7 @@ describe('social sign-in pages', () => {
 
   it('does not let a new social account take over a registered address', async () => {
     await register(app, 'anna@example.nl');
-    const res = await submit({ action: 'create', voorletters: 'X', achternaam: 'Y', email: 'ANNA@example.nl' });
+    const res = await submit({ action: 'create', voorletters: 'X', achternaam: 'Y', email: 'ANNA@example.nl', password: 'Tuin-vogels-7' });
     expect(res.statusCode).toBe(400);
     expect(res.headers.location).toBeUndefined();
   });

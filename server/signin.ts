@@ -4,7 +4,9 @@ import { checkLogin, findUserByEmail, type UserRow } from './auth.ts';
 import { normaliseOrigin } from './config.ts';
 import type { ServiceContext } from './context.ts';
 import { nowIso } from './db.ts';
-import { html, page, sendPage } from './html.ts';
+import { html, page, sendPage, type Html } from './html.ts';
+import { hashPassword } from './passwords.ts';
+import { signInBody, queryOf, text } from './schemas.ts';
 import { fullName } from './mail.ts';
 import { createUser } from './users.ts';
 import { isEmail } from './validate.ts';
@@ -58,29 +60,36 @@ interface FormValues {
   linkEmail?: string;
 }
 
-function signInPage(ctx: ServiceContext, cb: string, error?: string, values: FormValues = {}): string {
-  const token = formToken(ctx.formSecret, cb, Date.now());
+/** Development only: signs in as a linked account without its password, for tests and demos. */
+function quickList(ctx: ServiceContext, hidden: Html, action: string): Html {
   const accounts = ctx.db
     .prepare('SELECT * FROM users WHERE social = 1 ORDER BY voorletters, achternaam, id LIMIT 200')
     .all() as UserRow[];
-  const hidden = html`<input type="hidden" name="cb" value="${cb}"><input type="hidden" name="token" value="${token}">`;
-  const action = `/index.cfm?act=${SIGNIN_ACT}`;
-
   const picks = accounts.length
     ? accounts.map(
         (u) => html`<form method="post" action="${action}">${hidden}<input type="hidden" name="action" value="pick"><input type="hidden" name="user" value="${u.id}"><button type="submit">Doorgaan als ${fullName(u)} (${u.email})</button></form>`,
       )
-    : html`<p class="note">Er zijn nog geen testaccounts. Maak er hieronder een aan, of koppel een bestaand account.</p>`;
+    : html`<p class="note">Er zijn nog geen gekoppelde accounts.</p>`;
+  return html`<section>
+<h2>Doorgaan als</h2>
+<p class="note">Alleen in de ontwikkelomgeving: inloggen als een gekoppeld account zonder wachtwoord.</p>
+${picks}
+</section>`;
+}
+
+const MIN_PASSWORD = 8;
+
+function signInPage(ctx: ServiceContext, cb: string, error?: string, values: FormValues = {}): string {
+  const token = formToken(ctx.formSecret, cb, Date.now());
+  const hidden = html`<input type="hidden" name="cb" value="${cb}"><input type="hidden" name="token" value="${token}">`;
+  const action = `/index.cfm?act=${SIGNIN_ACT}`;
 
   return page(
     'Inloggen met Facebook',
     html`<h1>Inloggen met Facebook</h1>
 <p class="note">Testomgeving: deze pagina speelt de aanmelding via Facebook na. Er wordt geen verbinding met Facebook gemaakt.</p>
 ${error ? html`<p class="error" role="alert">${error}</p>` : ''}
-<section>
-<h2>Doorgaan als</h2>
-${picks}
-</section>
+${ctx.dev ? quickList(ctx, hidden, action) : ''}
 <section>
 <h2>Nieuw account aanmaken</h2>
 <form method="post" action="${action}">${hidden}<input type="hidden" name="action" value="create">
@@ -88,6 +97,7 @@ ${picks}
 <label for="tussenvoegsel">Tussenvoegsel(s)</label><input id="tussenvoegsel" name="tussenvoegsel" maxlength="50" value="${values.tussenvoegsel ?? ''}">
 <label for="achternaam">Achternaam*</label><input id="achternaam" name="achternaam" required maxlength="100" value="${values.achternaam ?? ''}">
 <label for="email">E-mail*</label><input id="email" name="email" type="email" required maxlength="254" value="${values.email ?? ''}">
+<label for="password">Wachtwoord* (minstens ${MIN_PASSWORD} tekens)</label><input id="password" name="password" type="password" required minlength="${MIN_PASSWORD}" maxlength="200" autocomplete="new-password">
 <button type="submit">Account aanmaken en inloggen</button>
 </form>
 </section>
@@ -96,12 +106,18 @@ ${picks}
 <p class="note">Hebt u al een inlog met e-mailadres en wachtwoord? Koppel die dan aan Facebook.</p>
 <form method="post" action="${action}">${hidden}<input type="hidden" name="action" value="link">
 <label for="link-email">E-mail</label><input id="link-email" name="email" type="email" required maxlength="254" value="${values.linkEmail ?? ''}">
-<label for="link-password">Wachtwoord</label><input id="link-password" name="password" type="password" required maxlength="200">
+<label for="link-password">Wachtwoord</label><input id="link-password" name="password" type="password" required maxlength="200" autocomplete="current-password">
 <button type="submit">Koppelen en inloggen</button>
 </form>
 </section>
 <form method="post" action="${action}">${hidden}<input type="hidden" name="action" value="cancel"><button type="submit" class="secondary">Annuleren</button></form>`,
   );
+}
+
+// The forms post back to this page: with "same-origin" the browser names this site as their Origin
+// (with "no-referrer" it would send "null"), which the write check then recognises.
+function sendSignInPage(reply: FastifyReply, status: number, document: string): FastifyReply {
+  return sendPage(reply, status, document, { 'referrer-policy': 'same-origin' });
 }
 
 function badCallback(reply: FastifyReply): FastifyReply {
@@ -120,12 +136,14 @@ function field(body: Record<string, string>, name: string): string {
 }
 
 export function registerSignIn(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get<{ Querystring: Record<string, unknown> }>('/index.cfm', (req, reply) => {
+  const pageQuery = queryOf({ act: text(64), cb: text(2000), status: text(20), code: text(200) });
+
+  app.get<{ Querystring: Record<string, unknown> }>('/index.cfm', { schema: { querystring: pageQuery }, config: { rateLimit: { max: 120, timeWindow: 60_000 } } }, (req, reply) => {
     const { act } = req.query;
     if (act === SIGNIN_ACT) {
       const cb = allowedCallback(req.query.cb, ctx.appOrigins);
       if (!cb) return badCallback(reply);
-      return sendPage(reply, 200, signInPage(ctx, req.query.cb as string));
+      return sendSignInPage(reply, 200, signInPage(ctx, req.query.cb as string));
     }
     if (act === FINISH_ACT) {
       const cb = allowedCallback(req.query.cb, ctx.appOrigins);
@@ -154,13 +172,17 @@ export function registerSignIn(app: FastifyInstance, ctx: ServiceContext): void 
 
   app.post<{ Querystring: Record<string, unknown>; Body: Record<string, string> }>(
     '/index.cfm',
-    { bodyLimit: 16 * 1024 },
+    {
+      bodyLimit: 16 * 1024,
+      schema: { querystring: pageQuery, body: signInBody },
+      config: { sameSiteOnly: true, rateLimit: { max: 60, timeWindow: 60_000 } },
+    },
     async (req, reply) => {
       if (req.query.act !== SIGNIN_ACT) return sendPage(reply, 404, page('Pagina niet gevonden', html`<h1>Pagina niet gevonden</h1>`));
       const body = req.body && typeof req.body === 'object' ? req.body : {};
       const cbText = body.cb ?? '';
       if (!allowedCallback(cbText, ctx.appOrigins)) return badCallback(reply);
-      const retry = (message: string, values: FormValues = {}) => sendPage(reply, 400, signInPage(ctx, cbText, message, values));
+      const retry = (message: string, values: FormValues = {}) => sendSignInPage(reply, 400, signInPage(ctx, cbText, message, values));
       if (!tokenValid(ctx.formSecret, cbText, body.token)) {
         return retry('Deze pagina is verlopen. Probeer het nog eens.');
       }
@@ -171,6 +193,7 @@ export function registerSignIn(app: FastifyInstance, ctx: ServiceContext): void 
           return reply.redirect(finishAddress(cbText, CANCEL_STATUS), 303);
 
         case 'pick': {
+          if (!ctx.dev) return retry('Kies een van de mogelijkheden hieronder.');
           const id = Number(body.user);
           const user = Number.isInteger(id)
             ? (ctx.db.prepare('SELECT * FROM users WHERE id = ? AND social = 1').get(id) as UserRow | undefined)
@@ -190,6 +213,8 @@ export function registerSignIn(app: FastifyInstance, ctx: ServiceContext): void 
             return retry('Vul uw voornaam en achternaam in.', values);
           }
           if (!isEmail(email)) return retry('Vul een geldig e-mailadres in.', values);
+          const password = body.password ?? '';
+          if (password.length < MIN_PASSWORD) return retry(`Kies een wachtwoord van minstens ${MIN_PASSWORD} tekens.`, values);
           if (findUserByEmail(ctx.db, email)) {
             return retry('Dit e-mailadres is al geregistreerd. Koppel het account met uw wachtwoord.', { ...values, linkEmail: email });
           }
@@ -198,7 +223,7 @@ export function registerSignIn(app: FastifyInstance, ctx: ServiceContext): void 
             voorletters: values.voorletters,
             tussenvoegsel: values.tussenvoegsel!,
             achternaam: values.achternaam,
-            passwordHash: null,
+            passwordHash: await hashPassword(password),
             social: true,
           });
           return user ? finish(user) : retry('Het account kon niet worden aangemaakt.', values);
@@ -206,7 +231,7 @@ export function registerSignIn(app: FastifyInstance, ctx: ServiceContext): void 
 
         case 'link': {
           const email = field(body, 'email');
-          const user = await checkLogin(ctx.db, ctx.loginGuard, email, body.password ?? '');
+          const user = await checkLogin(ctx.db, ctx.loginBrake, req.ip, email, body.password ?? '');
           if (!user) return retry('E-mail adres en/of wachtwoord niet bekend.', { linkEmail: email });
           ctx.db.prepare('UPDATE users SET social = 1, updated_at = ? WHERE id = ?').run(nowIso(), user.id);
           return finish(user);

@@ -94,16 +94,20 @@ describe('sync.sync', () => {
     const [{ id }] = (await sync({ pending: [a] })).json.iddata;
     const bert = await register(app, 'bert@example.nl');
     const res = await sync({ deleted: [id], synced: [id] }, bert);
-    expect(res.json).toEqual({ iddata: [], entrydata: [], deletedata: [] });
+    expect(res.json).toEqual({ iddata: [], entrydata: [], deletedata: [], refused: [] });
     // Bert's deletion did not touch Anna's count.
     expect((await sync({})).json.entrydata.map((t: { id: number }) => t.id)).toEqual([id]);
   });
 
-  it('skips a malformed pending count and still handles the rest', async () => {
+  it('reports a malformed pending count as refused and still handles the rest', async () => {
     const good = telling();
     const res = await sync({ pending: [{ uuid: 'x' }, 'tekst', good] });
     expect(res.status).toBe(200);
     expect(res.json.iddata.map((e: { uuid: string }) => e.uuid)).toEqual([good.uuid]);
+    expect(res.json.refused).toEqual([
+      { index: 0, uuid: 'x', errors: expect.arrayContaining(['date', 'birds']) },
+      { index: 1, uuid: null, errors: ['record'] },
+    ]);
   });
 
   it.each([

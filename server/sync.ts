@@ -2,27 +2,25 @@ import type { Db } from './db.ts';
 import { nowIso } from './db.ts';
 import { checkTelling, idFrom, isObject, type Telling } from './validate.ts';
 
-export const SYNC_LIMITS = { pending: 1000, ids: 20000 };
-
 export interface SyncAnswer {
   iddata: { uuid: string; id: number }[];
   entrydata: Telling[];
   deletedata: number[];
+  /**
+   * Pending counts refused as invalid: they get no id and stay pending on the phone, so they
+   * are named here (by their own uuid when they have a readable one) with the failing members.
+   */
+  refused: { index: number; uuid: string | null; errors: string[] }[];
 }
 
 export type SyncRequest = { pending: unknown[]; synced: number[]; deleted: number[] };
 
-/** Reads the `data` member of a sync body; null when its shape is wrong. */
-export function readSyncData(data: unknown): SyncRequest | null {
-  if (!isObject(data)) return null;
-  const list = (value: unknown, max: number): unknown[] | null =>
-    value === undefined || value === null ? [] : Array.isArray(value) && value.length <= max ? value : null;
-  const pending = list(data.pending, SYNC_LIMITS.pending);
-  const synced = list(data.synced, SYNC_LIMITS.ids);
-  const deleted = list(data.deleted, SYNC_LIMITS.ids);
-  if (!pending || !synced || !deleted) return null;
+/** Reads the `data` member of a sync body whose shape the schema has passed. */
+export function readSyncData(data: unknown): SyncRequest {
+  const lists = isObject(data) ? data : {};
+  const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
   const ids = (values: unknown[]) => values.map(idFrom).filter((n): n is number => n !== undefined);
-  return { pending, synced: ids(synced), deleted: ids(deleted) };
+  return { pending: list(lists.pending), synced: ids(list(lists.synced)), deleted: ids(list(lists.deleted)) };
 }
 
 interface CountRow {
@@ -58,9 +56,15 @@ export function syncDiary(db: Db, userId: number, request: SyncRequest): SyncAns
     const synced = new Set<number>(request.synced);
     const known = new Set<number>(request.synced);
 
-    for (const raw of request.pending) {
+    const refused: SyncAnswer['refused'] = [];
+    for (const [index, raw] of request.pending.entries()) {
       const checked = checkTelling(raw);
-      if (!checked.ok) continue; // stays pending on the phone; the rest of the diary goes on
+      if (!checked.ok) {
+        // The rest of the diary goes on.
+        const uuid = isObject(raw) && typeof raw.uuid === 'string' && raw.uuid.length <= 64 ? raw.uuid : null;
+        refused.push({ index, uuid, errors: checked.errors });
+        continue;
+      }
       const count = checked.value;
       const existing = byUuid.get(userId, count.uuid) as CountRow | undefined;
       let id: number;
@@ -84,6 +88,6 @@ export function syncDiary(db: Db, userId: number, request: SyncRequest): SyncAns
         entrydata.push({ ...(JSON.parse(row.record) as Telling), id: row.id });
       }
     }
-    return { iddata, entrydata, deletedata: [...deletedata] };
+    return { iddata, entrydata, deletedata: [...deletedata], refused };
   })();
 }

@@ -26,16 +26,20 @@ interface CallOptions {
   /** Signs the request as this user; '' sends "Basic " alone. */
   uuid?: string;
   query?: string;
+  headers?: Record<string, string>;
+  /** The client's address; inject's default is 127.0.0.1. */
+  from?: string;
 }
 
 /** Calls a service method the way the app does. */
 export async function call(app: FastifyInstance, verb: 'GET' | 'POST', act: string, options: CallOptions = {}) {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...options.headers };
   if (options.uuid !== undefined) headers.authorization = options.uuid === '' ? 'Basic ' : basic(options.uuid);
   const res = await app.inject({
     method: verb,
     url: `/mobile/index.cfm?act=${act}${options.query ?? ''}`,
     headers,
+    ...(options.from ? { remoteAddress: options.from } : {}),
     ...(options.body !== undefined ? { payload: options.body as object } : {}),
   });
   let json: unknown;

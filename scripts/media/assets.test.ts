@@ -8,7 +8,7 @@ import birds from '../../src/data/birds.json';
 import { assets } from '../../src/services/catalogue';
 import { ASSET_DIRS, PUBLIC_DIR, SONGLESS_IDS, expectedAssets, readCatalog } from './catalog.mjs';
 import { MANIFEST_FILE } from './generate.mjs';
-import { looksLikeMp3 } from './importer.mjs';
+import { checkMp3 } from './mp3.mjs';
 import { renderAsset } from './render.mjs';
 
 const rows = readCatalog();
@@ -38,7 +38,12 @@ describe('asset files', () => {
     const withSong = birds.filter((b) => ![97, ...SONGLESS_IDS].includes(b.id)).map((b) => `${b.reference}.mp3`);
     expect(songs).toEqual(withSong.sort());
     expect(withSong).toHaveLength(94);
-    for (const name of songs) expect(looksLikeMp3(fs.readFileSync(file(`media/sounds/${name}`))), name).toBe(true);
+    // every song plays: its frames run unbroken from start to end
+    const unplayable = songs.flatMap((name) => {
+      const check = checkMp3(fs.readFileSync(file(`media/sounds/${name}`)));
+      return check.ok ? [] : [`${name}: ${check.reason}`];
+    });
+    expect(unplayable).toEqual([]);
   });
 
   it('holds nothing in the asset folders that the catalogue does not imply', () => {

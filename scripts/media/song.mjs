@@ -21,9 +21,9 @@ function Mp3Encoder() {
 }
 
 /** MPEG-1/2 layer III, mono, constant bit rate. */
-export function encodeMp3(samples, rate = RATE) {
+export function encodeMp3(samples, rate = RATE, kbps = KBPS) {
   const Encoder = Mp3Encoder();
-  const enc = new Encoder(1, rate, KBPS);
+  const enc = new Encoder(1, rate, kbps);
   const out = [];
   const block = 1152;
   for (let i = 0; i < samples.length; i += block) {

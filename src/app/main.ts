@@ -12,6 +12,7 @@ import { createServices, onPlatformReady, ServicesKey } from './container';
 import { readDeploymentSettings } from './settings';
 import { startOrExplain } from './startFailure';
 import { FAILURE_WARNING } from '../domain/messages';
+import { installPageCallback } from '../services/account/Social';
 import { afterFirstScreen, handOverAppShell } from './startup';
 
 import '@ionic/vue/css/core.css';
@@ -44,6 +45,9 @@ async function start() {
   // Services outside any screen (the 401 hook) navigate by state name, as the side menu does.
   const navigator = app.runWithContext(() => useNavigator(router));
   services.stateNavigation.connect((state) => navigator.go(state, {}, { root: true }));
+
+  // The sign-in's callback page reports back here, in a desktop browser.
+  installPageCallback(window, services.social);
 
   // Ready step (splash screen, status bar, analytics), once the first screen is up and the phone shell is ready.
   afterFirstScreen(() =>

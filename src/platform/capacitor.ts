@@ -4,9 +4,13 @@ import { busyOverlay } from './busy';
 import { cryptoRandom, systemClock } from './common';
 import { FetchTransport } from './http-fetch';
 import { htmlAudio } from './audio-html';
+import { inAppBrowserWindows } from './inAppBrowser';
 import { globalAnalytics } from './browser';
 import { ionicPopups } from './ionic-ui';
-import type { KeyValueStore, Platform } from './types';
+import { webLifecycle } from './lifecycle-web';
+import { HttpShortener } from './shortener';
+import { webSharing } from './sharing-web';
+import type { ExternalBrowser, KeyValueStore, Platform, ShareMessage, Sharing } from './types';
 
 /**
  * Native storage, which the operating system does not evict the way it may evict web storage.
@@ -40,26 +44,63 @@ export class PreferencesStore implements KeyValueStore {
   }
 }
 
-const ANDROID_ASSETS = '/android_asset/www/';
-
 /** A plugin loaded on its first use: only the store is needed before the first screen. */
 function later<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | undefined;
   return () => (loading ??= load());
 }
 
+const appEvents = later(() => import('@capacitor/app').then((m) => m.App));
+const inAppBrowser = later(() => import('@capacitor/browser').then((m) => m.Browser));
 const dialog = later(() => import('@capacitor/dialog').then((m) => m.Dialog));
 const network = later(() => import('@capacitor/network').then((m) => m.Network));
+const shareSheet = later(() => import('@capacitor/share').then((m) => m.Share));
 const splashScreen = later(() => import('@capacitor/splash-screen').then((m) => m.SplashScreen));
 const statusBar = later(() => import('@capacitor/status-bar').then((m) => m.StatusBar));
-const inAppBrowser = later(() => import('@capacitor/browser').then((m) => m.Browser));
+
+/**
+ * The phone's share sheet, where the user picks the network; the picture goes along by its address.
+ * Without the plugin, the networks' share pages.
+ */
+function phoneSharing(available: boolean, browser: ExternalBrowser): Sharing {
+  if (!available) return webSharing(browser);
+  const share = async ({ message, image, link }: ShareMessage, dialogTitle: string) => {
+    await (await shareSheet()).share({ text: message, url: link || image, dialogTitle });
+  };
+  return {
+    shareToFacebook: (message) => share(message, 'Delen via Facebook'),
+    shareToTwitter: (message) => share(message, 'Delen via Twitter'),
+  };
+}
+
+const phoneLifecycle = {
+  onBackground(listener: () => void) {
+    webLifecycle.onBackground(listener);
+    if (!Capacitor.isPluginAvailable('App')) return;
+    appEvents()
+      .then((app) => app.addListener('pause', listener))
+      .catch((error: unknown) => console.debug('No pause events', error));
+  },
+};
+
+const ANDROID_ASSETS = '/android_asset/www/';
 
 export async function createCapacitorPlatform(): Promise<Platform> {
   const has = (name: string) => Capacitor.isPluginAvailable(name);
   const platformName = Capacitor.getPlatform();
+  const http = new FetchTransport();
+  const browser: ExternalBrowser = {
+    open(url, target = '_blank') {
+      if (target === '_self') window.location.href = url;
+      else
+        inAppBrowser()
+          .then((plugin) => plugin.open({ url }))
+          .catch((error: unknown) => console.error('The address could not be opened', url, error));
+    },
+  };
   return {
     store: await PreferencesStore.load(),
-    http: new FetchTransport(),
+    http,
     dialogs: {
       async confirm(message, title, buttons) {
         const { value } = await (await dialog()).confirm({
@@ -89,15 +130,11 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     },
     clock: systemClock,
     random: cryptoRandom,
-    browser: {
-      open(url, target = '_blank') {
-        if (target === '_self') window.location.href = url;
-        else
-          inAppBrowser()
-            .then((browser) => browser.open({ url }))
-            .catch((error: unknown) => console.error('The address could not be opened', url, error));
-      },
-    },
+    browser,
+    shortener: new HttpShortener(http),
+    sharing: phoneSharing(has('Share'), browser),
+    lifecycle: phoneLifecycle,
+    signInWindows: inAppBrowserWindows,
     // Controllers name Android sounds by their asset path; the web view loads them from its own origin.
     audio: htmlAudio(platformName, (src) => (src.startsWith(ANDROID_ASSETS) ? src.slice(ANDROID_ASSETS.length) : src)),
     ready: () => Promise.resolve(),

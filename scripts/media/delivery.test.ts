@@ -1,0 +1,76 @@
+// How a delivery's files are matched to species and photo numbers, and why one is not.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { listDelivery, sortDelivery } from './delivery.mjs';
+import { rows } from './test/rows';
+
+// where one file ends up: "merel foto 1", "merel geluid", or the reason it was not used
+function placeOf(file: string): string {
+  const { species, unassigned, skipped } = sortDelivery([file], rows);
+  for (const [ref, s] of species) {
+    for (const [n, list] of s.photos) if (list.length) return `${ref} foto ${n}`;
+    if (s.songs.length) return `${ref} geluid`;
+    if (s.refused.length) return `${ref} geweigerd: ${s.refused[0].reason}`;
+  }
+  if (unassigned.length) return `geweigerd: ${unassigned[0].reason}`;
+  return `overgeslagen: ${skipped[0].reason}`;
+}
+
+describe('sortDelivery', () => {
+  it.each([
+    ['merel.jpg', 'merel foto 0'],
+    ['fotos/Merel_1.JPEG', 'merel foto 1'],
+    ['merel_01.webp', 'merel foto 1'],
+    ['geluiden/merel.WAV', 'merel geluid'],
+    ['koolmees.m4a', 'koolmees geluid'],
+    ['kokmeeuw_0.jpg', "kokmeeuw geweigerd: fotonummer _0 bestaat niet: de catalogus noemt 3 foto's voor Kokmeeuw: kokmeeuw.jpg, dan kokmeeuw_1.jpg tot en met kokmeeuw_2.jpg (de eerste foto zonder nummer, de volgende vanaf _1)"],
+    ['merel_2.jpg', "merel geweigerd: fotonummer 2 valt buiten de catalogus: de catalogus noemt 2 foto's voor Merel: merel.jpg en merel_1.jpg (de eerste foto zonder nummer, de volgende vanaf _1)"],
+    ['koolmees_1.png', 'koolmees geweigerd: fotonummer 1 valt buiten de catalogus: de catalogus noemt 1 foto voor Koolmees: alleen koolmees.jpg (de eerste foto zonder nummer, de volgende vanaf _1)'],
+    ['merel.heic', "merel geweigerd: formaat niet ondersteund: .heic (foto's als JPEG, PNG of WebP)"],
+    ['merel.flac', 'merel geweigerd: formaat niet ondersteund: .flac (geluid als MP3, WAV, OGG of M4A)'],
+    ['merel_1.mp3', 'merel geweigerd: een geluid krijgt geen nummer: noem het merel.mp3'],
+    ['middelstebontespecht.mp3', 'middelstebontespecht geweigerd: Middelste bonte specht heeft in de catalogus geen geluid'],
+    ['niet-herkend.jpg', "niet-herkend geweigerd: de catalogusregel Niet-herkend heeft geen foto's of geluid in de app"],
+    ['roodborstje.jpg', 'geweigerd: onbekende soort "roodborstje": niet in de catalogus; dichtstbijzijnde naam in de catalogus: roodborst (Roodborst)'],
+    ['middelste-bonte-specht.jpg', 'geweigerd: onbekende soort "middelste-bonte-specht": niet in de catalogus; dichtstbijzijnde naam in de catalogus: middelstebontespecht (Middelste bonte specht)'],
+    ['Merel (2).jpg', 'geweigerd: naam past niet in de regel <soort>.jpg of <soort>_<nummer>.jpg, met de soort zoals in de catalogus; dichtstbijzijnde naam in de catalogus: merel (Merel)'],
+    ['README', 'overgeslagen: geen foto of geluid'],
+    ['notities.txt', 'overgeslagen: geen foto of geluid (.txt)'],
+    ['fotos/.DS_Store', 'overgeslagen: systeembestand, genegeerd'],
+    ['._merel.jpg', 'overgeslagen: systeembestand, genegeerd'],
+  ])('%s: %s', (file, place) => {
+    expect(placeOf(file)).toBe(place);
+  });
+
+  it('tries duplicates of one photo or song in a fixed order: by extension, then the shallower path', () => {
+    const { species } = sortDelivery(['b/merel.png', 'merel.png', 'a/merel.jpg', 'merel.wav', 'merel.mp3'], rows);
+    const merel = species.get('merel')!;
+    expect(merel.photos.get(0)!.map((c) => c.file)).toEqual(['a/merel.jpg', 'merel.png', 'b/merel.png']);
+    expect(merel.songs.map((c) => c.file)).toEqual(['merel.mp3', 'merel.wav']);
+  });
+});
+
+describe('listDelivery', () => {
+  it('reads every folder level and names the folders it does not enter', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vederaro-delivery-'));
+    try {
+      for (const rel of ['merel.jpg', 'fotos/koolmees.jpg', 'fotos/tuin/merel_1.jpg', '.git/config', '__MACOSX/._merel.jpg']) {
+        fs.mkdirSync(path.dirname(path.join(dir, rel)), { recursive: true });
+        fs.writeFileSync(path.join(dir, rel), 'x');
+      }
+      fs.symlinkSync(path.join(dir, 'fotos'), path.join(dir, 'snelkoppeling'));
+      expect(listDelivery(dir)).toEqual({
+        files: ['fotos/koolmees.jpg', 'fotos/tuin/merel_1.jpg', 'merel.jpg'],
+        skipped: [
+          { file: '.git/', reason: 'verborgen map of map van het systeem, niet gelezen' },
+          { file: '__MACOSX/', reason: 'verborgen map of map van het systeem, niet gelezen' },
+          { file: 'snelkoppeling', reason: 'koppeling naar een map, niet gevolgd' },
+        ],
+      });
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
