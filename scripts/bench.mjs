@@ -100,7 +100,7 @@ async function open(target, { path: at = '', store, throttled = true, watchUsabl
   return { page, cdp, close: () => context.close() };
 }
 
-// After a forced garbage collection, as the heap: nodes of screens already left are no part of the DOM.
+/** DOM counters once garbage is collected: nodes of pages left behind count only while something holds them. */
 async function domNodes(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   return cdp.send('Memory.getDOMCounters');

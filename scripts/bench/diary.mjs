@@ -5,26 +5,23 @@ import { readFileSync } from 'node:fs';
 
 const UNRECOGNISED = { id: 97, bird: 'Niet-herkende vogels', reference: 'onbekend' };
 
-const REMARKS = [
-  'Zonnig, veel bezoek aan de voederplank',
-  'Vroeg in de ochtend, nog schemerig',
-  'Regen en harde wind',
-  'Sneeuw in de tuin, veel vogels bij het water',
-  'Vorst, de vijver is bevroren',
-  'Mistig, slecht zicht op de achterste struiken',
-  'Nieuwe vetbollen opgehangen',
-  'De buurkat zat op de schutting',
-  'Sperwer sloeg toe bij de voederplaats',
-  'Jongen gezien in de nestkast',
-  'Eerste keer in onze tuin!',
-  'Koppeltje dat samen fourageert',
-  'Veel gezang, echt voorjaar',
-  'Zaten vooral in de klimop',
-  'Bessen aan de lijsterbes trekken ze aan',
-  'Samen met de kinderen geteld',
-  'Op het balkon, uitzicht op het plantsoen',
-  'Na de storm, takken overal',
-];
+// Remarks by season digit (1 spring … 4 winter), and some for any time of year.
+const REMARKS = {
+  1: ['Veel gezang, echt voorjaar', 'Jongen gezien in de nestkast', 'Koppeltje dat samen fourageert', 'Nestmateriaal verzameld bij de heg'],
+  2: ['Zonnig, druk bij het vogelbadje', 'Jongen bedelen om voer', 'Warm, weinig activiteit rond het middaguur'],
+  3: ['Bessen aan de lijsterbes trekken ze aan', 'Na de storm, takken overal', 'Mistig, slecht zicht op de achterste struiken'],
+  4: ['Sneeuw in de tuin, veel vogels bij het water', 'Vorst, de vijver is bevroren', 'Nieuwe vetbollen opgehangen', 'Zonnig, veel bezoek aan de voederplank'],
+  any: [
+    'Vroeg in de ochtend, nog schemerig',
+    'Regen en harde wind',
+    'De buurkat zat op de schutting',
+    'Sperwer sloeg toe bij de voederplaats',
+    'Eerste keer in onze tuin!',
+    'Zaten vooral in de klimop',
+    'Samen met de kinderen geteld',
+    'Op het balkon, uitzicht op het plantsoen',
+  ],
+};
 
 /** mulberry32: a small seeded generator of uniform numbers in [0, 1). */
 function seeded(seed) {
@@ -76,24 +73,26 @@ export function generateDiary({ count = 2000, firstYear = 2015, seed = 16, catal
     const zero = random() < 0.03;
     const lines = [];
     if (!zero) {
-      const wanted = 1 + Math.floor(random() * random() * 14);
+      const wanted = 1 + Math.floor(random() * random() * 16);
       while (lines.length < wanted) {
         const bird = random() < 0.02 ? UNRECOGNISED : pickWeighted(random, birds, weightOf);
         if (lines.some((l) => l.id === bird.id)) continue;
         lines.push({ id: bird.id, count: 1 + Math.floor(random() * random() * 20), bird: bird.bird, reference: bird.reference });
       }
     }
+    const season = SEASON_OF_MONTH[date.getMonth()];
+    const remarks = random() < 0.3 ? REMARKS[season] : REMARKS.any;
     const preferred = lines.length ? lines[Math.floor(random() * lines.length)] : null;
     const nationalWeekend = month === 0 && day >= 24 && random() < 0.5;
     tellijsten.push({
       id: random() < 0.4 ? nextServerId++ : null,
       date: date.toISOString(),
-      season: `${date.getFullYear()}-${SEASON_OF_MONTH[date.getMonth()]}`,
+      season: `${date.getFullYear()}-${season}`,
       uuid: identifier(random),
       preferredimage: preferred ? preferred.reference : 'nul-telling',
       preferredimageid: preferred ? preferred.id : null,
       special: random() < 0.08,
-      remarks: random() < 0.6 ? REMARKS[Math.floor(random() * REMARKS.length)] : '',
+      remarks: random() < 0.6 ? remarks[Math.floor(random() * remarks.length)] : '',
       birds: lines,
       weekend: nationalWeekend,
     });

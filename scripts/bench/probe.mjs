@@ -93,22 +93,18 @@ export function probe() {
         }),
       );
     };
-    // Ionic's Vue wrappers write an element's class list anew on their first update after it hydrated, the same
-    // classes in another order: nothing changes on screen, so it does not count.
-    const sameClasses = (record) =>
-      record.type === 'attributes' &&
-      record.attributeName === 'class' &&
-      [...new Set((record.oldValue ?? '').split(/\s+/).filter(Boolean))].sort().join(' ') === [...record.target.classList].sort().join(' ');
+    // A change inside a screen's content; not ion-content's own attributes (its offsets follow the page's size).
     const counts = (record) => {
       const node = record.target.nodeType === Node.ELEMENT_NODE ? record.target : record.target.parentElement;
-      return !!node?.closest('ion-content') && !sameClasses(record);
+      if (record.type === 'attributes' && node?.tagName === 'ION-CONTENT') return false;
+      return !!node?.closest('ion-content');
     };
     const observer = new MutationObserver((records) => {
       if (!records.some(counts)) return;
       changedAt = performance.now();
       paintAfter();
     });
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeOldValue: true, characterData: true });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
     const start = performance.now();
     try {
       await act();
@@ -122,6 +118,8 @@ export function probe() {
         if (performance.now() - start > timeoutMs) throw new Error('the screen never settled');
         await sleep(50);
       }
+      // For a closer look from the console: when the screen was ready and when its content last changed.
+      window.__bench.last = { ready: readyAt - start, lastChange: changedAt < 0 ? null : changedAt - start, painted: paintedAt - start };
       return paintedAt - start;
     } finally {
       observer.disconnect();

@@ -97,7 +97,7 @@ export const walks = [
       await settled(page);
       record('guide-filter-page', 'app', await filterStep('size', 'Grootte'));
       await settled(page);
-      record('guide-filter-back', 'app', await filterStep('back', 'Kenmerken', 'Grootte'));
+      record('guide-filter-back', 'app', await filterStep('back', 'Kenmerken'));
       await close();
     },
   },

@@ -35,6 +35,9 @@ export function summaryLine(result) {
   let goal = '';
   if (result.goal?.ratio !== undefined) goal = `goal ≤ ${result.goal.ratio}x`;
   else if (result.goal?.max !== undefined) goal = `goal ≤ ${result.goal.max} ${result.unit}`;
-  if (goal) goal += result.met ? ': met' : `: NOT met (${number(result.goal.max !== undefined ? result.targets.app.median / result.goal.max : result.ratio / result.goal.ratio)}x over)`;
+  if (goal) {
+    const over = result.goal.max !== undefined ? result.targets.app.median / result.goal.max : result.ratio / result.goal.ratio;
+    goal += result.met ? ': met' : `: NOT met (${over < 10 ? over.toFixed(2) : Math.round(over)}x over)`;
+  }
   return `${label} ${parts.join(' | ')}${goal ? `  ${goal}` : ''}`;
 }

@@ -12,8 +12,8 @@ import { createServices, onPlatformReady, ServicesKey } from './container';
 import { readDeploymentSettings } from './settings';
 import { startOrExplain } from './startFailure';
 import { FAILURE_WARNING } from '../domain/messages';
-import { afterFirstScreen, handOverAppShell } from './startup';
 import { installPageCallback } from '../services/account/Social';
+import { afterFirstScreen, handOverAppShell } from './startup';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';

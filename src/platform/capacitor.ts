@@ -1,7 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
 import { Preferences } from '@capacitor/preferences';
-import { Share } from '@capacitor/share';
 import { busyOverlay } from './busy';
 import { cryptoRandom, systemClock } from './common';
 import { FetchTransport } from './http-fetch';
@@ -46,6 +44,20 @@ export class PreferencesStore implements KeyValueStore {
   }
 }
 
+/** A plugin loaded on its first use: only the store is needed before the first screen. */
+function later<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => (loading ??= load());
+}
+
+const appEvents = later(() => import('@capacitor/app').then((m) => m.App));
+const inAppBrowser = later(() => import('@capacitor/browser').then((m) => m.Browser));
+const dialog = later(() => import('@capacitor/dialog').then((m) => m.Dialog));
+const network = later(() => import('@capacitor/network').then((m) => m.Network));
+const shareSheet = later(() => import('@capacitor/share').then((m) => m.Share));
+const splashScreen = later(() => import('@capacitor/splash-screen').then((m) => m.SplashScreen));
+const statusBar = later(() => import('@capacitor/status-bar').then((m) => m.StatusBar));
+
 /**
  * The phone's share sheet, where the user picks the network; the picture goes along by its address.
  * Without the plugin, the networks' share pages.
@@ -53,7 +65,7 @@ export class PreferencesStore implements KeyValueStore {
 function phoneSharing(available: boolean, browser: ExternalBrowser): Sharing {
   if (!available) return webSharing(browser);
   const share = async ({ message, image, link }: ShareMessage, dialogTitle: string) => {
-    await Share.share({ text: message, url: link || image, dialogTitle });
+    await (await shareSheet()).share({ text: message, url: link || image, dialogTitle });
   };
   return {
     shareToFacebook: (message) => share(message, 'Delen via Facebook'),
@@ -64,23 +76,14 @@ function phoneSharing(available: boolean, browser: ExternalBrowser): Sharing {
 const phoneLifecycle = {
   onBackground(listener: () => void) {
     webLifecycle.onBackground(listener);
-    if (Capacitor.isPluginAvailable('App')) App.addListener('pause', listener).catch((error: unknown) => console.debug('No pause events', error));
+    if (!Capacitor.isPluginAvailable('App')) return;
+    appEvents()
+      .then((app) => app.addListener('pause', listener))
+      .catch((error: unknown) => console.debug('No pause events', error));
   },
 };
 
 const ANDROID_ASSETS = '/android_asset/www/';
-
-/** A plugin loaded on its first use: only the store is needed before the first screen. */
-function later<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () => (loading ??= load());
-}
-
-const dialog = later(() => import('@capacitor/dialog').then((m) => m.Dialog));
-const network = later(() => import('@capacitor/network').then((m) => m.Network));
-const splashScreen = later(() => import('@capacitor/splash-screen').then((m) => m.SplashScreen));
-const statusBar = later(() => import('@capacitor/status-bar').then((m) => m.StatusBar));
-const inAppBrowser = later(() => import('@capacitor/browser').then((m) => m.Browser));
 
 export async function createCapacitorPlatform(): Promise<Platform> {
   const has = (name: string) => Capacitor.isPluginAvailable(name);
