@@ -30,8 +30,17 @@ function diary(tellijsten: unknown[], dellijsten: unknown[] = [], options: Diary
   return { ...world, ...diaryScreen(world, options) };
 }
 
-const view = (ctrl: VogelDagboekController) => ctrl.visibleGroups.map((g) => [g.title, g.entries.map((e) => e.telling.uuid)]);
-const entryOf = (ctrl: VogelDagboekController, uuid: string) => ctrl.visibleGroups.flatMap((g) => g.entries).find((e) => e.telling.uuid === uuid) as DiaryEntry;
+/** The list as shown: each heading with the counts under it. */
+function view(ctrl: VogelDagboekController) {
+  const groups: [string, string[]][] = [];
+  for (const line of ctrl.lines) {
+    if (line.kind === 'season') groups.push([line.group.title, []]);
+    else if (line.kind === 'count') groups.at(-1)?.[1].push(line.entry.telling.uuid);
+  }
+  return groups;
+}
+const entries = (ctrl: VogelDagboekController) => ctrl.lines.flatMap((line) => (line.kind === 'count' ? [line.entry] : []));
+const entryOf = (ctrl: VogelDagboekController, uuid: string) => entries(ctrl).find((e) => e.telling.uuid === uuid) as DiaryEntry;
 
 describe('diary: the grouped view', () => {
   const seeded = [
@@ -156,14 +165,14 @@ describe('diary: opening and deleting', () => {
   it('a count stored twice under one identifier goes at once; unreadable members stay in the store', async () => {
     const { open, store } = diary(['kapot', count({ uuid: 'twee', id: 31 }), count({ uuid: 'ander' }), count({ uuid: 'twee', id: 31 })], [], { answers: [1] });
     const ctrl = open();
-    await ctrl.remove(ctrl.visibleGroups[0]!.entries.find((e) => e.telling.uuid === 'twee')!);
+    await ctrl.remove(entryOf(ctrl, 'twee'));
     expect(dagboek(store)).toEqual({ tellijsten: ['kapot', expect.objectContaining({ uuid: 'ander' })], dellijsten: [31] });
   });
 
   it('a count without identifier goes alone', async () => {
     const { open, store } = diary([count({ uuid: '' }), count({ uuid: '' })], [], { answers: [1] });
     const ctrl = open();
-    await ctrl.remove(ctrl.visibleGroups[0]!.entries[0]!);
+    await ctrl.remove(entries(ctrl)[0]!);
     expect(dagboek(store).tellijsten).toHaveLength(1);
   });
 
@@ -175,7 +184,7 @@ describe('diary: opening and deleting', () => {
     await ctrl.remove(entryOf(ctrl, 'a'));
     expect(platform.popups.shown.map((p) => [p.title, p.message])).toEqual([['Waarschuwing', 'Er is een fout opgetreden. Probeer het (later) nog eens.']]);
     expect(view(ctrl)).toEqual([['Winter 2019', ['a']]]);
-    expect(ctrl.state.dellijsten).toEqual([]);
+    expect(dagboek(store)).toEqual({ tellijsten: [expect.objectContaining({ uuid: 'a' })], dellijsten: [] });
   });
 });
 
@@ -203,7 +212,7 @@ describe('diary: offering the synchronisation', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const ctrl = diary([count({ uuid: 'a' })], [], { uuid, network }).open();
     await ctrl.offered;
-    expect([ctrl.state.canSync, ctrl.showsSyncHint]).toEqual([offered, offered]);
+    expect([ctrl.state.canSync, ctrl.showsSyncHint, ctrl.lines[0]?.kind === 'hint']).toEqual([offered, offered, offered]);
     // The network is asked only for a signed-in user.
     expect(isOnline).toHaveBeenCalledTimes(uuid === '' || !network.available ? 0 : 1);
     expect(debug).toHaveBeenCalledTimes(network instanceof NoNetworkService ? 1 : 0);
@@ -218,7 +227,7 @@ describe('diary: offering the synchronisation', () => {
     vi.advanceTimersByTime(SYNC_HINT_MS - 1);
     expect(ctrl.showsSyncHint).toBe(true);
     vi.advanceTimersByTime(1);
-    expect([ctrl.state.canSync, ctrl.showsSyncHint]).toEqual([true, false]);
+    expect([ctrl.state.canSync, ctrl.showsSyncHint, ctrl.lines[0]?.kind]).toEqual([true, false, 'season']);
   });
 
   it('an empty diary gets the pull control but never the hint', async () => {
@@ -261,7 +270,6 @@ describe('diary: the pull', () => {
     const stored = storedDagboek(store) as { tellijsten: { uuid: string; id?: unknown }[]; dellijsten: unknown[] };
     expect(stored.tellijsten.map((t) => [t.uuid, t.id])).toEqual([['nieuw-1', 21], ['zonder-id', undefined], ['nieuw-2', 22], ['elders', 23]]);
     expect(stored.dellijsten).toEqual([]);
-    expect(ctrl.state.dellijsten).toEqual([]);
     expect(view(ctrl)).toEqual([['Winter 2019', ['elders', 'nieuw-1', 'zonder-id', 'nieuw-2']]]);
   });
 
@@ -288,7 +296,7 @@ describe('diary: the pull', () => {
     const { ctrl, store, posts, platform } = await pulled(seeded(), [9], { sync: answer });
     expect(platform.dialogs.shown).toEqual([{ kind: 'plain', message: 'failure', buttons: [] }]);
     expect(store.writes).toEqual([]);
-    expect([ctrl.state.tellijsten, ctrl.state.dellijsten]).toEqual([seeded(), [9]]);
+    expect(view(ctrl)).toEqual([['Winter 2019', ['nieuw-1', 'oud', 'zonder-id', 'nieuw-2']]]);
     await ctrl.sync();
     expect(posts.map((p) => p.body.data.deleted)).toEqual([[9], [9]]);
   });

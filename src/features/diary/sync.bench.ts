@@ -51,7 +51,7 @@ describe('diary synchronisation, 2,000 pending counts', () => {
       const ctrl = entered.pop() ?? enterDiary();
       await ctrl.offered;
       await ctrl.sync();
-      if (ctrl.visibleGroups.length === 0) throw new Error('the view is empty after the pull');
+      if (ctrl.lines.length === 0) throw new Error('the view is empty after the pull');
     },
     {
       time: 0,
@@ -62,7 +62,7 @@ describe('diary synchronisation, 2,000 pending counts', () => {
       setup: () => {
         entered = Array.from({ length: PULLS }, () => {
           const ctrl = enterDiary();
-          void ctrl.visibleGroups.length;
+          void ctrl.lines.length;
           return ctrl;
         });
       },
