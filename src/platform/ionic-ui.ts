@@ -3,8 +3,26 @@ import type { NativeDialogs, Popups } from './types';
 
 // The app's own popups, and the dialogs used where the phone has no native ones (desktop browser).
 
+/** The buttons that answer no: Escape presses them. */
+const CANCEL_TEXTS = ['Nee', 'Annuleer'];
+
+/** Escape answers a question the way its "Nee" or "Annuleer" button does (a tap beside it still does nothing). */
+function escapeCancels(alert: HTMLIonAlertElement, cancel: () => void) {
+  alert.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    event.stopPropagation();
+    cancel();
+  });
+}
+
+const dismissed = (alert: HTMLIonAlertElement, data: unknown, role: string) => {
+  alert.dismiss(data, role).catch((error: unknown) => console.debug('The dialog did not close', error));
+};
+
 async function present(header: string, message: string, buttons: { text: string; role?: string }[]) {
   const alert = await alertController.create({ header, message, buttons, backdropDismiss: false });
+  if (buttons.some((b) => b.role === 'cancel')) escapeCancels(alert, () => dismissed(alert, undefined, 'cancel'));
   await alert.present();
   const { role, data } = await alert.onDidDismiss<{ index: number }>();
   return { role, index: data?.index ?? -1 };
@@ -32,11 +50,13 @@ export const ionicDialogs: NativeDialogs = {
       buttons: buttons.map((text, i) => ({
         text,
         handler: () => {
-          alert.dismiss({ index: i + 1 }, 'button').catch((error: unknown) => console.debug('The dialog did not close', error));
+          dismissed(alert, { index: i + 1 }, 'button');
           return false;
         },
       })),
     });
+    const cancel = buttons.findIndex((text) => CANCEL_TEXTS.includes(text));
+    if (cancel >= 0) escapeCancels(alert, () => dismissed(alert, { index: cancel + 1 }, 'cancel'));
     await alert.present();
     const { data } = await alert.onDidDismiss<{ index: number }>();
     return data?.index ?? 0;

@@ -1,0 +1,101 @@
+import type { Page } from '@playwright/test';
+import { createRequire } from 'node:module';
+import { test, expect, settle, shown } from './fixtures';
+import { reach, SCREENS } from './screens';
+
+const require = createRequire(import.meta.url);
+const axePath = require.resolve('axe-core/axe.min.js');
+
+const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+const THEMES = [
+  { name: 'light', media: { colorScheme: 'light', contrast: 'no-preference' } },
+  { name: 'dark', media: { colorScheme: 'dark', contrast: 'no-preference' } },
+  { name: 'high contrast', media: { colorScheme: 'light', contrast: 'more' } },
+] as const;
+
+/** Every WCAG 2.2 A and AA violation on the page, of any impact. */
+async function wcagViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  return page.evaluate(async (tags) => {
+    type Result = { violations: { id: string; impact: string; nodes: { target: string[]; failureSummary?: string }[] }[] };
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<Result> } }).axe;
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+    return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`));
+  }, WCAG);
+}
+
+// Less motion: Ionic draws no slides, so a state is still when it is checked.
+test.beforeEach(async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+});
+
+test.describe('axe-core finds nothing, in the light, dark and high-contrast themes', () => {
+  for (const state of SCREENS) {
+    test(state.name, async ({ page, app }) => {
+      await reach(page, app, state);
+      const found: Record<string, string[]> = {};
+      for (const theme of THEMES) {
+        await page.emulateMedia(theme.media);
+        await settle(page);
+        const violations = await wcagViolations(page);
+        if (violations.length) found[theme.name] = violations;
+      }
+      expect(found).toEqual({});
+    });
+  }
+});
+
+const SIZES = [
+  { name: '200% text', width: 390, height: 844, text: '200%' },
+  { name: '150% text on 320x568', width: 320, height: 568, text: '150%' },
+  { name: '320x568', width: 320, height: 568, text: '100%' },
+];
+
+/** Elements whose content runs out of their box sideways, anything off the screen's sides, a page that scrolls sideways. */
+async function overflows(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const vw = document.documentElement.clientWidth;
+    const vh = document.documentElement.clientHeight;
+    const describe = (el: Element) => {
+      const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+      return `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : ''} "${text}"`;
+    };
+    if (document.scrollingElement && document.scrollingElement.scrollWidth > vw) out.push('the page scrolls sideways');
+    // Strips that scroll sideways by design (photo strips), and what is only there for screen readers.
+    const exempt = (el: Element) => el.closest('.slides, .strip') !== null || (el instanceof HTMLElement && el.offsetWidth <= 1);
+    const visit = (root: Document | ShadowRoot, hostExempt: boolean) => {
+      for (const el of root.querySelectorAll('*')) {
+        const skip = hostExempt || exempt(el);
+        if (el.shadowRoot) visit(el.shadowRoot, skip);
+        if (skip) continue;
+        const style = getComputedStyle(el);
+        if (style.display === 'none' || style.visibility === 'hidden' || style.display === 'inline' || style.display === 'contents') continue;
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        if (el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0) out.push(`${describe(el)} holds ${el.scrollWidth}px in ${el.clientWidth}px`);
+        else if ((box.right > vw + 1 || box.left < -1) && !el.closest('ion-menu:not(.show-menu)')) out.push(`${describe(el)} reaches past the screen's side (${Math.round(box.left)}..${Math.round(box.right)})`);
+        if (el.tagName === 'ION-PICKER-COLUMN' && (box.bottom > vh + 1 || box.top < -1)) out.push(`${describe(el)} is cut off (${Math.round(box.top)}..${Math.round(box.bottom)})`);
+      }
+    };
+    visit(document, false);
+    return [...new Set(out)];
+  });
+}
+
+test.describe('large text and small phones: nothing is cut off or scrolls sideways', () => {
+  for (const state of SCREENS) {
+    test(state.name, async ({ page, app }) => {
+      await reach(page, app, state);
+      const found: Record<string, string[]> = {};
+      for (const size of SIZES) {
+        await page.setViewportSize({ width: size.width, height: size.height });
+        await page.evaluate((text) => (document.documentElement.style.fontSize = text), size.text);
+        await settle(page);
+        const problems = await overflows(page);
+        if (problems.length) found[size.name] = problems;
+      }
+      expect(found).toEqual({});
+    });
+  }
+});
