@@ -92,7 +92,7 @@ export const SCREENS: ScreenState[] = [
     name: 'bird detail, full-screen photo',
     path: '/app/vogels/42',
     act: async (page) => {
-      await shown(page).getByRole('button', { name: /^Foto 1 van \d+ groot bekijken$/ }).click();
+      await shown(page).getByRole('button', { name: /^Foto (1 van \d+ )?groot bekijken$/ }).click();
       await expect(page.getByRole('button', { name: 'Foto sluiten' })).toBeVisible();
       await settle(page);
     },

@@ -61,7 +61,10 @@ export function followScreenChanges(router: Router, doc: Document = document) {
     if (page || tries === 0) nameFor(page);
     else requestAnimationFrame(() => nameFirst(tries - 1));
   };
-  void router.isReady().then(() => nameFirst(120));
+  router
+    .isReady()
+    .then(() => nameFirst(120))
+    .catch((error: unknown) => console.debug('The first screen was not named', error));
 
   // A filter page replaces the one before it inside the filter popup.
   router.afterEach((to, from) => {

@@ -14,7 +14,7 @@ const pickerRules = `
 `;
 const columnRules = `
 :host { height: calc(6 * ${ROW}); }
-.picker-opts { max-height: calc(6 * ${ROW}); min-width: 44px; padding-inline: 6px; }
+.picker-opts { max-height: calc(6 * ${ROW}); box-sizing: border-box; min-width: 44px; padding-inline: 4px; }
 .picker-item-empty { height: ${ROW}; line-height: ${ROW}; }
 `;
 const optionRules = `
@@ -35,16 +35,23 @@ function sheetOf(rules: string): CSSStyleSheet | null {
 
 type Ready = HTMLElement & { componentOnReady?: () => Promise<unknown>; value?: unknown };
 
-async function adopt(el: Ready, rules: string) {
+/** Waits until Ionic has drawn the element (it may not even be defined when Vue mounts it). */
+async function drawn(el: Ready) {
+  await customElements.whenDefined(el.localName);
   await el.componentOnReady?.();
+}
+
+async function adopt(el: Ready, rules: string) {
+  await drawn(el);
   const root = el.shadowRoot;
   const sheet = sheetOf(rules);
-  if (root && sheet && !root.adoptedStyleSheets.includes(sheet)) root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
+  // Last, so these rules win over the component's own.
+  if (root && sheet && root.adoptedStyleSheets.at(-1) !== sheet) root.adoptedStyleSheets = [...root.adoptedStyleSheets.filter((s) => s !== sheet), sheet];
 }
 
 /** The wheel names its range and its current value (the option texts are read by Ionic as the value text). */
 async function describeRange(column: Ready) {
-  await column.componentOnReady?.();
+  await drawn(column);
   const slider = column.shadowRoot?.querySelector('[role="slider"]');
   const options = [...column.querySelectorAll<Ready>('ion-picker-column-option')].map((o) => Number(o.value));
   if (!slider || options.length === 0) return;
@@ -65,10 +72,12 @@ async function fit(picker: HTMLElement) {
   ]);
 }
 
-const fitLogged = (picker: HTMLElement) => fit(picker).catch((error: unknown) => console.debug('The wheel picker could not be fitted', error));
+function fitLogged(picker: HTMLElement) {
+  fit(picker).catch((error: unknown) => console.debug('The wheel picker could not be fitted', error));
+}
 
 /** `<ion-picker v-wheel>`: rows that grow with the text and wheels that report their range. */
 export const vWheel: Directive<HTMLElement> = {
-  mounted: (el) => void fitLogged(el),
-  updated: (el) => void fitLogged(el),
+  mounted: fitLogged,
+  updated: fitLogged,
 };
