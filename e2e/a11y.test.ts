@@ -81,6 +81,19 @@ async function overflows(page: Page, tall: boolean): Promise<string[]> {
       }
     };
     visit(document, false);
+    // Words wrap whole (or after their own hyphen): one that runs over two lines was broken (this browser has no Dutch hyphenation).
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const host = node.parentElement;
+      if (!host || exempt(host) || host.closest('.ion-page-hidden, [aria-hidden="true"]') || !host.checkVisibility()) continue;
+      for (const word of (node.textContent ?? '').matchAll(/[^\s-]+-?/g)) {
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (tops.size > 1) out.push(`"${word[0]}" is broken over ${tops.size} lines`);
+      }
+    }
     return [...new Set(out)];
   }, tall);
 }
