@@ -8,3 +8,9 @@ export function focusHeading(root: HTMLElement) {
   if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
   target.focus({ preventScroll: true });
 }
+
+/** Focuses a control, an Ionic one by its inner button (the component itself takes no focus). */
+export function focusControl(el: HTMLElement | null | undefined) {
+  const target = el?.shadowRoot?.querySelector<HTMLElement>('button, a[href]') ?? el;
+  target?.focus();
+}

@@ -8,12 +8,20 @@ const CANCEL_TEXTS = ['Nee', 'Annuleer'];
 
 /** Escape answers a question the way its "Nee" or "Annuleer" button does (a tap beside it still does nothing). */
 function escapeCancels(alert: HTMLIonAlertElement, cancel: () => void) {
-  alert.addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape') return;
+  // A popup still sliding in cannot be closed yet: it is answered once it is there.
+  let presented = false;
+  alert.addEventListener('ionAlertDidPresent', () => (presented = true), { once: true });
+  const answer = () => (presented ? cancel() : alert.addEventListener('ionAlertDidPresent', cancel, { once: true }));
+  const onKey = (event: KeyboardEvent) => {
+    // Only the popup on top answers, wherever the focus is.
+    const alerts = document.querySelectorAll('ion-alert');
+    if (event.key !== 'Escape' || alerts[alerts.length - 1] !== alert) return;
     event.preventDefault();
     event.stopPropagation();
-    cancel();
-  });
+    answer();
+  };
+  document.addEventListener('keydown', onKey, true);
+  alert.addEventListener('ionAlertDidDismiss', () => document.removeEventListener('keydown', onKey, true), { once: true });
 }
 
 const dismissed = (alert: HTMLIonAlertElement, data: unknown, role: string) => {
