@@ -12,6 +12,12 @@ async function arrived(page: Page, title: string | RegExp, screen: Locator = sho
   if (heading !== undefined) expect(await focusOn(page, screen)).toMatchObject({ text: heading });
 }
 
+/** The popup has slid in and taken the focus. */
+async function presented(page: Page) {
+  await expect.poll(async () => (await focusOn(page, page.locator('ion-alert'))).inside).toBe(true);
+  await settle(page);
+}
+
 const press = async (page: Page, control: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab', max = 80) => {
   await tabTo(page, control, max, key);
   await page.keyboard.press('Enter');
@@ -64,7 +70,7 @@ test.describe('by keyboard: focus and title follow every screen change', () => {
 
     // The skip link leads past the 26 species to choosing another one.
     await page.keyboard.press('Tab');
-    const skip = shown(page).getByRole('button', { name: 'Naar Kies een andere soort' });
+    const skip = shown(page).getByRole('button', { name: 'Sla de soortenlijst over' });
     await expect(skip).toBeFocused();
     await expect(skip).toBeInViewport();
     await page.keyboard.press('Enter');
@@ -106,7 +112,7 @@ test.describe('Escape', () => {
     await settle(page);
     await press(page, shown(page).getByRole('button', { name: 'Toevoegen aan tellijst' }));
     await expect(page.locator('ion-alert')).toContainText('Wil je de Koolmees toevoegen aan de tellijst?');
-    await settle(page);
+    await presented(page);
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page).toHaveURL(/#\/app\/vogels\/42$/);
@@ -116,7 +122,7 @@ test.describe('Escape', () => {
     await settle(page);
     await press(page, shown(page).getByRole('button', { name: 'Opslaan', exact: true }));
     await expect(page.locator('ion-alert')).toContainText('Weet u zeker dat u een 0-telling wilt opslaan?');
-    await settle(page);
+    await presented(page);
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page).toHaveURL(/#\/app\/vogeldagboek\/add$/);

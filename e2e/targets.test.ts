@@ -23,7 +23,8 @@ for (const path of screens) {
       const selector =
         'button, a[href], input, textarea, select, ion-button, ion-item[button], ion-back-button, ion-menu-button, ion-checkbox, [role=button]';
       return [...document.querySelectorAll<HTMLElement>(selector)]
-        .filter((el) => !el.closest('.ion-page-hidden, ion-menu') && getComputedStyle(el).visibility !== 'hidden')
+        // Skip links show (at full size) only while they have the focus.
+        .filter((el) => !el.closest('.ion-page-hidden, ion-menu') && getComputedStyle(el).visibility !== 'hidden' && getComputedStyle(el).clipPath === 'none')
         .map((el) => ({ el, box: el.getBoundingClientRect() }))
         .filter(({ box }) => box.width > 0 && box.height > 0 && (box.width < 44 || box.height < 44))
         .map(({ el, box }) => `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(box.width)}x${Math.round(box.height)}`);
