@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { createRequire } from 'node:module';
-import { test, expect, settle, shot } from './fixtures';
+import { test, expect, settle, shot, shown } from './fixtures';
 import { reach, SCREENS } from './screens';
 
 const require = createRequire(import.meta.url);
@@ -112,6 +112,30 @@ test.describe('large text and small phones: nothing is cut off or scrolls sidewa
         if (problems.length) found[size.name] = problems;
       }
       expect(found).toEqual({});
+    });
+  }
+});
+
+test.describe('forced colours: buttons, field outlines and the logo stay visible', () => {
+  for (const name of ['home, buttons', 'bird detail', 'count entry', 'count details']) {
+    test(name, async ({ page, app }) => {
+      await reach(page, app, SCREENS.find((s) => s.name === name)!);
+      await page.emulateMedia({ forcedColors: 'active' });
+      await settle(page);
+      await shot(page, 'forced-colors');
+      const unseen = await shown(page).evaluate((screen) => {
+        const out: string[] = [];
+        const logo = screen.querySelector('img.frame-logo');
+        if (!logo || getComputedStyle(logo).backgroundColor === 'rgba(0, 0, 0, 0)') out.push('the logo has no ground of its own');
+        for (const el of screen.querySelectorAll<HTMLElement>('ion-button, ion-back-button, ion-menu-button, button, input, textarea')) {
+          // A photo shows itself; an Ionic field draws the outline around its inner field.
+          if (el.querySelector('img') && (el.textContent ?? '').trim() === '') continue;
+          const box = el.shadowRoot?.querySelector('.button-native') ?? el.closest('ion-textarea .native-wrapper') ?? el;
+          if (el.getBoundingClientRect().width > 1 && parseFloat(getComputedStyle(box).borderTopWidth) === 0) out.push(`${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}" has no outline`);
+        }
+        return out;
+      });
+      expect(unseen).toEqual([]);
     });
   }
 });
