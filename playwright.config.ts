@@ -1,11 +1,13 @@
 import { defineConfig } from '@playwright/test';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
-import { E2E } from './e2e/ports';
+import { E2E, serviceDb } from './e2e/ports';
 
-// Every run starts the stand-in on a fresh database.
-const serviceDb = `var/e2e-${E2E.servicePort}.sqlite`;
-mkdirSync('var', { recursive: true });
-for (const suffix of ['', '-wal', '-shm']) rmSync(serviceDb + suffix, { force: true });
+// Every run starts the stand-in on a fresh database. Workers load this file too: only the
+// main process clears it, or the running stand-in's file would be unlinked under it.
+if (process.env.TEST_WORKER_INDEX === undefined) {
+  mkdirSync('var', { recursive: true });
+  for (const suffix of ['', '-wal', '-shm']) rmSync(serviceDb + suffix, { force: true });
+}
 
 // Browser tests run against the built app and the count-service stand-in, both on 127.0.0.1.
 export default defineConfig({
@@ -16,7 +18,7 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
-  reporter: [['list']],
+  reporter: [['list'], ['./e2e/faultSummary.ts']],
   use: {
     baseURL: `http://127.0.0.1:${E2E.appPort}/`,
     viewport: { width: 390, height: 844 },

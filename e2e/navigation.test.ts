@@ -134,3 +134,25 @@ test.describe('start-up', () => {
     await expect((await onScreen(page)).getByRole('heading', { name: 'Welkom' })).toBeVisible();
   });
 });
+
+test.describe('catalogue', () => {
+  test('a catalogue that failed to load is told of, and loaded on the next entry', async ({ page, app }) => {
+    let refused = 0;
+    await page.route('**/assets/DataService-*.js', (route) => (refused++ === 0 ? route.abort('failed') : route.continue()));
+    const errors: string[] = [];
+    page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+    await app.open('/app/home');
+    await shown(page).getByRole('button', { name: 'Ga verder' }).click();
+
+    await shown(page).getByRole('button', { name: 'Vind een vogel' }).click();
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('Er is een fout opgetreden. Probeer het (later) nog eens.');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    expect(errors.join('\n')).toContain('The screen could not be opened');
+
+    await shown(page).getByRole('button', { name: 'Vind een vogel' }).click();
+    await expectGuideList(page);
+    expect(refused).toBe(2);
+  });
+});

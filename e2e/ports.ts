@@ -6,3 +6,6 @@ export const E2E = {
 };
 
 export const serviceUrl = `http://127.0.0.1:${E2E.servicePort}/`;
+
+/** The stand-in's database for this run, made afresh by the Playwright configuration. */
+export const serviceDb = `var/e2e-${E2E.servicePort}.sqlite`;

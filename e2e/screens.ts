@@ -9,6 +9,8 @@ export interface ScreenState {
   store?: Record<string, string>;
   /** Inside the count window (26 January 2019) instead of outside it (10 March 2019). */
   weekend?: boolean;
+  /** Set up before the app starts (answers of the count service). */
+  before?: (page: Page) => Promise<void>;
   /** What the user does after the screen has opened, to reach the state. */
   act?: (page: Page, app: AppFixture) => Promise<void>;
 }
@@ -50,6 +52,41 @@ export const DIARY = {
 const click = (name: string, role: 'button' | 'link' = 'button') => async (page: Page) => {
   await shown(page).getByRole(role, { name, exact: true }).first().click();
   await settle(page);
+};
+
+/** Types into fields as a user does: the inner field, then leave it. */
+const typeInto = (entries: [string, string][]) => async (page: Page) => {
+  for (const [label, value] of entries) {
+    const field = shown(page).getByLabel(label, { exact: true });
+    await field.fill(value);
+    await field.blur();
+  }
+  await settle(page);
+};
+
+/** A count marked for the national count, as the details screen leaves it in progress. */
+const markedCount = (over: Record<string, unknown> = {}) => ({
+  ...count({ date: '2019-01-26T08:05:00.000Z', season: '2019-1', weekend: true, uuid: '0b9e3c1a-8d2f-4a6b-9c7e-5f1d2e3a4b5c' }),
+  telplek: 'tuin',
+  thuisadres: '1',
+  datum: 'zat26',
+  tijd: '09:05',
+  personen: 2,
+  ...over,
+});
+
+const PROFILE = {
+  status: 1,
+  uuid: 'cccccccc-cccc-4ccc-cccc-cccccccccccc',
+  voorletters: 'Piet',
+  tussenvoegsel: '',
+  achternaam: 'Mus',
+  geslacht: 'M',
+  postcode: '1234 AB',
+  huisnummer: 12,
+  toevoeging: '',
+  email: 'piet@example.nl',
+  bezwaar: false,
 };
 
 const alertShown = async (page: Page) => {
@@ -172,17 +209,57 @@ export const SCREENS: ScreenState[] = [
   { name: 'information page with the privacy statement', path: '/app/informatie/4' },
   { name: 'tweets', path: '/app/tweets' },
   { name: 'login', path: '/app/login' },
-  { name: 'profile', path: '/app/profiel' },
+  { name: 'login, filled in', path: '/app/login', act: typeInto([['E-mail', 'a.ek@example.nl'], ['Wachtwoord', 'geheim']]) },
+  { name: 'login, forgotten password', path: '/app/login', act: async (page) => {
+    await click('Wachtwoord vergeten?')(page);
+    await expect(page.getByText('een nieuw wachtwoord aanvragen')).toBeVisible();
+    await settle(page);
+  } },
   { name: 'how it works', path: '/app/registratie' },
   { name: 'registration choice', path: '/app/registratie-select' },
   { name: 'registration form', path: '/app/registratie-form' },
-  { name: 'national count particulars', path: '/app/telform-extra' },
-  { name: 'national count participant', path: '/app/telform-naw' },
-  { name: 'national count thanks', path: '/app/telform-bedankt' },
+  { name: 'registration form, wrong entries', path: '/app/registratie-form', act: typeInto([['E-mail*', 'geen-adres'], ['Postcode', '12']]) },
+  {
+    name: 'profile',
+    path: '/app/profiel',
+    store: { credentials: JSON.stringify({ uuid: PROFILE.uuid }) },
+    before: async (page) => {
+      await page.route((url) => url.searchParams.get('act') === 'register.get', (route) => route.fulfill({ json: PROFILE }));
+    },
+  },
+  { name: 'national count particulars', path: '/app/telform-extra', store: { telling: JSON.stringify(markedCount({ telplek: undefined, thuisadres: undefined, datum: undefined, tijd: undefined, personen: undefined })) }, weekend: true },
+  { name: 'national count particulars, filled in', path: '/app/telform-extra', store: { telling: JSON.stringify(markedCount()) }, weekend: true },
+  {
+    name: 'national count particulars, time picker',
+    path: '/app/telform-extra',
+    store: { telling: JSON.stringify(markedCount()) },
+    weekend: true,
+    act: async (page) => {
+      await shown(page).getByRole('button', { name: /^Tijdstip/ }).click();
+      await expect(page.locator('ion-modal.time-picker-sheet ion-picker-column.hour')).toBeVisible();
+      await settle(page);
+    },
+  },
+  { name: 'national count participant', path: '/app/telform-naw', store: { telling: JSON.stringify(markedCount()) }, weekend: true },
+  { name: 'national count participant, wrong entries', path: '/app/telform-naw', store: { telling: JSON.stringify(markedCount()) }, weekend: true, act: typeInto([['Postcode', '12'], ['E-mail', 'geen-adres']]) },
+  {
+    name: 'national count thanks',
+    path: '/app/telform-naw',
+    store: { telling: JSON.stringify(markedCount()) },
+    weekend: true,
+    act: async (page) => {
+      await shown(page).getByRole('radio', { name: 'Vrouw', exact: true }).click();
+      await typeInto([['Voorletter(s)', 'A.'], ['Achternaam', 'Ek'], ['Postcode', '1234 ab'], ['Huisnummer', '7'], ['E-mail', 'a.ek@example.nl']])(page);
+      await shown(page).getByRole('button', { name: 'Gegevens insturen' }).click();
+      await expect(page).toHaveURL(/telform-bedankt$/);
+      await settle(page);
+    },
+  },
 ];
 
 /** Opens the app in the state of the row. */
 export async function reach(page: Page, app: AppFixture, state: ScreenState) {
+  await state.before?.(page);
   await page.clock.install({ time: new Date(state.weekend ? '2019-01-26T10:00:00+01:00' : '2019-03-10T12:00:00+01:00') });
   await app.open(state.path, state.store);
   await settle(page);

@@ -13,6 +13,10 @@ const screens = [
   '/app/informatie',
   '/app/informatie/4',
   '/app/tweets',
+  '/app/login',
+  '/app/registratie',
+  '/app/registratie-select',
+  '/app/registratie-form',
 ];
 
 for (const path of screens) {

@@ -23,6 +23,7 @@ if (!chromium) {
 }
 
 const servicePort = process.env.E2E_SERVICE_PORT ?? '8111';
+const appPort = process.env.E2E_APP_PORT ?? '8110';
 const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e';
 const service = `http://127.0.0.1:${servicePort}/`;
 const env = {
@@ -32,10 +33,13 @@ const env = {
   E2E_OUT_DIR: outDir,
   VITE_COUNT_SITE: service,
   VITE_SOCIETY_SITE: `${service}korvendaal`,
+  VITE_SHARE_IMAGE: `${service}korvendaal/img/share.jpg?w=400&h=400`,
   VITE_SHORTENER_ENDPOINT: `${service}shortener/v3`,
   VITE_PRIVACY_PAGE: `${service}korvendaal/privacy`,
   VITE_CONDITIONS_PAGE: `${service}actievoorwaarden`,
   VITE_FACEBOOK_PAGE: `${service}korvendaal/facebook`,
+  // The sign-in returns to the app where the tests serve it.
+  VITE_SIGNIN_CALLBACK: `http://127.0.0.1:${appPort}/templates/oauthcallback.html`,
 };
 
 // Each run builds into its own folder, so builds beside it are no clash.

@@ -17,6 +17,7 @@ import { systemScheduler, type Scheduler } from '../services/http/scheduler';
 import { ScreenViews } from '../services/shell/ScreenViews';
 import { SettingsFactory } from '../services/shell/SettingsFactory';
 import { SocialFactory } from '../services/remote/SocialFactory';
+import { Social } from '../services/account/Social';
 import { StateNavigation } from '../services/shell/StateNavigation';
 import { DiaryStore } from '../services/store/DiaryStore';
 import { StorageFactory } from '../services/store/StorageFactory';
@@ -52,6 +53,8 @@ export interface Services {
   weekendFactory: WeekendFactory;
   syncFactory: SyncFactory;
   socialFactory: SocialFactory;
+  /** The one pending social sign-in. */
+  social: Social;
 }
 
 export interface ServiceOptions {
@@ -82,8 +85,12 @@ export function createServices(platform: Platform, deploy: DeploymentSettings, o
   root.credentials = authorizationFactory.getCredentials();
   const settingsFactory = new SettingsFactory(platform.clock);
   const screenViews = new ScreenViews(platform.analytics);
+  // The configuration step: the shortening client's settings.
+  platform.shortener.configure(deploy.shortener);
   const catalogue = new DataLoader();
-  const telFactory = new TelFactory(platform.clock);
+  const telFactory = new TelFactory(platform.clock, { storage: storageFactory, scheduler });
+  // flush reports its own failures and never rejects.
+  platform.lifecycle.onBackground(() => telFactory.flush());
   const filterFactory = new FilterFactory();
   const mediaFactory = new MediaFactory(platform.audio);
   return {
@@ -109,6 +116,7 @@ export function createServices(platform: Platform, deploy: DeploymentSettings, o
     weekendFactory: new WeekendFactory(remoteFactory),
     syncFactory: new SyncFactory(remoteFactory),
     socialFactory: new SocialFactory(remoteFactory),
+    social: new Social(platform.signInWindows, platform.clock, scheduler),
   };
 }
 
@@ -131,6 +139,8 @@ export async function onPlatformReady(services: Services): Promise<void> {
     });
   }
   services.screenViews.start(services.deploy.analyticsId);
+  // The phone shell is ready: from now on the sign-in window is watched by the app itself.
+  services.social.enterPhoneMode();
 }
 
 export const ServicesKey: InjectionKey<Services> = Symbol('services');

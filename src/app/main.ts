@@ -13,6 +13,7 @@ import { readDeploymentSettings } from './settings';
 import { followScreenChanges } from './screenChanges';
 import { startOrExplain } from './startFailure';
 import { FAILURE_WARNING } from '../domain/messages';
+import { installPageCallback } from '../services/account/Social';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -50,6 +51,9 @@ async function start() {
   // Services outside any screen (the 401 hook) navigate by state name, as the side menu does.
   const navigator = app.runWithContext(() => useNavigator(router));
   services.stateNavigation.connect((state) => navigator.go(state, {}, { root: true }));
+
+  // The sign-in's callback page reports back here, in a desktop browser.
+  installPageCallback(window, services.social);
 
   // Ready step, once the phone shell (or the page) is ready.
   platform

@@ -34,7 +34,7 @@ const positionOf = (router: Router): number => {
  * screen is refused, and the router puts the browser back where it was. The router calls this once.
  */
 export function holdHistoryRoot(router: Router) {
-  roots.set(router, positionOf(router));
+  // Until the first menu choice the whole history stays in reach (a reloaded page keeps its back steps).
   // During a back step the history already reports the position it moves to.
   router.beforeEach(() => positionOf(router) >= (roots.get(router) ?? 0));
 }

@@ -15,6 +15,8 @@ export interface DeploymentSettings {
   contactAddress: string;
   conditionsPage: string;
   facebookPage: string;
+  /** The sign-in callback page the count website returns to in a desktop browser. */
+  signInCallback: string;
 }
 
 export interface Settings {
@@ -36,6 +38,9 @@ function required(env: Env, name: string): string {
   return value;
 }
 
+/** Where the app is served locally (npm start): plain http on the loopback host, port 8100. */
+export const DEFAULT_SIGNIN_CALLBACK = 'http://127.0.0.1:8100/templates/oauthcallback.html';
+
 const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
 const withoutSlash = (url: string) => url.replace(/\/+$/, '');
 
@@ -55,6 +60,7 @@ export function readDeploymentSettings(env: Env): DeploymentSettings {
     contactAddress: required(env, 'VITE_CONTACT_ADDRESS'),
     conditionsPage: required(env, 'VITE_CONDITIONS_PAGE'),
     facebookPage: required(env, 'VITE_FACEBOOK_PAGE'),
+    signInCallback: env.VITE_SIGNIN_CALLBACK || DEFAULT_SIGNIN_CALLBACK,
   };
 }
 
@@ -67,7 +73,7 @@ export function buildSettings(deploy: DeploymentSettings): Settings {
     remoteUrl: `${baseUrl}mobile/index.cfm?act=`,
     videoUrl: `${deploy.societySite}/video/?video=`,
     registerUrl: `${baseUrl}index.cfm?act=registratie.`,
-    oauthcallback: 'http://127.0.0.1:8100/templates/oauthcallback.html',
+    oauthcallback: deploy.signInCallback,
     header: `<img src="${LOGO}" height="35" alt="Vederaro">`,
     logo: LOGO,
     shareImage: deploy.shareImage,

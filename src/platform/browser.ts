@@ -1,8 +1,11 @@
 import { busyOverlay } from './busy';
-import { cryptoRandom, systemClock, windowBrowser } from './common';
+import { cryptoRandom, popupSignInWindows, systemClock, windowBrowser } from './common';
 import { FetchTransport } from './http-fetch';
 import { htmlAudio } from './audio-html';
 import { ionicDialogs, ionicPopups } from './ionic-ui';
+import { webLifecycle } from './lifecycle-web';
+import { HttpShortener } from './shortener';
+import { webSharing } from './sharing-web';
 import type { Analytics, KeyValueStore, Platform } from './types';
 
 /** window.localStorage with the plain keys, so tests and support staff can inspect and seed it. */
@@ -36,9 +39,10 @@ export function globalAnalytics(): Analytics {
 
 export function createBrowserPlatform(): Platform {
   const unavailable = { available: false } as const;
+  const http = new FetchTransport();
   return {
     store: new LocalStorageStore(),
-    http: new FetchTransport(),
+    http,
     dialogs: ionicDialogs,
     popups: ionicPopups,
     busy: busyOverlay,
@@ -54,7 +58,11 @@ export function createBrowserPlatform(): Platform {
     clock: systemClock,
     random: cryptoRandom,
     browser: windowBrowser,
+    signInWindows: popupSignInWindows,
     audio: htmlAudio('web'),
+    shortener: new HttpShortener(http),
+    sharing: webSharing(windowBrowser),
+    lifecycle: webLifecycle,
     ready: () =>
       document.readyState === 'complete'
         ? Promise.resolve()

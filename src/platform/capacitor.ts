@@ -1,17 +1,23 @@
 import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Dialog } from '@capacitor/dialog';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { busyOverlay } from './busy';
 import { cryptoRandom, systemClock } from './common';
 import { FetchTransport } from './http-fetch';
 import { htmlAudio } from './audio-html';
+import { inAppBrowserWindows } from './inAppBrowser';
 import { globalAnalytics } from './browser';
 import { ionicPopups } from './ionic-ui';
-import type { KeyValueStore, Platform } from './types';
+import { webLifecycle } from './lifecycle-web';
+import { HttpShortener } from './shortener';
+import { webSharing } from './sharing-web';
+import type { ExternalBrowser, KeyValueStore, Platform, ShareMessage, Sharing } from './types';
 
 /**
  * Native storage, which the operating system does not evict the way it may evict web storage.
@@ -45,14 +51,43 @@ export class PreferencesStore implements KeyValueStore {
   }
 }
 
+/**
+ * The phone's share sheet, where the user picks the network; the picture goes along by its address.
+ * Without the plugin, the networks' share pages.
+ */
+function phoneSharing(available: boolean, browser: ExternalBrowser): Sharing {
+  if (!available) return webSharing(browser);
+  const share = async ({ message, image, link }: ShareMessage, dialogTitle: string) => {
+    await Share.share({ text: message, url: link || image, dialogTitle });
+  };
+  return {
+    shareToFacebook: (message) => share(message, 'Delen via Facebook'),
+    shareToTwitter: (message) => share(message, 'Delen via Twitter'),
+  };
+}
+
+const phoneLifecycle = {
+  onBackground(listener: () => void) {
+    webLifecycle.onBackground(listener);
+    if (Capacitor.isPluginAvailable('App')) App.addListener('pause', listener).catch((error: unknown) => console.debug('No pause events', error));
+  },
+};
+
 const ANDROID_ASSETS = '/android_asset/www/';
 
 export async function createCapacitorPlatform(): Promise<Platform> {
   const has = (name: string) => Capacitor.isPluginAvailable(name);
   const platformName = Capacitor.getPlatform();
+  const http = new FetchTransport();
+  const browser: ExternalBrowser = {
+    open(url, target = '_blank') {
+      if (target === '_self') window.location.href = url;
+      else Browser.open({ url }).catch((error: unknown) => console.error('The address could not be opened', url, error));
+    },
+  };
   return {
     store: await PreferencesStore.load(),
-    http: new FetchTransport(),
+    http,
     dialogs: {
       async confirm(message, title, buttons) {
         const { value } = await Dialog.confirm({
@@ -82,12 +117,11 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     },
     clock: systemClock,
     random: cryptoRandom,
-    browser: {
-      open(url, target = '_blank') {
-        if (target === '_self') window.location.href = url;
-        else Browser.open({ url }).catch((error: unknown) => console.error('The address could not be opened', url, error));
-      },
-    },
+    browser,
+    shortener: new HttpShortener(http),
+    sharing: phoneSharing(has('Share'), browser),
+    lifecycle: phoneLifecycle,
+    signInWindows: inAppBrowserWindows,
     // Controllers name Android sounds by their asset path; the web view loads them from its own origin.
     audio: htmlAudio(platformName, (src) => (src.startsWith(ANDROID_ASSETS) ? src.slice(ANDROID_ASSETS.length) : src)),
     ready: () => Promise.resolve(),

@@ -1,4 +1,4 @@
-import type { Clock, ExternalBrowser, RandomSource } from './types';
+import type { Clock, ExternalBrowser, RandomSource, SignInWindows } from './types';
 
 export const systemClock: Clock = { now: () => new Date() };
 
@@ -13,5 +13,17 @@ export const cryptoRandom: RandomSource = {
 export const windowBrowser: ExternalBrowser = {
   open(url, target = '_blank') {
     window.open(url, target, 'noopener');
+  },
+};
+
+/**
+ * A new browser window for the sign-in. It keeps its opener: the callback page at the end of
+ * the flow reports back through it. Nothing is watched here.
+ */
+export const popupSignInWindows: SignInWindows = {
+  reportsPageLoads: false,
+  open(url, target, options) {
+    const opened = window.open(url, target, options);
+    return { close: () => opened?.close() };
   },
 };

@@ -13,11 +13,20 @@ import type {
   NativeDialogs,
   NetworkStatus,
   Platform,
+  AppLifecycle,
   Popups,
   RandomSource,
+  SignInWindowEvents,
+  SignInWindowHandle,
+  SignInWindows,
+  ShareMessage,
+  ShortenerOptions,
+  Sharing,
   SplashScreen,
   StatusBar,
+  UrlShortener,
 } from './types';
+import { ShortenFailure } from './shortener';
 
 export class FakeStore implements KeyValueStore {
   readonly data = new Map<string, string>();
@@ -138,6 +147,47 @@ export class FakeBrowser implements ExternalBrowser {
   }
 }
 
+/** One opened sign-in window; the test drives its page loads and the user's closing. */
+export class FakeSignInWindow implements SignInWindowHandle {
+  /** Clock time (ms) at which the app closed it; null while open or when the user closed it. */
+  closedByAppAt: number | null = null;
+  isOpen = true;
+  constructor(
+    readonly url: string,
+    readonly target: string,
+    readonly options: string,
+    private readonly events: SignInWindowEvents,
+  ) {}
+  loadStart(url: string) {
+    if (this.isOpen) this.events.loadStart(url);
+  }
+  /** The user closes the window. */
+  userCloses() {
+    if (!this.isOpen) return;
+    this.isOpen = false;
+    this.events.closed();
+  }
+  close() {
+    if (!this.isOpen) return;
+    this.closedByAppAt = Date.now();
+    this.isOpen = false;
+    this.events.closed();
+  }
+}
+
+export class FakeSignInWindows implements SignInWindows {
+  readonly windows: FakeSignInWindow[] = [];
+  constructor(public reportsPageLoads = true) {}
+  open(url: string, target: string, options: string, events: SignInWindowEvents) {
+    const opened = new FakeSignInWindow(url, target, options, events);
+    this.windows.push(opened);
+    return opened;
+  }
+  get last(): FakeSignInWindow | undefined {
+    return this.windows[this.windows.length - 1];
+  }
+}
+
 export class FakeAudio implements AudioOutput {
   readonly players: { src: string; playing: boolean }[] = [];
   constructor(public platform = 'web') {}
@@ -158,6 +208,53 @@ export class FakeNetwork implements NetworkStatus {
   }
 }
 
+/** Each shorten waits until the test answers it: `answer(link)` or `fail()`, oldest first. */
+export class FakeShortener implements UrlShortener {
+  options: ShortenerOptions | null = null;
+  readonly asked: string[] = [];
+  private readonly pending: { resolve(link: string): void; reject(error: unknown): void }[] = [];
+  configure(options: ShortenerOptions) {
+    this.options = options;
+  }
+  shorten(longUrl: string) {
+    this.asked.push(longUrl);
+    return new Promise<string>((resolve, reject) => this.pending.push({ resolve, reject }));
+  }
+  answer(link: string) {
+    this.pending.shift()?.resolve(link);
+  }
+  fail(failure: unknown = new ShortenFailure('network')) {
+    this.pending.shift()?.reject(failure);
+  }
+}
+
+export class FakeSharing implements Sharing {
+  readonly shared: ({ channel: 'facebook' | 'twitter' } & ShareMessage)[] = [];
+  /** When set, every share rejects with it (after being recorded). */
+  failWith: unknown = null;
+  private async record(channel: 'facebook' | 'twitter', share: ShareMessage) {
+    this.shared.push({ channel, ...share });
+    if (this.failWith) throw this.failWith;
+  }
+  shareToFacebook(share: ShareMessage) {
+    return this.record('facebook', share);
+  }
+  shareToTwitter(share: ShareMessage) {
+    return this.record('twitter', share);
+  }
+}
+
+export class FakeLifecycle implements AppLifecycle {
+  private readonly listeners: (() => void)[] = [];
+  onBackground(listener: () => void) {
+    this.listeners.push(listener);
+  }
+  /** The app goes into the background. */
+  background() {
+    for (const listener of this.listeners) listener();
+  }
+}
+
 export interface FakePlatform extends Platform {
   store: FakeStore;
   http: FakeHttp;
@@ -167,8 +264,12 @@ export interface FakePlatform extends Platform {
   analytics: FakeAnalytics;
   clock: FakeClock;
   browser: FakeBrowser;
+  signInWindows: FakeSignInWindows;
   audio: FakeAudio;
   network: FakeNetwork;
+  shortener: FakeShortener;
+  sharing: FakeSharing;
+  lifecycle: FakeLifecycle;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -205,7 +306,11 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     clock: new FakeClock(),
     random: new FakeRandom(),
     browser: new FakeBrowser(),
+    signInWindows: new FakeSignInWindows(),
     audio: new FakeAudio(),
+    shortener: new FakeShortener(),
+    sharing: new FakeSharing(),
+    lifecycle: new FakeLifecycle(),
     ready: () => Promise.resolve(),
     ...overrides,
   };

@@ -15,11 +15,20 @@ export interface HttpRequest {
   headers: Record<string, string>;
   body?: string;
   timeoutMs: number;
+  /** The most an answer's body may hold (default ANSWER_LIMIT_BYTES); a larger one is not read further and fails as 'answer'. */
+  maxAnswerBytes?: number;
 }
+
+/**
+ * The most an answer may hold unless a request allows more. Every real answer is far smaller; a
+ * larger one (a broken proxy, a runaway service) fails unread, so it never fills the memory.
+ */
+export const ANSWER_LIMIT_BYTES = 5 * 1024 * 1024;
 
 export type HttpResult =
   | { ok: true; status: number; contentType: string; text: string }
-  | { ok: false; status: number; reason: 'timeout' | 'network' | 'http'; text?: string };
+  /** 'answer': a 2xx answer that could not be taken (larger than `maxAnswerBytes`). */
+  | { ok: false; status: number; reason: 'timeout' | 'network' | 'http' | 'answer'; text?: string };
 
 /** One HTTP exchange; never throws, completes with a result. */
 export interface HttpTransport {
@@ -85,6 +94,29 @@ export interface ExternalBrowser {
   open(url: string, target?: string): void;
 }
 
+/** What a sign-in window tells while it is open. */
+export interface SignInWindowEvents {
+  /** A page starts loading in the window, with its address. */
+  loadStart(url: string): void;
+  /** The window has closed, by the user or by the app. Told once. */
+  closed(): void;
+}
+
+export interface SignInWindowHandle {
+  close(): void;
+}
+
+/**
+ * A separate web window for the count website's sign-in pages. On the phone it is an in-app
+ * browser that reports page-load starts and its closing; in a desktop browser a plain new window
+ * that reports nothing (the callback page reports back instead).
+ */
+export interface SignInWindows {
+  /** True when opened windows report their page loads and closing. */
+  readonly reportsPageLoads: boolean;
+  open(url: string, target: string, options: string, events: SignInWindowEvents): SignInWindowHandle;
+}
+
 export interface AudioPlayer {
   play(): void;
   pause(): void;
@@ -94,6 +126,41 @@ export interface AudioOutput {
   /** The phone's platform name: "android", "ios" or "web". */
   readonly platform: string;
   create(src: string): AudioPlayer;
+}
+
+/** The URL-shortening service's settings: endpoint, login name, API key, API version. */
+export interface ShortenerOptions {
+  endpoint: string;
+  login: string;
+  apiKey: string;
+  version: '3';
+}
+
+/** The URL-shortening service's client. */
+export interface UrlShortener {
+  /** Start-up's configuration step gives the client its settings. */
+  configure(options: ShortenerOptions): void;
+  /** Resolves with the short link; rejects with a ShortenFailure. */
+  shorten(longUrl: string): Promise<string>;
+}
+
+/** What a share hands over: the message, a picture's address, and a link (none where not given). */
+export interface ShareMessage {
+  message: string;
+  image: string;
+  link?: string;
+}
+
+/** Sharing to the social networks. Each completes with success, or rejects with the failure. */
+export interface Sharing {
+  shareToFacebook(share: ShareMessage): Promise<void>;
+  shareToTwitter(share: ShareMessage): Promise<void>;
+}
+
+/** The app's own life on the phone. */
+export interface AppLifecycle {
+  /** Called when the app goes into the background, where the phone may end it without asking. */
+  onBackground(listener: () => void): void;
 }
 
 export interface Platform {
@@ -109,7 +176,11 @@ export interface Platform {
   clock: Clock;
   random: RandomSource;
   browser: ExternalBrowser;
+  signInWindows: SignInWindows;
   audio: AudioOutput;
+  shortener: UrlShortener;
+  sharing: Sharing;
+  lifecycle: AppLifecycle;
   /** Resolves when the phone shell is ready (at once outside the phone shell). */
   ready(): Promise<void>;
 }

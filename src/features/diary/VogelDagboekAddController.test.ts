@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { TelFactory } from '../../services/count/TelFactory';
+import { systemScheduler } from '../../services/http/scheduler';
+import { StorageFactory } from '../../services/store/StorageFactory';
 import { diaryWorld } from '../../testing/diaryWorld';
 import { VogelDagboekAddController, type Scroller } from './VogelDagboekAddController';
 
@@ -74,6 +77,8 @@ describe('count entry: building the list', () => {
       expect(again.state.lines[0]).toMatchObject({ bird: 'Kneu', count: 5 });
       again.plus(lineOf(again, 'Kneu'));
       again.plus(lineOf(again, 'Vink'));
+      // Left without saving (the screen tells its controller).
+      again.left();
       const third = open();
       expect(lineOf(third, 'Kneu').count).toBe(5);
       expect(lineOf(third, 'Vink').count).toBe(0);
@@ -142,5 +147,47 @@ describe('count entry: saving', () => {
     await ctrl.zeroCount();
     expect(platform.dialogs.shown[1]!.title).toBe('Geen telgegevens');
     expect(navigator.last.state).toBe('app.vogeldagboek-details');
+  });
+});
+
+describe('count entry: counting that survives the app being ended', () => {
+  function restartable() {
+    const world = entry();
+    const clock = world.clock;
+    const persisted = () => new TelFactory(clock, { storage: new StorageFactory(world.store, clock), scheduler: systemScheduler });
+    const open = (telFactory: TelFactory) =>
+      new VogelDagboekAddController({ catalogue: world.catalogue, telFactory, dialogs: world.platform.dialogs, navigator: world.navigator, isWeekend: false });
+    return { ...world, persisted, open };
+  }
+
+  it('unsaved lines come back after a restart, the chosen species included; leaving the screen drops them', async () => {
+    const { persisted, open, store } = restartable();
+    const first = persisted();
+    const ctrl = open(first);
+    ctrl.plus(lineOf(ctrl, 'Merel'));
+    ctrl.plus(lineOf(ctrl, 'Merel'));
+    ctrl.choose(38);
+    await first.flush();
+    expect(first.getTelling().birds).toEqual([]);
+
+    const restarted = persisted();
+    const again = open(restarted);
+    expect(lineOf(again, 'Merel').count).toBe(2);
+    expect(names(again)[0]).toBe('Kneu');
+    again.left();
+    await restarted.flush();
+    expect(store.get('telling-invoer')).toBeNull();
+    expect(lineOf(open(persisted()), 'Merel').count).toBe(0);
+  });
+
+  it('"Opslaan" hands the lines to the count in progress and drops the draft', async () => {
+    const { persisted, open, store } = restartable();
+    const telFactory = persisted();
+    const ctrl = open(telFactory);
+    ctrl.type(lineOf(ctrl, 'Vink'), '4');
+    await ctrl.save();
+    await telFactory.flush();
+    expect(telFactory.getTelling().birds).toEqual([{ id: 69, count: 4, bird: 'Vink', reference: 'vink' }]);
+    expect([telFactory.getEntryDraft(), store.get('telling-invoer')]).toEqual([null, null]);
   });
 });

@@ -50,10 +50,13 @@ export class VogelDagboekAddController {
     lines.push(line(UNRECOGNISED, UNRECOGNISED.threshold));
     const chooser = catalogue.birds.filter((b) => b.top25 === 0 && b.active === 1);
 
-    telFactory.initBirdList(lines);
+    // Lines left unsaved when the app was ended come back as they were; otherwise the count in progress.
+    const draft = telFactory.getEntryDraft();
+    if (draft) for (const l of lines) l.count = draft.find((b) => b.id === l.id)?.count ?? 0;
+    else telFactory.initBirdList(lines);
     for (const l of lines) l.text = String(l.count);
     // Species counted earlier that have no place of their own go to the top, each in turn.
-    for (const counted of telFactory.getTelling().birds) {
+    for (const counted of draft ?? telFactory.getTelling().birds) {
       if (lines.some((l) => l.bird === counted.bird)) continue;
       const threshold = catalogue.getBird(counted.id)?.threshhold ?? FALLBACK_THRESHOLD;
       lines.unshift(line(counted, threshold, counted.count));
@@ -68,16 +71,19 @@ export class VogelDagboekAddController {
   plus(line: CountLine) {
     counter.plus(line);
     this.announce(line);
+    this.keepDraft();
   }
 
   minus(line: CountLine) {
     counter.minus(line);
     this.announce(line);
+    this.keepDraft();
   }
 
   type(line: CountLine, raw: string) {
     counter.type(line, raw);
     this.announce(line);
+    this.keepDraft();
   }
 
   private announce(line: CountLine) {
@@ -86,6 +92,17 @@ export class VogelDagboekAddController {
 
   leave(line: CountLine) {
     counter.leave(line);
+    this.keepDraft();
+  }
+
+  /** Every change is kept aside, so an app the phone ends in the background loses no counting. */
+  private keepDraft() {
+    this.deps.telFactory.setEntryDraft(this.state.lines);
+  }
+
+  /** The screen is left without saving (back, side menu): its changes are dropped, as always. */
+  left() {
+    this.deps.telFactory.setEntryDraft(null);
   }
 
   /** A species from the chooser: a new line with count 1 at the bottom. No choice does nothing. */
@@ -95,6 +112,7 @@ export class VogelDagboekAddController {
     const [bird] = i < 0 ? [] : this.state.chooser.splice(i, 1);
     if (!bird) return;
     this.state.lines.push({ id: bird.id, bird: bird.bird, reference: bird.reference, count: 1, threshold: bird.threshhold, warning: false, text: '1' });
+    this.keepDraft();
     this.scroller.toBottom();
   }
 
@@ -117,6 +135,7 @@ export class VogelDagboekAddController {
         if (answer !== 1) return;
       }
       this.deps.telFactory.updateTellingBirds(this.state.lines);
+      this.deps.telFactory.setEntryDraft(null);
       this.deps.navigator.go('app.vogeldagboek-details');
     } catch (error) {
       // No dialog on this phone: the screen stays as it was.

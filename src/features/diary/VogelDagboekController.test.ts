@@ -120,7 +120,7 @@ describe('diary: opening and deleting', () => {
     const ctrl = open();
     ctrl.open(entryOf(ctrl, 'a'));
     expect(navigator.last.state).toBe('app.vogeldagboek-count');
-    const countView = new VogelDagboekCountController({ telFactory });
+    const countView = new VogelDagboekCountController({ telFactory, navigator });
     expect(countView.heading).toBe('zaterdag 26 januari 2019 | 09:05');
     expect(countView.remarks).toBe('Veel regen');
     expect(countView.lines.map((l) => [l.name, l.count, l.thumbnail])).toEqual([

@@ -1,12 +1,13 @@
 import { format } from 'date-fns';
 import { nl } from 'date-fns/locale';
 import type { Services } from '../../app/container';
+import type { Navigator } from '../../app/navigation';
 import type { ScreenContext } from '../../app/useScreenController';
 import { assets } from '../../domain/catalogue';
 import { byName, displayName } from '../../domain/names';
 import { readBirds, toDate, type TelBird } from '../../domain/telling';
 
-export type CountViewDeps = Pick<Services, 'telFactory'>;
+export type CountViewDeps = Pick<Services, 'telFactory'> & { navigator: Navigator };
 
 export interface CountViewLine {
   key: string;
@@ -24,14 +25,21 @@ export class VogelDagboekCountController {
   readonly remarks: string;
   readonly lines: CountViewLine[];
   readonly logo = assets.nationalCountLogo;
+  /**
+   * The marked count is still the count in progress, not yet sent (it survives a restart): its
+   * national count forms can be taken up again where they were left.
+   */
+  readonly unsent: boolean;
 
-  constructor(deps: CountViewDeps) {
+  constructor(private readonly deps: CountViewDeps) {
     const telling = deps.telFactory.getActiveLijst();
+    const inProgress = deps.telFactory.getTelling();
     this.found = !!telling;
     const date = toDate(telling?.date);
     // "zaterdag 26 januari 2019 | 09:05", in local time
     this.heading = date ? `${format(date, 'EEEE d MMMM yyyy', { locale: nl })} | ${format(date, 'HH:mm', { locale: nl })}` : 'Datum onbekend';
     this.national = telling?.weekend === true;
+    this.unsent = this.national && inProgress.weekend === true && inProgress.uuid !== '' && inProgress.uuid === telling?.uuid;
     this.remarks = typeof telling?.remarks === 'string' ? telling.remarks.trim() : '';
     const birds: TelBird[] = readBirds(telling?.birds);
     this.lines = birds.sort(byName).map((b, i) => ({
@@ -41,6 +49,12 @@ export class VogelDagboekCountController {
       thumbnail: assets.lineThumbnail(b.reference),
     }));
   }
+
+  /** "Verder met insturen": back into the particulars form, with everything filled in so far. */
+  continueSubmission() {
+    if (this.unsent) this.deps.navigator.go('app.telform-extra');
+  }
 }
 
-export const createVogelDagboekCountController = ({ services }: ScreenContext) => new VogelDagboekCountController({ telFactory: services.telFactory });
+export const createVogelDagboekCountController = ({ services, navigator }: ScreenContext) =>
+  new VogelDagboekCountController({ telFactory: services.telFactory, navigator });

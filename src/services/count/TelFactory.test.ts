@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../platform/fake';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
 import type { EntryLine, TelBird } from '../../domain/telling';
-import { TelFactory } from './TelFactory';
+import { FakeClock, FakeStore } from '../../platform/fake';
+import { systemScheduler } from '../http/scheduler';
+import { StorageFactory } from '../store/StorageFactory';
+import { TELLING_WRITE_DELAY_MS, TelFactory } from './TelFactory';
 
 const line = (id: number, count: number, extra: Record<string, unknown> = {}): EntryLine & Record<string, unknown> => ({
   id,
@@ -82,5 +85,120 @@ describe('TelFactory records', () => {
     factory.resetTelling();
     expect(factory.getTelling()).not.toBe(other);
     expect(factory.getTelling()).toMatchObject({ date: new Date(2019, 0, 26, 10, 0), remarks: '', birds: [] });
+  });
+});
+
+describe('TelFactory keeps the count in progress in the store', () => {
+  const KEY = 'telling';
+
+  function persisted(seed: Record<string, string> = {}) {
+    const clock = new FakeClock(new Date(2019, 0, 26, 10, 0));
+    const store = new FakeStore(seed);
+    const factory = new TelFactory(clock, { storage: new StorageFactory(store, clock), scheduler: systemScheduler });
+    return { clock, store, factory, stored: () => JSON.parse(store.get(KEY) ?? 'null') };
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('writes a burst of edits made through reactive() once, after the pause, and restores it at the next start', () => {
+    const { store, factory, stored } = persisted();
+    // How a screen edits the record: in place, through Vue's reactive().
+    const edited = reactive(factory.getTelling());
+    edited.remarks = 'z';
+    edited.telplek = 'tuin';
+    edited.voorletters = 'J.';
+    vi.advanceTimersByTime(TELLING_WRITE_DELAY_MS - 1);
+    expect(store.writes).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(store.writes).toEqual([KEY]);
+    expect(stored()).toMatchObject({ remarks: 'z', telplek: 'tuin', voorletters: 'J.', date: '2019-01-26T09:00:00.000Z' });
+
+    factory.addTellingBirds(line(42, 1));
+    vi.advanceTimersByTime(TELLING_WRITE_DELAY_MS);
+    const restarted = new TelFactory(new FakeClock(), { storage: new StorageFactory(store, new FakeClock()), scheduler: systemScheduler });
+    expect(restarted.getTelling()).toMatchObject({ remarks: 'z', telplek: 'tuin', voorletters: 'J.', birds: [{ id: 42, count: 1 }] });
+  });
+
+  it('setTelling writes at once; resetTelling removes the record and drops a write still waiting', async () => {
+    const { store, factory, stored } = persisted();
+    factory.setTelling({ ...factory.getTelling(), uuid: 'u-1', weekend: true });
+    await Promise.resolve();
+    expect(stored()).toMatchObject({ uuid: 'u-1', weekend: true });
+
+    reactive(factory.getTelling()).email = 'a@b.nl';
+    factory.resetTelling();
+    vi.advanceTimersByTime(TELLING_WRITE_DELAY_MS * 2);
+    await Promise.resolve();
+    expect(store.get(KEY)).toBeNull();
+    // The fresh record is watched too.
+    reactive(factory.getTelling()).remarks = 'nieuw';
+    vi.advanceTimersByTime(TELLING_WRITE_DELAY_MS);
+    expect(stored()).toMatchObject({ remarks: 'nieuw', uuid: '' });
+  });
+
+  it('flush writes a waiting change at once, and nothing when nothing waits', async () => {
+    const { store, factory, stored } = persisted();
+    await factory.flush();
+    expect(store.writes).toEqual([]);
+    reactive(factory.getTelling()).achternaam = 'Ek';
+    await factory.flush();
+    expect(stored()).toMatchObject({ achternaam: 'Ek' });
+    vi.advanceTimersByTime(TELLING_WRITE_DELAY_MS);
+    expect(store.writes).toEqual([KEY]);
+  });
+
+  it('a failed write is reported to the console and tried again with the next change', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { store, factory, stored } = persisted();
+    store.failWrites = new Error('disk full');
+    reactive(factory.getTelling()).remarks = 'a';
+    await factory.flush();
+    expect(error).toHaveBeenCalledWith('The count in progress could not be kept', store.failWrites);
+    store.failWrites = null;
+    reactive(factory.getTelling()).remarks = 'ab';
+    await factory.flush();
+    expect(stored()).toMatchObject({ remarks: 'ab' });
+  });
+
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['nothing stored gives a fresh count', undefined, { uuid: '', birds: [], date: new Date(2019, 0, 26, 10, 0) }],
+    [
+      'wrong types take the fresh values; unreadable lines are left out; form members come back as stored',
+      {
+        id: '7',
+        date: 'gisteren',
+        uuid: 5,
+        special: 'ja',
+        weekend: 'ja',
+        birds: [{ id: 42, count: 2, bird: 'Koolmees', reference: 'koolmees' }, { id: 'x' }, null, { id: 9, count: -1, bird: 'Vink', reference: 'vink' }],
+        personen: 'veel',
+        postcode: '1234AB',
+      },
+      { id: null, date: new Date(2019, 0, 26, 10, 0), uuid: '', special: false, birds: [{ id: 42, count: 2, bird: 'Koolmees', reference: 'koolmees' }], personen: 'veel', postcode: '1234AB' },
+    ],
+  ])('restore: %s', (_, record, expected) => {
+    const { factory } = persisted(record === undefined ? {} : { [KEY]: JSON.stringify(record) });
+    expect(factory.getTelling()).toMatchObject(expected);
+    expect('weekend' in factory.getTelling()).toBe(false);
+  });
+
+  it("the entry screen's unsaved lines: a species added from the guide joins them; reset removes them", async () => {
+    const { store, factory } = persisted();
+    factory.setEntryDraft([line(42, 2), line(9, 0)]);
+    factory.addTellingBirds(line(42, 1));
+    factory.addTellingBirds(line(13, 1));
+    await factory.flush();
+    expect(JSON.parse(store.get('telling-invoer')!)).toEqual({ birds: [{ ...line(42, 3) }, { ...line(13, 1) }] });
+    factory.resetTelling();
+    await Promise.resolve();
+    expect([factory.getEntryDraft(), store.get('telling-invoer')]).toEqual([null, null]);
+  });
+
+  it('a record that is no JSON starts a fresh count and is kept aside', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { factory, store } = persisted({ [KEY]: '{"remarks":' });
+    expect(factory.getTelling()).toMatchObject({ remarks: '', birds: [] });
+    expect(store.get('telling.unreadable')).toBe('{"remarks":');
   });
 });

@@ -19,6 +19,11 @@ export class StorageFactory {
     return this.store.set(key, JSON.stringify(record));
   }
 
+  /** Rejects when the store could not remove the record. */
+  removeObject(key: string): Promise<void> {
+    return this.store.remove(key);
+  }
+
   /** A new record parsed from the stored text; an empty record when absent, empty or unreadable. */
   getObject(key: string): StoredRecord {
     const text = this.store.get(key);

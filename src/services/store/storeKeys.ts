@@ -3,6 +3,10 @@ export const STORE_KEYS = {
   dagboek: 'dagboek',
   credentials: 'credentials',
   profile: 'profile',
+  /** The count in progress, with the national count forms' members, so an app the phone ends loses nothing. */
+  telling: 'telling',
+  /** The count entry screen's lines not yet saved, for the same reason; gone once the screen is left or saved. */
+  entryDraft: 'telling-invoer',
 } as const;
 
 /** Where unreadable text found under a key is kept, so no later write destroys it. */

@@ -1,0 +1,201 @@
+import { reactive, toRaw } from 'vue';
+import type { Navigator } from '../../app/navigation';
+import type { Services } from '../../app/container';
+import type { ScreenContext } from '../../app/useScreenController';
+import type { Popups } from '../../platform/types';
+import type { Telling } from '../../domain/telling';
+import { readProfileFields } from '../../services/remote/RegistrationFactory';
+import type { AnswerRecord } from '../../services/remote/serviceStatus';
+import { isChoice, isFieldText, isHuisnummerText, numberText, REFUSED, type TextMember } from './telformRules';
+
+export type TelformNawDeps = Pick<Services, 'telFactory' | 'authorizationFactory' | 'registrationFactory' | 'weekendFactory' | 'deploy'> & {
+  navigator: Navigator;
+  popups: Popups;
+};
+
+export type CheckMember = 'nieuwsbrief' | 'grovenzoactie';
+
+const REQUIRED: TextMember[] = ['voorletters', 'achternaam', 'postcode', 'email'];
+const OPTIONAL: TextMember[] = ['tussenvoegsel', 'toevoeging'];
+
+/**
+ * The count's own members and its particulars. A profile answer never overwrites them: the
+ * submission must carry the count that was made, whatever else the profile holds.
+ */
+const COUNT_MEMBERS = new Set([
+  'id',
+  'date',
+  'season',
+  'preferredimage',
+  'preferredimageid',
+  'special',
+  'remarks',
+  'birds',
+  'weekend',
+  'telplek',
+  'thuisadres',
+  'datum',
+  'tijd',
+  'personen',
+  'teller',
+  '__proto__',
+]);
+
+/**
+ * "Uw gegevens & teladres": the participant's details, written into the count in progress as they
+ * are typed, then the whole record sent as "weekend.save". A refused or failed submission keeps
+ * everything as it was, so pressing again sends the same record again.
+ */
+export class TelformNawController {
+  /** The count in progress itself, from here on the submission record. */
+  readonly telling: Telling;
+  readonly state: { huisnummerText: string; sending: boolean };
+  /** Settles when the entry steps (the profile of a signed-in user) have ended, either way. */
+  readonly entered: Promise<void>;
+
+  constructor(private readonly deps: TelformNawDeps) {
+    const telling = reactive(deps.telFactory.getTelling()) as Telling;
+    // Set on every entry, over what an earlier visit left.
+    telling.tussenvoegsel = '';
+    telling.toevoeging = '';
+    telling.bezwaar = false;
+    telling.nieuwsbrief = false;
+    telling.grovenzoactie = false;
+    this.telling = telling;
+    this.state = reactive({ huisnummerText: numberText(telling.huisnummer), sending: false });
+    this.entered = this.prefill();
+  }
+
+  /** A signed-in user's form is filled from the profile at the count service. */
+  private async prefill() {
+    const { uuid } = this.deps.authorizationFactory.getCredentials();
+    if (uuid === '') return;
+    try {
+      const { accepted, profile } = await this.deps.registrationFactory.get(uuid);
+      if (accepted) this.takeProfile(profile, uuid);
+    } catch (error) {
+      // The form is simply not filled in.
+      console.debug('The profile could not be loaded', error);
+    }
+  }
+
+  private takeProfile(profile: AnswerRecord, uuid: string) {
+    const telling = this.telling;
+    for (const [member, value] of Object.entries(profile)) {
+      if (!COUNT_MEMBERS.has(member)) telling[member] = value;
+    }
+    telling.uuid = uuid;
+    // An optional field the profile leaves without text stays empty, as on entry.
+    for (const member of OPTIONAL) if (typeof telling[member] !== 'string') telling[member] = '';
+    const { huisnummer, bezwaar } = readProfileFields(profile);
+    if (huisnummer === null) delete telling.huisnummer;
+    else telling.huisnummer = huisnummer;
+    telling.bezwaar = bezwaar;
+    this.state.huisnummerText = numberText(telling.huisnummer);
+  }
+
+  /** The prize draw's conditions, the "actievoorwaarden" link. */
+  get conditionsPage(): string {
+    return this.deps.deploy.conditionsPage;
+  }
+
+  /** Where an objection to the society's mailings goes. */
+  get contactAddress(): string {
+    return this.deps.deploy.contactAddress;
+  }
+
+  /** What a field shows: the house number as typed, the others their member when it is text. */
+  fieldText(member: TextMember | 'huisnummer'): string {
+    return member === 'huisnummer' ? this.state.huisnummerText : this.text(member);
+  }
+
+  setField(member: TextMember | 'huisnummer', text: string) {
+    if (member === 'huisnummer') this.setHuisnummer(text);
+    else this.setText(member, text);
+  }
+
+  /** What a text field shows: its member when it is text. */
+  text(member: TextMember): string {
+    const value = this.telling[member];
+    return typeof value === 'string' ? value : '';
+  }
+
+  setText(member: TextMember, text: string) {
+    this.telling[member] = text;
+  }
+
+  setHuisnummer(text: string) {
+    this.state.huisnummerText = text;
+    // The service gets a JSON number; text that is no whole number leaves the member out.
+    if (isHuisnummerText(text) && Number.isSafeInteger(Number(text))) this.telling.huisnummer = Number(text);
+    else delete this.telling.huisnummer;
+  }
+
+  setGeslacht(value: string) {
+    if (isChoice('geslacht', value)) this.telling.geslacht = value;
+  }
+
+  setCheck(member: CheckMember, on: boolean) {
+    this.telling[member] = on;
+  }
+
+  /** A field whose text is not accepted (an empty required field counts only once the form is sent). */
+  fieldInvalid(member: TextMember | 'huisnummer'): boolean {
+    if (member === 'huisnummer') return this.state.huisnummerText !== '' && !this.huisnummerValid;
+    const text = this.text(member);
+    return text !== '' && !isFieldText(member, text);
+  }
+
+  private get huisnummerValid(): boolean {
+    return isHuisnummerText(this.state.huisnummerText) && typeof this.telling.huisnummer === 'number';
+  }
+
+  get valid(): boolean {
+    const t = this.telling;
+    // A profile may say "none" for the choice with an empty value.
+    const geslacht = t.geslacht === undefined || t.geslacht === null || t.geslacht === '' || isChoice('geslacht', t.geslacht);
+    return (
+      geslacht &&
+      REQUIRED.every((member) => isFieldText(member, t[member])) &&
+      OPTIONAL.every((member) => isFieldText(member, t[member])) &&
+      this.huisnummerValid
+    );
+  }
+
+  /** "Gegevens insturen" */
+  async send() {
+    if (this.state.sending || !this.valid) return;
+    this.state.sending = true;
+    const record = toRaw(this.telling);
+    const { telFactory, weekendFactory, navigator, popups } = this.deps;
+    telFactory.setTelling(record);
+    let answer;
+    try {
+      answer = await weekendFactory.save(record);
+    } catch (error) {
+      // No answer: the form stays as it is and may be sent again (a 401 has led to the login screen).
+      console.debug('The submission was not sent', error);
+      this.state.sending = false;
+      return;
+    }
+    this.state.sending = false;
+    if (!answer.accepted) {
+      await popups.alert(REFUSED.title, REFUSED.message, 'OK');
+      return;
+    }
+    weekendFactory.setUUID(answer.uuid);
+    telFactory.resetTelling();
+    navigator.go('app.telform-bedankt', {}, { root: true });
+  }
+}
+
+export const createTelformNawController = ({ services, navigator }: ScreenContext) =>
+  new TelformNawController({
+    telFactory: services.telFactory,
+    authorizationFactory: services.authorizationFactory,
+    registrationFactory: services.registrationFactory,
+    weekendFactory: services.weekendFactory,
+    deploy: services.deploy,
+    popups: services.platform.popups,
+    navigator,
+  });
