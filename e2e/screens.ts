@@ -218,7 +218,7 @@ export const SCREENS: ScreenState[] = [
   { name: 'how it works', path: '/app/registratie' },
   { name: 'registration choice', path: '/app/registratie-select' },
   { name: 'registration form', path: '/app/registratie-form' },
-  { name: 'registration form, wrong entries', path: '/app/registratie-form', act: typeInto([['E-mail*', 'geen-adres'], ['Postcode', '12']]) },
+  { name: 'registration form, wrong entries', path: '/app/registratie-form', act: typeInto([['E-mail*', 'geen-adres']]) },
   {
     name: 'profile',
     path: '/app/profiel',

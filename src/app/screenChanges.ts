@@ -13,13 +13,13 @@ export const SCREEN_TITLES: Partial<Record<StateName, string>> = {
   'app.vogeldagboek-details': 'Telling opslaan',
   'app.tweets': 'Tweets',
   'app.informatie': 'Informatie',
-  'app.login': 'Inloggen',
+  'app.login': 'Login',
   'app.profiel': 'Mijn profiel',
   'app.registratie': 'Hoe werkt het?',
   'app.registratie-select': 'Registreren',
   'app.registratie-form': 'Registreren',
-  'app.telform-extra': 'Telling insturen',
-  'app.telform-naw': 'Uw gegevens',
+  'app.telform-extra': 'Telplek en ervaring',
+  'app.telform-naw': 'Uw gegevens & teladres',
   'app.telform-bedankt': 'Bedankt',
 };
 
