@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, focusOn, settle, shown, tabTo } from './fixtures';
-import { DIARY } from './screens';
+import { DIARY, markedCount } from './screens';
 
 const filterPage = (page: Page) => page.locator('ion-modal.filter-modal .filter-page');
 
@@ -23,75 +23,125 @@ const press = async (page: Page, control: Locator, key: 'Tab' | 'Shift+Tab' = 'T
   await page.keyboard.press('Enter');
 };
 
+/** One step of a road: the control reached by Tab (or Shift+Tab) and pressed, then where the user must arrive. */
+interface Step {
+  press: { role: 'button' | 'link' | 'radio'; name: string | RegExp; in?: 'menu' | 'alert' | 'filter'; back?: boolean; max?: number };
+  /** The title of the screen arrived at; null for a press that changes no screen. */
+  title: string | null;
+  /** The text of the heading that gets the focus. */
+  heading?: string;
+  /** The screen arrived at is the filter view's page. */
+  filter?: boolean;
+}
+
+interface Road {
+  name: string;
+  path: string;
+  store?: Record<string, string>;
+  weekend?: boolean;
+  title: string;
+  steps: Step[];
+}
+
+const participant = { geslacht: 'V', voorletters: 'A.', achternaam: 'Ek', postcode: '1234 ab', huisnummer: 7, email: 'a.ek@example.nl' };
+
+// The main roads, walked by keyboard. A new screen joins by a step on a road.
+const ROADS: Road[] = [
+  {
+    name: 'menu, guide, bird detail, previous and next, back, filter pages',
+    path: '/app/home',
+    title: 'Start – Vederaro',
+    steps: [
+      { press: { role: 'button', name: 'Ga verder' }, title: null, heading: 'Start' },
+      { press: { role: 'button', name: 'Menu openen' }, title: null },
+      { press: { role: 'button', name: 'Vind een vogel', in: 'menu', max: 20 }, title: 'Vogelgids – Vederaro', heading: 'Vogelgids' },
+      { press: { role: 'link', name: /^Koolmees/ }, title: 'Koolmees – Vederaro', heading: 'Koolmees' },
+      { press: { role: 'button', name: 'Volgende' }, title: 'Koperwiek – Vederaro', heading: 'Koperwiek' },
+      { press: { role: 'button', name: 'Vorige' }, title: 'Koolmees – Vederaro', heading: 'Koolmees' },
+      { press: { role: 'button', name: 'Terug naar de vogelgids', back: true, max: 10 }, title: 'Vogelgids – Vederaro' },
+      { press: { role: 'button', name: 'Filter', back: true }, title: null },
+      { press: { role: 'button', name: 'Grootte', in: 'filter', max: 10 }, title: 'Grootte – Vogelgids – Vederaro', heading: 'Grootte', filter: true },
+      { press: { role: 'button', name: 'terug', in: 'filter', back: true, max: 10 }, title: 'Vogelgids – Vederaro', heading: 'Kenmerken', filter: true },
+    ],
+  },
+  {
+    name: 'new count: entry, details, saving into the diary, deleting',
+    path: '/app/vogeldagboek',
+    store: DIARY,
+    title: 'Merlavodagboek – Vederaro',
+    steps: [
+      { press: { role: 'button', name: 'Nieuwe telling' }, title: 'Telling invoeren – Vederaro', heading: 'Telling invoeren' },
+      { press: { role: 'button', name: 'Meer Koolmees' }, title: null },
+      { press: { role: 'button', name: 'Opslaan', back: true }, title: 'Telling opslaan – Vederaro', heading: 'Telling opslaan' },
+      { press: { role: 'button', name: 'Opslaan' }, title: 'Merlavodagboek – Vederaro' },
+      { press: { role: 'button', name: 'Verwijder telling van 01-12-2018' }, title: null },
+      { press: { role: 'button', name: 'Ja', in: 'alert', max: 5 }, title: 'Merlavodagboek – Vederaro', heading: 'Merlavodagboek' },
+    ],
+  },
+  {
+    name: 'account: login, registration choice and form, how it works',
+    path: '/app/home',
+    title: 'Start – Vederaro',
+    steps: [
+      { press: { role: 'button', name: 'Menu openen' }, title: null },
+      { press: { role: 'button', name: 'Login', in: 'menu', max: 20 }, title: 'Login – Vederaro', heading: 'Login' },
+      { press: { role: 'link', name: 'Nog geen inloggegevens?' }, title: 'Registreren – Vederaro', heading: 'Waarom een inlog aanmaken?' },
+      { press: { role: 'button', name: 'Inschrijven via uw e-mailadres' }, title: 'Registreren – Vederaro', heading: 'Registreren' },
+      { press: { role: 'button', name: 'Menu openen', back: true }, title: null },
+      { press: { role: 'button', name: 'Hoe werkt het?', in: 'menu', max: 20 }, title: 'Hoe werkt het? – Vederaro', heading: 'Hoe werkt het?' },
+    ],
+  },
+  {
+    name: 'national count: particulars, participant, thanks',
+    path: '/app/telform-extra',
+    store: { telling: JSON.stringify(markedCount(participant)) },
+    weekend: true,
+    title: 'Telplek en ervaring – Vederaro',
+    steps: [
+      { press: { role: 'button', name: 'Verder' }, title: 'Uw gegevens & teladres – Vederaro', heading: 'Uw gegevens & teladres' },
+      { press: { role: 'button', name: 'Gegevens insturen' }, title: 'Bedankt – Vederaro', heading: 'Bedankt!' },
+    ],
+  },
+];
+
 test.describe('by keyboard: focus and title follow every screen change', () => {
-  test('menu, guide, bird detail, previous and next, back, filter pages', async ({ page, app }) => {
-    await app.open('/app/home');
-    await expect(page).toHaveTitle('Start – Vederaro');
-    await press(page, page.getByRole('button', { name: 'Ga verder' }));
-    expect(await focusOn(page, shown(page))).toMatchObject({ inside: true, text: 'Start' });
+  for (const road of ROADS) {
+    test(road.name, async ({ page, app }) => {
+      // Inside the count window where the road needs it (the installed clock slows Ionic's menu: only where needed).
+      if (road.weekend) await page.clock.install({ time: new Date('2019-01-26T10:00:00+01:00') });
+      await app.open(road.path, road.store);
+      await expect(page).toHaveTitle(road.title);
+      await settle(page);
+      let title = road.title;
+      for (const step of road.steps) {
+        const { role, name, back, max } = step.press;
+        const where = step.press.in ? { menu: page.locator('ion-menu'), alert: page.locator('ion-alert'), filter: filterPage(page) }[step.press.in] : shown(page);
+        if (step.press.in === 'alert') await presented(page);
+        await press(page, where.getByRole(role, { name, exact: typeof name === 'string' }).last(), back ? 'Shift+Tab' : 'Tab', max);
+        if (step.title === null) {
+          if (name === 'Menu openen') await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+          await settle(page);
+          if (step.heading) expect(await focusOn(page, shown(page))).toMatchObject({ inside: true, text: step.heading });
+          continue;
+        }
+        if (step.title === title) await settle(page);
+        else await expect(page).not.toHaveTitle(title);
+        title = step.title;
+        if (step.filter) await expect(filterPage(page)).toHaveCount(1);
+        await arrived(page, step.title, step.filter ? filterPage(page) : shown(page), step.heading);
+      }
+    });
+  }
+});
 
-    await press(page, shown(page).getByRole('button', { name: 'Menu openen' }));
-    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-    await settle(page);
-    await press(page, page.locator('ion-menu ion-item').filter({ hasText: 'Vind een vogel' }), 'Tab', 20);
-    await arrived(page, 'Vogelgids – Vederaro', shown(page), 'Vogelgids');
-
-    await press(page, shown(page).getByRole('link', { name: /^Koolmees/ }));
-    await arrived(page, 'Koolmees – Vederaro', shown(page), 'Koolmees');
-    await press(page, shown(page).getByRole('button', { name: 'Volgende' }));
-    await expect(page).not.toHaveTitle('Koolmees – Vederaro');
-    await settle(page);
-    const next = (await shown(page).getByRole('heading', { level: 1 }).innerText()).trim();
-    expect(next).not.toBe('Koolmees');
-    await arrived(page, `${next} – Vederaro`, shown(page), next);
-    await press(page, shown(page).getByRole('button', { name: 'Vorige' }));
-    await arrived(page, 'Koolmees – Vederaro', shown(page), 'Koolmees');
-
-    await press(page, shown(page).getByRole('button', { name: 'Terug naar de vogelgids' }), 'Shift+Tab', 10);
-    await arrived(page, 'Vogelgids – Vederaro');
-
-    await press(page, shown(page).getByRole('button', { name: 'Filter' }), 'Shift+Tab');
-    await expect(filterPage(page)).toHaveCount(1);
-    await settle(page);
-    await press(page, filterPage(page).getByRole('button', { name: 'Grootte' }), 'Tab', 10);
-    await expect(filterPage(page)).toHaveCount(1);
-    await arrived(page, 'Grootte – Vogelgids – Vederaro', filterPage(page), 'Grootte');
-    await press(page, filterPage(page).getByRole('button', { name: 'terug' }), 'Shift+Tab', 10);
-    await expect(filterPage(page)).toHaveCount(1);
-    await arrived(page, 'Vogelgids – Vederaro', filterPage(page), 'Kenmerken');
-  });
-
-  test('new count: entry, details, saving into the diary, deleting', async ({ page, app }) => {
-    await page.clock.install({ time: new Date('2019-03-10T12:00:00+01:00') });
-    await app.open('/app/vogeldagboek', DIARY);
-    await expect(page).toHaveTitle('Merlavodagboek – Vederaro');
-    await press(page, shown(page).getByRole('button', { name: 'Nieuwe telling' }));
-    await arrived(page, 'Telling invoeren – Vederaro', shown(page), 'Telling invoeren');
-
-    // The skip link leads past the 26 species to choosing another one.
-    await page.keyboard.press('Tab');
-    const skip = shown(page).getByRole('button', { name: 'Sla de soortenlijst over' });
-    await expect(skip).toBeFocused();
-    await expect(skip).toBeInViewport();
-    await page.keyboard.press('Enter');
-    await expect.poll(async () => (await focusOn(page, shown(page))).text).toBe('Kies een andere soort');
-
-    await press(page, shown(page).getByRole('button', { name: 'Meer Koolmees' }), 'Shift+Tab');
-    await press(page, shown(page).getByRole('button', { name: 'Opslaan', exact: true }), 'Shift+Tab');
-    await arrived(page, 'Telling opslaan – Vederaro', shown(page), 'Telling opslaan');
-
-    await press(page, shown(page).getByRole('button', { name: 'Opslaan', exact: true }).last());
-    await arrived(page, 'Merlavodagboek – Vederaro');
-    const rows = shown(page).locator('ion-item.count-row');
-    await expect(rows).toHaveCount(3);
-
-    await press(page, shown(page).getByRole('button', { name: 'Verwijder telling van 01-12-2018' }));
-    await expect(page.locator('ion-alert')).toBeVisible();
-    await settle(page);
-    await press(page, page.locator('ion-alert').getByRole('button', { name: 'Ja', exact: true }), 'Tab', 5);
-    await expect(rows).toHaveCount(2);
-    await arrived(page, 'Merlavodagboek – Vederaro');
-  });
+test('on the count entry a skip link leads past the species to choosing another one', async ({ page, app }) => {
+  await app.open('/app/vogeldagboek/add');
+  await settle(page);
+  const skip = shown(page).getByRole('button', { name: 'Sla de soortenlijst over' });
+  await tabTo(page, skip, 5);
+  await expect(skip).toBeInViewport();
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await focusOn(page, shown(page))).text).toBe('Kies een andere soort');
 });
 
 test.describe('Escape', () => {

@@ -65,7 +65,7 @@ const typeInto = (entries: [string, string][]) => async (page: Page) => {
 };
 
 /** A count marked for the national count, as the details screen leaves it in progress. */
-const markedCount = (over: Record<string, unknown> = {}) => ({
+export const markedCount = (over: Record<string, unknown> = {}) => ({
   ...count({ date: '2019-01-26T08:05:00.000Z', season: '2019-1', weekend: true, uuid: '0b9e3c1a-8d2f-4a6b-9c7e-5f1d2e3a4b5c' }),
   telplek: 'tuin',
   thuisadres: '1',
