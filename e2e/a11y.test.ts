@@ -139,3 +139,23 @@ test.describe('forced colours: buttons, field outlines and the logo stay visible
     });
   }
 });
+
+test.describe('what screen readers are told', () => {
+  test('the date wheels report their range and value', async ({ page, app }) => {
+    await reach(page, app, SCREENS.find((s) => s.name === 'count details, date picker')!);
+    const range = (wheel: string) =>
+      page.locator(`ion-modal.picker-sheet ion-picker-column.${wheel}`).evaluate((column) => {
+        const slider = column.shadowRoot!.querySelector('[role="slider"]')!;
+        return ['aria-valuemin', 'aria-valuemax', 'aria-valuenow', 'aria-valuetext'].map((name) => slider.getAttribute(name));
+      });
+    // 10 March 2019, 12:00.
+    await expect.poll(() => range('day')).toEqual(['1', '31', '10', '10']);
+    expect(await range('month')).toEqual(['0', '11', '2', 'Maart']);
+    expect(await range('minute')).toEqual(['0', '55', '0', '00']);
+  });
+
+  test('links that open outside the app say so', async ({ page, app }) => {
+    await reach(page, app, SCREENS.find((s) => s.name === 'bird detail')!);
+    await expect(shown(page).getByRole('link', { name: 'online vogelgids' })).toHaveAccessibleDescription('opent buiten de app');
+  });
+});

@@ -7,6 +7,8 @@ const filterPage = (page: Page) => page.locator('ion-modal.filter-modal .filter-
 /** After a screen change: the title names the screen and the focus is on it, on its heading when one is given. */
 async function arrived(page: Page, title: string | RegExp, screen: Locator = shown(page), heading?: string) {
   await expect(page).toHaveTitle(title);
+  // Once the transition has left one screen.
+  await expect(screen).toHaveCount(1);
   await settle(page);
   await expect.poll(async () => (await focusOn(page, screen)).inside, { message: `the focus is on the screen "${String(title)}"` }).toBe(true);
   if (heading !== undefined) expect(await focusOn(page, screen)).toMatchObject({ text: heading });
