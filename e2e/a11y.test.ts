@@ -159,3 +159,51 @@ test.describe('what screen readers are told', () => {
     await expect(shown(page).getByRole('link', { name: 'online vogelgids' })).toHaveAccessibleDescription('opent buiten de app');
   });
 });
+
+test('less motion: pages, the menu, popups and filter pages do not slide', async ({ page, app }) => {
+  await app.open('/app/vogels');
+  await settle(page);
+  // Every animation or transition under way, in the document and in Ionic's shadow roots, that takes time.
+  const moving = () =>
+    page.evaluate(() => {
+      const roots: (Document | ShadowRoot)[] = [document];
+      document.querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
+      // Slides move things: a tap's ripple and a colour's fade are feedback on the spot.
+      const effect = (a: Animation) => a.effect as KeyframeEffect | null;
+      const ripple = (a: Animation) => (effect(a)?.target as Element | null)?.classList.contains('ripple-effect') === true;
+      const slides = (a: Animation) =>
+        'transitionProperty' in a ? ['transform', 'translate', 'all'].includes(String(a.transitionProperty)) : (effect(a)?.getKeyframes() ?? []).some((k) => 'transform' in k);
+      return roots
+        .flatMap((root) => root.getAnimations())
+        .filter((a) => !ripple(a) && slides(a) && Number(a.effect?.getComputedTiming().duration ?? 0) > 0)
+        .map((a) => ((a.effect as KeyframeEffect | null)?.target as Element | null)?.className ?? '?');
+    });
+  const steps: [string, () => Promise<void>][] = [
+    ['filter view', () => shown(page).getByRole('button', { name: 'Filter' }).click()],
+    ['filter page', () => page.locator('ion-modal.filter-modal').getByRole('button', { name: 'Grootte' }).click()],
+    ['closing the filter', () => page.keyboard.press('Escape')],
+    ['menu', () => shown(page).getByRole('button', { name: 'Menu openen' }).press('Enter')],
+    [
+      'closing the menu',
+      async () => {
+        await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+        await page.keyboard.press('Escape');
+      },
+    ],
+    [
+      'bird detail',
+      async () => {
+        await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+        await shown(page).getByRole('link', { name: /^Koolmees/ }).click();
+      },
+    ],
+  ];
+  const seen: Record<string, string[]> = {};
+  for (const [name, step] of steps) {
+    await step();
+    // Sampled as the change happens: with motion, each of these slides for some 250 ms.
+    seen[name] = [...new Set([...(await moving()), ...(await moving())])];
+    await settle(page);
+  }
+  expect(seen).toEqual({ 'filter view': [], 'filter page': [], 'closing the filter': [], menu: [], 'closing the menu': [], 'bird detail': [] });
+});
