@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { createRequire } from 'node:module';
-import { test, expect, settle, shot, shown } from './fixtures';
+import { test, expect, focusOn, settle, shot, shown } from './fixtures';
 import { reach, SCREENS } from './screens';
 
 const require = createRequire(import.meta.url);
@@ -187,6 +187,8 @@ test('less motion: pages, the menu, popups and filter pages do not slide', async
       'closing the menu',
       async () => {
         await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+        // Escape works once the menu has taken the focus.
+        await expect.poll(async () => (await focusOn(page, page.locator('ion-menu'))).inside).toBe(true);
         await page.keyboard.press('Escape');
       },
     ],

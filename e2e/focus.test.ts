@@ -153,7 +153,7 @@ test.describe('Escape', () => {
     const menuButton = shown(page).getByRole('button', { name: 'Menu openen' });
     await press(page, menuButton);
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-    await settle(page);
+    await expect.poll(async () => (await focusOn(page, page.locator('ion-menu'))).inside).toBe(true);
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await expect.poll(async () => (await focusOn(page, menuButton)).inside).toBe(true);
