@@ -11,6 +11,7 @@ const THEMES = [
   { name: 'light', media: { colorScheme: 'light', contrast: 'no-preference' } },
   { name: 'dark', media: { colorScheme: 'dark', contrast: 'no-preference' } },
   { name: 'high contrast', media: { colorScheme: 'light', contrast: 'more' } },
+  { name: 'high contrast dark', media: { colorScheme: 'dark', contrast: 'more' } },
 ] as const;
 
 /** Every WCAG 2.2 A and AA violation on the page, of any impact. */
@@ -29,7 +30,7 @@ test.beforeEach(async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
 });
 
-test.describe('axe-core finds nothing, in the light, dark and high-contrast themes', () => {
+test.describe('axe-core finds nothing, in the light, dark and both high-contrast themes', () => {
   for (const state of SCREENS) {
     test(state.name, async ({ page, app }) => {
       await reach(page, app, state);
@@ -37,7 +38,7 @@ test.describe('axe-core finds nothing, in the light, dark and high-contrast them
       for (const theme of THEMES) {
         await page.emulateMedia(theme.media);
         await settle(page);
-        await shot(page, theme.name.replace(' ', '-'));
+        await shot(page, theme.name.replaceAll(' ', '-'));
         const violations = await wcagViolations(page);
         if (violations.length) found[theme.name] = violations;
       }
