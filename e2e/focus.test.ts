@@ -76,7 +76,7 @@ const ROADS: Road[] = [
       { press: { role: 'button', name: 'Meer Koolmees' }, title: null },
       { press: { role: 'button', name: 'Opslaan', back: true }, title: 'Telling opslaan – Vederaro', heading: 'Telling opslaan' },
       { press: { role: 'button', name: 'Opslaan' }, title: 'Merlavodagboek – Vederaro' },
-      { press: { role: 'button', name: 'Verwijder telling van 01-12-2018' }, title: null },
+      { press: { role: 'button', name: 'Verwijderen: telling van 01-12-2018' }, title: null },
       { press: { role: 'button', name: 'Ja', in: 'alert', max: 5 }, title: 'Merlavodagboek – Vederaro', heading: 'Merlavodagboek' },
     ],
   },

@@ -150,7 +150,7 @@ export const SCREENS: ScreenState[] = [
     path: '/app/vogeldagboek',
     store: DIARY,
     act: async (page) => {
-      await shown(page).getByRole('button', { name: 'Verwijder telling van 01-12-2018' }).press('Enter');
+      await shown(page).getByRole('button', { name: 'Verwijderen: telling van 01-12-2018' }).press('Enter');
       await alertShown(page);
     },
   },

@@ -1,7 +1,8 @@
-import { alertController } from '@ionic/vue';
 import type { NativeDialogs, Popups } from './types';
 
 // The app's own popups, and the dialogs used where the phone has no native ones (desktop browser).
+
+const loadAlerts = () => import('./ionic-alert').then((m) => m.alertController);
 
 /** The buttons that answer no: Escape presses them. */
 const CANCEL_TEXTS = ['Nee', 'Annuleer'];
@@ -29,6 +30,7 @@ const dismissed = (alert: HTMLIonAlertElement, data: unknown, role: string) => {
 };
 
 async function present(header: string, message: string, buttons: { text: string; role?: string }[]) {
+  const alertController = await loadAlerts();
   const alert = await alertController.create({ header, message, buttons, backdropDismiss: false });
   if (buttons.some((b) => b.role === 'cancel')) escapeCancels(alert, () => dismissed(alert, undefined, 'cancel'));
   await alert.present();
@@ -51,6 +53,7 @@ export const ionicPopups: Popups = {
 
 export const ionicDialogs: NativeDialogs = {
   async confirm(message, title, buttons) {
+    const alertController = await loadAlerts();
     const alert = await alertController.create({
       header: title,
       message,
