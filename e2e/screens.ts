@@ -159,7 +159,7 @@ export const SCREENS: ScreenState[] = [
     path: '/app/vogeldagboek',
     store: DIARY,
     act: async (page) => {
-      await shown(page).locator('ion-item.count-row').first().click();
+      await shown(page).locator('.count-row').first().click();
       await expect(page).toHaveURL(/vogeldagboek\/count$/);
       await settle(page);
     },
