@@ -7,11 +7,11 @@ const filterPage = (page: Page) => page.locator('ion-modal.filter-modal .filter-
 /** After a screen change: the title names the screen and the focus is on it, on its heading when one is given. */
 async function arrived(page: Page, title: string | RegExp, screen: Locator = shown(page), heading?: string) {
   await expect(page).toHaveTitle(title);
-  // Once the transition has left one screen.
-  await expect(screen).toHaveCount(1);
   await settle(page);
-  await expect.poll(async () => (await focusOn(page, screen)).inside, { message: `the focus is on the screen "${String(title)}"` }).toBe(true);
-  if (heading !== undefined) expect(await focusOn(page, screen)).toMatchObject({ text: heading });
+  // Once the transition has left one screen, and the focus on it.
+  const focus = async () => ((await screen.count()) === 1 ? focusOn(page, screen) : { inside: false, text: '' });
+  await expect.poll(async () => (await focus()).inside, { message: `the focus is on the screen "${String(title)}"` }).toBe(true);
+  if (heading !== undefined) expect(await focus()).toMatchObject({ text: heading });
 }
 
 /** The popup has slid in and taken the focus. */
@@ -119,6 +119,7 @@ test.describe('by keyboard: focus and title follow every screen change', () => {
         const { role, name, back, max } = step.press;
         const where = step.press.in ? { menu: page.locator('ion-menu'), alert: page.locator('ion-alert'), filter: filterPage(page) }[step.press.in] : shown(page);
         if (step.press.in === 'alert') await presented(page);
+        const address = page.url();
         await press(page, where.getByRole(role, { name, exact: typeof name === 'string' }).last(), back ? 'Shift+Tab' : 'Tab', max);
         if (step.title === null) {
           if (name === 'Menu openen') await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
@@ -126,8 +127,9 @@ test.describe('by keyboard: focus and title follow every screen change', () => {
           if (step.heading) expect(await focusOn(page, shown(page))).toMatchObject({ inside: true, text: step.heading });
           continue;
         }
-        if (step.title === title) await settle(page);
-        else await expect(page).not.toHaveTitle(title);
+        // A new screen of the same name is told by its address (a popup's answer keeps the screen).
+        if (step.title !== title) await expect(page).not.toHaveTitle(title);
+        else if (step.press.in !== 'alert') await expect.poll(() => page.url()).not.toBe(address);
         title = step.title;
         if (step.filter) await expect(filterPage(page)).toHaveCount(1);
         await arrived(page, step.title, step.filter ? filterPage(page) : shown(page), step.heading);
