@@ -1,0 +1,83 @@
+import { reactive } from 'vue';
+import type { Services } from '../../app/container';
+import type { ScreenContext } from '../../app/useScreenController';
+import { assets } from '../../domain/catalogue';
+import { isRecord } from '../../domain/records';
+import { readTelling, type Telling } from '../../domain/telling';
+import type { FileExport, Popups } from '../../platform/types';
+import { CSV_FILE_NAME, diaryCsv } from './diaryCsv';
+import { dutchNumber, overviewFigures, type SeasonTotals, type SpeciesFigures } from './overviewFigures';
+
+export type OverviewDeps = Pick<Services, 'diaryStore' | 'screenViews'> & { files: FileExport; popups: Popups };
+
+/** A species as its row shows it. */
+export interface SpeciesRow extends SpeciesFigures {
+  thumbnail: string;
+  /** "in 12 tellingen · gemiddeld 2,5 · hoogste 6" */
+  summary: string;
+}
+
+export const EXPORT_FAILED = { title: 'Waarschuwing', message: 'Het bestand kon niet worden gemaakt. Probeer het nog eens.' } as const;
+
+const times = (n: number, one: string, more: string) => `${dutchNumber(n)} ${n === 1 ? one : more}`;
+
+/** The diary over the years: totals per season, figures and charts per species, the CSV export. */
+export class VogelDagboekOverzichtController {
+  readonly isEmpty: boolean;
+  /** "14 tellingen in 3 seizoenen" */
+  readonly intro: string;
+  readonly seasons: (SeasonTotals & { figures: string[] })[];
+  readonly species: SpeciesRow[];
+  readonly state = reactive({ exporting: false, chosen: null as SpeciesRow | null });
+  private readonly tellingen: Telling[];
+
+  constructor(private readonly deps: OverviewDeps) {
+    deps.screenViews.send('Overzicht');
+    // Members that are no count at all are left out, as the diary does.
+    this.tellingen = [];
+    for (const member of deps.diaryStore.read().tellijsten) if (isRecord(member)) this.tellingen.push(readTelling(member));
+    const figures = overviewFigures(this.tellingen);
+    this.isEmpty = figures.counts === 0;
+    const named = figures.seasons.filter((s) => s.key !== '').length;
+    this.intro = `${times(figures.counts, 'telling', 'tellingen')} in ${times(named, 'seizoen', 'seizoenen')}`;
+    this.seasons = figures.seasons.map((s) => ({
+      ...s,
+      figures: [times(s.counts, 'telling', 'tellingen'), times(s.species, 'soort', 'soorten'), times(s.birds, 'vogel', 'vogels')],
+    }));
+    this.species = figures.species.map((s) => ({
+      ...s,
+      thumbnail: assets.lineThumbnail(s.reference),
+      summary: `in ${times(s.counts, 'telling', 'tellingen')} · gemiddeld ${dutchNumber(s.average)} · hoogste ${dutchNumber(s.highest)}`,
+    }));
+  }
+
+  choose(species: SpeciesRow) {
+    this.state.chosen = species;
+  }
+
+  closeChart() {
+    this.state.chosen = null;
+  }
+
+  /** Hands every count over as "merlavodagboek.csv"; a failure is told, a closed share sheet is not. */
+  async exportCsv(): Promise<void> {
+    if (this.state.exporting) return;
+    this.state.exporting = true;
+    try {
+      await this.deps.files.hand({ name: CSV_FILE_NAME, mimeType: 'text/csv;charset=utf-8', text: diaryCsv(this.tellingen) });
+    } catch (error) {
+      console.error('The diary file could not be handed over', error);
+      await this.deps.popups.alert(EXPORT_FAILED.title, EXPORT_FAILED.message, 'OK');
+    } finally {
+      this.state.exporting = false;
+    }
+  }
+}
+
+export const createVogelDagboekOverzichtController = ({ services }: ScreenContext) =>
+  new VogelDagboekOverzichtController({
+    diaryStore: services.diaryStore,
+    screenViews: services.screenViews,
+    files: services.platform.files,
+    popups: services.platform.popups,
+  });
