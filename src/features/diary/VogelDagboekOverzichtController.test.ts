@@ -48,7 +48,7 @@ describe('overview screen', () => {
       ['Winter 2019', ['1 telling', '1 soort', '2 vogels']],
       ['Lente 2019', ['2 tellingen', '1 soort', '1 vogel']],
     ]);
-    expect(ctrl.species.map((s) => [s.name, s.summary, s.thumbnail])).toEqual([['Merel', 'in 2 tellingen · gemiddeld 1,5 · hoogste 2', 'img/birds/80x80/merel.jpg']]);
+    expect(ctrl.species.map((s) => [s.name, s.stats, s.thumbnail])).toEqual([['Merel', ['in 2 tellingen', 'gemiddeld 1,5', 'hoogste 2'], 'img/birds/80x80/merel.jpg']]);
     expect(store.writes).toEqual([]);
   });
 

@@ -13,8 +13,8 @@ export type OverviewDeps = Pick<Services, 'diaryStore' | 'screenViews'> & { file
 /** A species as its row shows it. */
 export interface SpeciesRow extends SpeciesFigures {
   thumbnail: string;
-  /** "in 12 tellingen · gemiddeld 2,5 · hoogste 6" */
-  summary: string;
+  /** "in 12 tellingen", "gemiddeld 2,5", "hoogste 6" */
+  stats: [string, string, string];
 }
 
 export const EXPORT_FAILED = { title: 'Waarschuwing', message: 'Het bestand kon niet worden gemaakt. Probeer het nog eens.' } as const;
@@ -47,7 +47,7 @@ export class VogelDagboekOverzichtController {
     this.species = figures.species.map((s) => ({
       ...s,
       thumbnail: assets.lineThumbnail(s.reference),
-      summary: `in ${times(s.counts, 'telling', 'tellingen')} · gemiddeld ${dutchNumber(s.average)} · hoogste ${dutchNumber(s.highest)}`,
+      stats: [`in ${times(s.counts, 'telling', 'tellingen')}`, `gemiddeld ${dutchNumber(s.average)}`, `hoogste ${dutchNumber(s.highest)}`],
     }));
   }
 
