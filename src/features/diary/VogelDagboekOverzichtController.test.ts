@@ -52,6 +52,15 @@ describe('overview screen', () => {
     expect(store.writes).toEqual([]);
   });
 
+  it('shows the last four seasons until all are asked for', () => {
+    const tellijsten = [2015, 2016, 2017, 2018, 2019].map((year) => count(String(year), `${year}-06-01T10:00:00.000Z`, []));
+    const ctrl = overview(JSON.stringify({ tellijsten })).open();
+    expect([ctrl.shownSeasons.map((s) => s.title), ctrl.moreSeasonsText]).toEqual([['Zomer 2019', 'Zomer 2018', 'Zomer 2017', 'Zomer 2016'], 'Alle 5 seizoenen tonen']);
+    ctrl.toggleSeasons();
+    expect([ctrl.shownSeasons.length, ctrl.moreSeasonsText]).toEqual([5, 'Alleen de laatste seizoenen tonen']);
+    expect(overview(seeded).open().moreSeasonsText).toBeNull();
+  });
+
   it.each(['', '{"tellijsten":"kapot"}', 'geen json'])('an empty or unreadable diary (%j) is empty', (raw) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const ctrl = overview(raw).open();

@@ -17,6 +17,9 @@ export interface SpeciesRow extends SpeciesFigures {
   stats: [string, string, string];
 }
 
+/** Seasons shown before the user asks for all: the last year or so. */
+export const RECENT_SEASONS = 4;
+
 export const EXPORT_FAILED = { title: 'Waarschuwing', message: 'Het bestand kon niet worden gemaakt. Probeer het nog eens.' } as const;
 
 const times = (n: number, one: string, more: string) => `${dutchNumber(n)} ${n === 1 ? one : more}`;
@@ -28,7 +31,7 @@ export class VogelDagboekOverzichtController {
   readonly intro: string;
   readonly seasons: (SeasonTotals & { figures: string[] })[];
   readonly species: SpeciesRow[];
-  readonly state = reactive({ exporting: false, chosen: null as SpeciesRow | null });
+  readonly state = reactive({ exporting: false, chosen: null as SpeciesRow | null, allSeasons: false });
   private readonly tellingen: Telling[];
 
   constructor(private readonly deps: OverviewDeps) {
@@ -49,6 +52,21 @@ export class VogelDagboekOverzichtController {
       thumbnail: assets.lineThumbnail(s.reference),
       stats: [`in ${times(s.counts, 'telling', 'tellingen')}`, `gemiddeld ${dutchNumber(s.average)}`, `hoogste ${dutchNumber(s.highest)}`],
     }));
+  }
+
+  /** The newest seasons, or all of them once asked for. */
+  get shownSeasons() {
+    return this.state.allSeasons ? this.seasons : this.seasons.slice(0, RECENT_SEASONS);
+  }
+
+  /** "Alle 40 seizoenen tonen", or nothing when every season is shown anyway. */
+  get moreSeasonsText(): string | null {
+    if (this.seasons.length <= RECENT_SEASONS) return null;
+    return this.state.allSeasons ? 'Alleen de laatste seizoenen tonen' : `Alle ${this.seasons.length} seizoenen tonen`;
+  }
+
+  toggleSeasons() {
+    this.state.allSeasons = !this.state.allSeasons;
   }
 
   choose(species: SpeciesRow) {
