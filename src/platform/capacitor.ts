@@ -17,8 +17,8 @@ import { ionicPopups } from './ionic-ui';
 import { webLifecycle } from './lifecycle-web';
 import { HttpShortener } from './shortener';
 import { webSharing } from './sharing-web';
-import { downloadFiles } from './files-web';
-import type { ExternalBrowser, FileExport, KeyValueStore, Platform, ShareMessage, Sharing } from './types';
+import { phoneFiles } from './files-phone';
+import type { ExternalBrowser, KeyValueStore, Platform, ShareMessage, Sharing } from './types';
 
 /**
  * Native storage, which the operating system does not evict the way it may evict web storage.
@@ -64,29 +64,6 @@ function phoneSharing(available: boolean, browser: ExternalBrowser): Sharing {
   return {
     shareToFacebook: (message) => share(message, 'Delen via Facebook'),
     shareToTwitter: (message) => share(message, 'Delen via Twitter'),
-  };
-}
-
-/**
- * A file through the phone's share sheet: written to the app's cache first, since the sheet takes
- * files by address. Without the plugins, a download as in a browser.
- */
-function phoneFiles(available: boolean): FileExport {
-  if (!available) return downloadFiles;
-  return {
-    async hand({ name, text }) {
-      // Loaded with the first file handed over, not at start-up.
-      const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
-      const { uri } = await Filesystem.writeFile({ path: name, data: text, directory: Directory.Cache, encoding: Encoding.UTF8 });
-      try {
-        await Share.share({ title: name, files: [uri], dialogTitle: 'Bestand delen' });
-        return 'handed';
-      } catch (error) {
-        // Both phones reject a share sheet closed without a choice with a "canceled" message.
-        if (/cancel/i.test(error instanceof Error ? error.message : String(error))) return 'cancelled';
-        throw error;
-      }
-    },
   };
 }
 
