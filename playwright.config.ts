@@ -18,7 +18,7 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
-  reporter: [['list']],
+  reporter: [['list'], ['./e2e/faultSummary.ts']],
   use: {
     baseURL: `http://127.0.0.1:${E2E.appPort}/`,
     viewport: { width: 390, height: 844 },

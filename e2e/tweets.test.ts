@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, opened, recordOpened, seriousViolations, settle, shown, shot } from './fixtures';
+import { test, expect, finger, opened, pull, recordOpened, seriousViolations, settle, shown, shot } from './fixtures';
 import { serviceUrl } from './ports';
 
 const FEED = 'social.getTwitterFeedKeywords';
@@ -33,41 +33,6 @@ async function onlyPage(page: Page, address: RegExp) {
   await expect(page).toHaveURL(address);
   await settle(page);
   await expect(shown(page)).toHaveCount(1);
-}
-
-/** A finger on the list: touch events as a phone sends them (a mouse drag would drag the link instead). */
-async function finger(page: Page) {
-  await settle(page);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-  const box = (await shown(page).locator('ion-content').boundingBox())!;
-  const x = Math.round(box.x + box.width / 2);
-  const top = Math.round(box.y + 40);
-  let y = top;
-  return {
-    async down() {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    },
-    /** Moves down to `distance` px below the starting point, in small steps. */
-    async to(distance: number) {
-      while (y < top + distance) {
-        y = Math.min(y + 10, top + distance);
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-      }
-    },
-    async up() {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await cdp.detach();
-    },
-  };
-}
-
-/** Pulls the list down from its top and lets go. */
-async function pull(page: Page) {
-  const touch = await finger(page);
-  await touch.down();
-  await touch.to(260);
-  await touch.up();
 }
 
 const refresher = (page: Page) => shown(page).locator('ion-refresher');

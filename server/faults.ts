@@ -120,6 +120,8 @@ export class HeldConnections {
 
 /** Answers the request with the fault; the route's own handler does not run. */
 export function sendFault(fault: Fault, target: string, req: FastifyRequest, reply: FastifyReply, held: HeldConnections, holdMs: number) {
+  // Names the fault on an answer that has one, so a test can tell a fault's answer from a real one.
+  reply.header(FAULT_HEADER, fault);
   const jsonReply = (status: number, value: unknown) =>
     reply.code(status).type('application/json; charset=utf-8').header('cache-control', 'no-store').send(JSON.stringify(value));
   switch (fault) {

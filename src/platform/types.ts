@@ -15,11 +15,20 @@ export interface HttpRequest {
   headers: Record<string, string>;
   body?: string;
   timeoutMs: number;
+  /** The most an answer's body may hold (default ANSWER_LIMIT_BYTES); a larger one is not read further and fails as 'answer'. */
+  maxAnswerBytes?: number;
 }
+
+/**
+ * The most an answer may hold unless a request allows more. Every real answer is far smaller; a
+ * larger one (a broken proxy, a runaway service) fails unread, so it never fills the memory.
+ */
+export const ANSWER_LIMIT_BYTES = 5 * 1024 * 1024;
 
 export type HttpResult =
   | { ok: true; status: number; contentType: string; text: string }
-  | { ok: false; status: number; reason: 'timeout' | 'network' | 'http'; text?: string };
+  /** 'answer': a 2xx answer that could not be taken (larger than `maxAnswerBytes`). */
+  | { ok: false; status: number; reason: 'timeout' | 'network' | 'http' | 'answer'; text?: string };
 
 /** One HTTP exchange; never throws, completes with a result. */
 export interface HttpTransport {

@@ -8,6 +8,7 @@ import { RemoteFailure } from './RemoteFactory';
 import { bootRemote, deferred, REMOTE_URL, textResult } from '../../testing/remoteTestKit';
 
 const MIN = 60_000;
+const PORTAL = '<!DOCTYPE html><html lang="nl"><title>Wifi-aanmelding</title><form method="post"><input name="code"></form></html>';
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
 const failureOf = async (promise: Promise<unknown>): Promise<RemoteFailure> => {
@@ -45,6 +46,15 @@ describe('request envelope', () => {
     services.root.credentials = { uuid: 'in-memory-2' };
     await services.remoteFactory.get('m.x', null, false, null, true);
     expect(http.requests[0]!.headers.Authorization).toBe(`Basic ${b64('in-memory-2')}`);
+  });
+
+  it('caps every answer at 5 MB; a caller may allow more for a POST, never less', async () => {
+    const { services, http } = bootRemote();
+    await services.remoteFactory.get('m.x');
+    await services.remoteFactory.post('m.x', {});
+    await services.remoteFactory.post('m.x', {}, false, { maxAnswerBytes: 1 });
+    await services.syncFactory.sync({ pending: [], synced: [], deleted: [] }, '');
+    expect(http.requests.map((r) => (r.maxAnswerBytes ?? 0) / 2 ** 20)).toEqual([5, 5, 5, 32]);
   });
 
   it('appends the method text to remoteUrl without encoding it, with a 10-second time-out', async () => {
@@ -89,6 +99,11 @@ describe('answers', () => {
     ['no network', () => ({ ok: false, status: 0, reason: 'network' }), 'network', 0],
     ['a transport that throws', () => Promise.reject(new Error('boom')), 'network', 0],
     ['broken JSON', () => textResult('{"status":', 'application/json'), 'answer', 200],
+    ['an answer over the size cap', () => ({ ok: false, status: 200, reason: 'answer' }), 'answer', 200],
+    ['a Wi-Fi login page', () => textResult(PORTAL, 'text/html; charset=utf-8'), 'answer', 200],
+    ['a page declared as XHTML', () => textResult(PORTAL, 'application/xhtml+xml'), 'answer', 200],
+    ['a page declared as plain text', () => textResult(`\n  ${PORTAL}`), 'answer', 200],
+    ['a page without a declared type', () => textResult(PORTAL, ''), 'answer', 200],
   ])('%s fails the call and hides the busy indicator', async (_label, answer, kind, status) => {
     const { services, busy } = bootRemote({ answer });
     for (const call of [() => services.remoteFactory.get('m.x', '/id'), () => services.remoteFactory.post('m.x', {})]) {

@@ -1,4 +1,4 @@
-import type { HttpRequest, HttpResult, HttpTransport } from '../../platform/types';
+import { ANSWER_LIMIT_BYTES, type HttpRequest, type HttpResult, type HttpTransport } from '../../platform/types';
 import type { AppRoot } from '../shell/AppRoot';
 import type { LoadingFactory } from './LoadingFactory';
 import type { CacheFactory } from './ResponseCache';
@@ -42,7 +42,12 @@ export interface RemoteClient {
     cacheName?: string | null,
     secure?: boolean | null,
   ): Promise<unknown>;
-  post(method: string, body: object, secure?: boolean | null): Promise<unknown>;
+  post(method: string, body: object, secure?: boolean | null, options?: PostOptions): Promise<unknown>;
+}
+
+export interface PostOptions {
+  /** A larger cap than ANSWER_LIMIT_BYTES, for a method whose answer grows with the diary. */
+  maxAnswerBytes?: number;
 }
 
 /** Every request gives up after this long, GET and POST alike. */
@@ -60,18 +65,27 @@ export function base64Utf8(text: string): string {
 /** The Authorization value that names a user: "Basic " and nothing after it for the empty uuid. */
 export const basicAuthorization = (uuid: string): string => `Basic ${base64Utf8(uuid)}`;
 
+const notAnAnswer = (why: string) => new RemoteFailure('answer', 200, why);
+
 /**
  * The answer body by its declared type: JSON types are parsed (an empty body reads as null),
- * anything else is plain text as it came ("register.randomPass" answers text/plain).
+ * plain text is passed on as it came ("register.randomPass" answers text/plain). A page (HTML
+ * or XML, declared or by its form) is no answer of any method: it is what a Wi-Fi login
+ * portal puts in the service's place.
  */
 export function decodeAnswer(result: { contentType: string; text: string }): unknown {
-  const declaredJson = /^[^;]*[/+]json\s*(;|$)/i.test(result.contentType.trim());
-  if (!declaredJson) return result.text;
+  const type = result.contentType.trim();
+  const declaredJson = /^[^;]*[/+]json\s*(;|$)/i.test(type);
+  if (!declaredJson) {
+    if (/^[^;]*(html|[/+]xml)\s*(;|$)/i.test(type)) throw notAnAnswer('The answer is a page');
+    if (/^\uFEFF?\s*</.test(result.text)) throw notAnAnswer('The answer is markup');
+    return result.text;
+  }
   if (result.text.trim() === '') return null;
   try {
     return JSON.parse(result.text) as unknown;
   } catch {
-    throw new RemoteFailure('answer', 200, 'The answer is not valid JSON');
+    throw notAnAnswer('The answer is not valid JSON');
   }
 }
 
@@ -79,8 +93,7 @@ export function decodeAnswer(result: { contentType: string; text: string }): unk
 const countsAsNoEntry = (value: unknown) =>
   value === undefined || value === null || value === false || value === 0 || value === '';
 
-const failureOf = (result: Extract<HttpResult, { ok: false }>) =>
-  new RemoteFailure(result.reason === 'timeout' ? 'timeout' : result.reason === 'network' ? 'network' : 'http', result.status);
+const failureOf = (result: Extract<HttpResult, { ok: false }>) => new RemoteFailure(result.reason, result.status);
 
 export interface RemoteFactoryDeps {
   /** The HTTP client with its response hooks (the 401 interceptor). */
@@ -112,7 +125,13 @@ export class RemoteFactory implements RemoteClient {
     const headers: Record<string, string> = {};
     // A secure GET names the user even when nobody is signed in ("Basic " alone).
     if (secure) headers.Authorization = basicAuthorization(this.currentUuid());
-    const request: HttpRequest = { method: 'GET', url: this.address(method), headers, timeoutMs: REQUEST_TIMEOUT_MS };
+    const request: HttpRequest = {
+      method: 'GET',
+      url: this.address(method),
+      headers,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+      maxAnswerBytes: ANSWER_LIMIT_BYTES,
+    };
 
     const cache = this.deps.caches.get(name);
     if (!cache) throw new Error(`No response cache named "${name}"`);
@@ -128,7 +147,7 @@ export class RemoteFactory implements RemoteClient {
     return answer;
   }
 
-  async post(method: string, body: object, secure?: boolean | null): Promise<unknown> {
+  async post(method: string, body: object, secure?: boolean | null, options: PostOptions = {}): Promise<unknown> {
     const headers: Record<string, string> = { 'Content-Type': JSON_CONTENT_TYPE };
     const uuid = this.currentUuid();
     // Unlike GET, a secure POST sends no header at all while nobody is signed in.
@@ -139,6 +158,7 @@ export class RemoteFactory implements RemoteClient {
       headers,
       body: JSON.stringify(body),
       timeoutMs: REQUEST_TIMEOUT_MS,
+      maxAnswerBytes: Math.max(ANSWER_LIMIT_BYTES, options.maxAnswerBytes ?? 0),
     };
     return this.exchange(request);
   }

@@ -94,10 +94,11 @@ export class RegistrationFactory {
   /** "register.randomPass": a new password as plain text; asked with the header even when signed out. */
   async getPassword(): Promise<string> {
     const answer = await this.remote.get(REGISTER_RANDOM_PASS, null, false, null, true);
-    if (typeof answer !== 'string' || answer === '') {
+    // One short line: anything else is not a password (a page, a message, a whole file).
+    if (typeof answer !== 'string' || !/^[^\r\n]{1,256}$/.test(answer.trim())) {
       throw new RemoteFailure('answer', 200, 'The answer of register.randomPass is not a password');
     }
-    return answer;
+    return answer.trim();
   }
 
   /** "register.emailExists": true when the address is already registered. */

@@ -3,6 +3,12 @@ import type { RemoteClient } from '../http/RemoteFactory';
 
 export const SYNC_SYNC = 'sync.sync';
 
+/**
+ * The answer may carry a whole diary (20,000 counts of a full garden list come to about 30 MB),
+ * far over the cap that suits every other method; a larger one still fails unread.
+ */
+export const SYNC_ANSWER_LIMIT_BYTES = 32 * 1024 * 1024;
+
 /** What the diary sends: its new counts whole, the ids it shares with the service, its pending deletions. */
 export interface SyncData {
   pending: object[];
@@ -40,6 +46,6 @@ export class SyncFactory {
 
   /** "sync.sync", secure (the header only while signed in). Rejects with a RemoteFailure on failure. */
   async sync(data: SyncData, uuid: string): Promise<SyncAnswer> {
-    return readSyncAnswer(await this.remote.post(SYNC_SYNC, syncBody(data, uuid), true));
+    return readSyncAnswer(await this.remote.post(SYNC_SYNC, syncBody(data, uuid), true, { maxAnswerBytes: SYNC_ANSWER_LIMIT_BYTES }));
   }
 }

@@ -130,6 +130,8 @@ describe('answers that do not have the promised form', () => {
     ['weekend.save with null', (s) => s.weekendFactory.save({}), jsonResult(null)],
     ['register.randomPass with a record', (s) => s.registrationFactory.getPassword(), jsonResult({ password: 'x' })],
     ['register.randomPass with an empty body', (s) => s.registrationFactory.getPassword(), textResult('')],
+    ['register.randomPass with a Wi-Fi login page', (s) => s.registrationFactory.getPassword(), textResult('<!doctype html><p>Log in</p>', 'text/html')],
+    ['register.randomPass with several lines', (s) => s.registrationFactory.getPassword(), textResult('Log eerst in\nop het gastennetwerk')],
     ['the tweet feed with a record', (s) => s.socialFactory.getTwitterFeedKeywords(false), jsonResult({ LINK: 'https://t.example' })],
   ])('%s fail with an answer failure', async (_label, operation, result) => {
     const { services } = bootRemote({ uuid: USER, answer: () => result });
