@@ -18,15 +18,16 @@ describe('overview figures', () => {
     telling('2019-12-31T23:30', [{ ...VINK, count: 1 }]), // still winter 2019
     telling('2020-01-01T00:05', [{ ...MEREL, count: 1 }]),
     telling('2019-04-02T08:00', [{ ...MEREL, count: 6 }, { ...MEES, count: 0 }]), // a line of no birds is no sighting
+    telling('2019-04-03T08:00', [{ id: 97, bird: 'Niet-herkende vogels', reference: 'onbekend', count: 2 }]), // birds, no species
   ];
   const figures = overviewFigures(diary);
 
   it('totals per season, newest first: a zero count counts, species seen once each', () => {
-    expect(figures.counts).toBe(6);
+    expect(figures.counts).toBe(7);
     expect(figures.seasons.map((s) => [s.title, s.counts, s.species, s.birds])).toEqual([
       ['Winter 2020', 1, 1, 1],
       ['Winter 2019', 4, 3, 10],
-      ['Lente 2019', 1, 1, 6],
+      ['Lente 2019', 2, 1, 8],
     ]);
   });
 
@@ -41,7 +42,7 @@ describe('overview figures', () => {
   it("a species chart runs through every season in the diary's order turned round, averaging over all its counts", () => {
     const merel = figures.species[0]?.seasons.map((s) => [s.title, s.counts, s.seen, s.average]);
     expect(merel).toEqual([
-      ['Lente 2019', 1, 1, 6],
+      ['Lente 2019', 2, 1, 3],
       ['Winter 2019', 4, 2, 1.5],
       ['Winter 2020', 1, 1, 1],
     ]);

@@ -2,6 +2,7 @@
 // Built in one pass over the counts, so a diary of thousands of counts opens at once.
 import { displayName } from '../../domain/names';
 import { seasonalize, type Telling } from '../../domain/telling';
+import { UNRECOGNISED } from './VogelDagboekAddController';
 
 export interface SeasonTotals {
   key: string;
@@ -79,7 +80,7 @@ const newestFirst = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0);
 
 /**
  * The figures of readable counts (as `readTelling` gives them). A line of no birds is no
- * sighting; a count of no birds still counts as a count. A species twice in one count is
+ * sighting; a count of no birds still counts as a count; unrecognised birds count as birds, not as a species. A species twice in one count is
  * one sighting of both lines' birds together.
  */
 export function overviewFigures(tellingen: Iterable<Telling>): OverviewFigures {
@@ -98,6 +99,11 @@ export function overviewFigures(tellingen: Iterable<Telling>): OverviewFigures {
     for (const line of telling.birds) {
       const birds = birdsOf(line.count);
       if (birds === 0) continue;
+      // Unrecognised birds are birds counted, but no species.
+      if (line.id === UNRECOGNISED.id) {
+        season.birds += birds;
+        continue;
+      }
       const key = speciesKey(line.id, line.bird);
       let tally = species.get(key);
       if (!tally) {
