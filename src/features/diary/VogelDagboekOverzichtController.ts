@@ -6,7 +6,7 @@ import { isRecord } from '../../domain/records';
 import { readTelling, type Telling } from '../../domain/telling';
 import type { FileExport, Popups } from '../../platform/types';
 import { CSV_FILE_NAME, diaryCsv } from './diaryCsv';
-import { dutchNumber, overviewFigures, type SeasonTotals, type SpeciesFigures } from './overviewFigures';
+import { dutchNumber, overviewFigures, seasonGroups, type SeasonTotals, type SpeciesFigures } from './overviewFigures';
 
 export type OverviewDeps = Pick<Services, 'diaryStore' | 'screenViews'> & { files: FileExport; popups: Popups };
 
@@ -39,7 +39,7 @@ export class VogelDagboekOverzichtController {
     // Members that are no count at all are left out, as the diary does.
     this.tellingen = [];
     for (const member of deps.diaryStore.read().tellijsten) if (isRecord(member)) this.tellingen.push(readTelling(member));
-    const figures = overviewFigures(this.tellingen);
+    const figures = overviewFigures(seasonGroups(this.tellingen));
     this.isEmpty = figures.counts === 0;
     const named = figures.seasons.filter((s) => s.key !== '').length;
     this.intro = `${times(figures.counts, 'telling', 'tellingen')} in ${times(named, 'seizoen', 'seizoenen')}`;

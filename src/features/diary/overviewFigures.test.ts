@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { readTelling } from '../../domain/telling';
-import { overviewFigures } from './overviewFigures';
+import { overviewFigures as figuresOfGroups, seasonGroups } from './overviewFigures';
+import type { Telling } from '../../domain/telling';
+
+/** The figures of counts grouped as the diary groups them. */
+const overviewFigures = (tellingen: Telling[]) => figuresOfGroups(seasonGroups(tellingen));
 
 const MEREL = { id: 50, bird: 'Merel', reference: 'merel' };
 const MEES = { id: 42, bird: 'Koolmees ', reference: 'koolmees' };

@@ -1,5 +1,5 @@
 // The diary's figures over the years: totals per season and, per species, how often and how many.
-// Built in one pass over the counts, so a diary of thousands of counts opens at once.
+// Built in one pass over the counts of the diary's own season groups, so thousands of counts open at once.
 import { displayName } from '../../domain/names';
 import { seasonalize, type Telling } from '../../domain/telling';
 import { UNRECOGNISED } from './VogelDagboekAddController';
@@ -64,82 +64,83 @@ interface SpeciesTally {
   bySeason: Map<string, { seen: number; birds: number }>;
 }
 
-interface SeasonTally {
-  counts: number;
-  birds: number;
-  species: Set<string>;
-}
-
 /** A number of birds from a line as read: whole, not below zero. */
 const birdsOf = (count: number) => (Number.isFinite(count) && count > 0 ? Math.floor(count) : 0);
 
 const speciesKey = (id: number, name: string) => (Number.isFinite(id) ? `id:${id}` : `naam:${displayName(name).toLowerCase()}`);
 
-/** Highest key first, compared as text; the group of unreadable keys ('') last. */
-const newestFirst = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0);
+/** A season as the diary groups it: key, name, and its counts (read as `readTelling` reads them). */
+export interface SeasonGroup {
+  key: string;
+  title: string;
+  months: string;
+  entries: readonly { telling: Telling }[];
+}
+
+/** Counts grouped as the diary groups them: by season key, highest first (compared as text). */
+export function seasonGroups(tellingen: Iterable<Telling>): SeasonGroup[] {
+  const bySeason = new Map<string, { telling: Telling }[]>();
+  for (const telling of tellingen) {
+    const list = bySeason.get(telling.season);
+    if (list) list.push({ telling });
+    else bySeason.set(telling.season, [{ telling }]);
+  }
+  return [...bySeason.entries()].sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0)).map(([key, entries]) => ({ key, ...seasonalize(key), entries }));
+}
 
 /**
- * The figures of readable counts (as `readTelling` gives them). A line of no birds is no
- * sighting; a count of no birds still counts as a count; unrecognised birds count as birds, not as a species. A species twice in one count is
- * one sighting of both lines' birds together.
+ * The figures of the diary's season groups, newest first, in one pass over their counts. A line of
+ * no birds is no sighting; a count of no birds still counts as a count; unrecognised birds count as
+ * birds, not as a species. A species twice in one count is one sighting of both lines' birds together.
  */
-export function overviewFigures(tellingen: Iterable<Telling>): OverviewFigures {
-  const seasons = new Map<string, SeasonTally>();
+export function overviewFigures(groups: readonly SeasonGroup[]): OverviewFigures {
   const species = new Map<string, SpeciesTally>();
   let counts = 0;
 
-  for (const telling of tellingen) {
-    counts++;
-    let season = seasons.get(telling.season);
-    if (!season) seasons.set(telling.season, (season = { counts: 0, birds: 0, species: new Set() }));
-    season.counts++;
-
-    // This count's birds per species first: one sighting per species per count.
-    const inCount = new Map<string, { tally: SpeciesTally; birds: number }>();
-    for (const line of telling.birds) {
-      const birds = birdsOf(line.count);
-      if (birds === 0) continue;
-      // Unrecognised birds are birds counted, but no species.
-      if (line.id === UNRECOGNISED.id) {
-        season.birds += birds;
-        continue;
+  const seasons = groups.map((group): SeasonTotals => {
+    const seen = new Set<string>();
+    let birdsInSeason = 0;
+    for (const { telling } of group.entries) {
+      // This count's birds per species first: one sighting per species per count.
+      const inCount = new Map<string, { tally: SpeciesTally; birds: number }>();
+      for (const line of telling.birds) {
+        const birds = birdsOf(line.count);
+        if (birds === 0) continue;
+        birdsInSeason += birds;
+        // Unrecognised birds are birds counted, but no species.
+        if (line.id === UNRECOGNISED.id) continue;
+        const key = speciesKey(line.id, line.bird);
+        let tally = species.get(key);
+        if (!tally) {
+          tally = { key, name: displayName(line.bird), reference: line.reference, counts: 0, birds: 0, highest: 0, bySeason: new Map() };
+          species.set(key, tally);
+        }
+        const here = inCount.get(key);
+        if (here) here.birds += birds;
+        else inCount.set(key, { tally, birds });
       }
-      const key = speciesKey(line.id, line.bird);
-      let tally = species.get(key);
-      if (!tally) {
-        tally = { key, name: displayName(line.bird), reference: line.reference, counts: 0, birds: 0, highest: 0, bySeason: new Map() };
-        species.set(key, tally);
+      for (const [key, { tally, birds }] of inCount) {
+        seen.add(key);
+        tally.counts++;
+        tally.birds += birds;
+        if (birds > tally.highest) tally.highest = birds;
+        const bySeason = tally.bySeason.get(group.key);
+        if (bySeason) {
+          bySeason.seen++;
+          bySeason.birds += birds;
+        } else tally.bySeason.set(group.key, { seen: 1, birds });
       }
-      const here = inCount.get(key);
-      if (here) here.birds += birds;
-      else inCount.set(key, { tally, birds });
     }
+    counts += group.entries.length;
+    return { key: group.key, title: group.title, months: group.months, counts: group.entries.length, species: seen.size, birds: birdsInSeason };
+  });
 
-    for (const [key, { tally, birds }] of inCount) {
-      season.birds += birds;
-      season.species.add(key);
-      tally.counts++;
-      tally.birds += birds;
-      if (birds > tally.highest) tally.highest = birds;
-      const bySeason = tally.bySeason.get(telling.season);
-      if (bySeason) {
-        bySeason.seen++;
-        bySeason.birds += birds;
-      } else tally.bySeason.set(telling.season, { seen: 1, birds });
-    }
-  }
-
-  const keys = [...seasons.keys()].sort(newestFirst);
   // The charts run through the seasons that have a name, oldest first.
-  const chartKeys = keys.filter((key) => key !== '').reverse();
-  const titles = new Map(keys.map((key) => [key, seasonalize(key)]));
+  const charted = seasons.filter((s) => s.key !== '').reverse();
 
   return {
     counts,
-    seasons: keys.map((key) => {
-      const tally = seasons.get(key) as SeasonTally;
-      return { key, ...(titles.get(key) as { title: string; months: string }), counts: tally.counts, species: tally.species.size, birds: tally.birds };
-    }),
+    seasons,
     species: [...species.values()]
       .sort((a, b) => b.counts - a.counts || b.birds - a.birds || a.name.localeCompare(b.name, 'nl'))
       .map((tally) => ({
@@ -150,10 +151,9 @@ export function overviewFigures(tellingen: Iterable<Telling>): OverviewFigures {
         birds: tally.birds,
         average: tally.birds / tally.counts,
         highest: tally.highest,
-        seasons: chartKeys.map((key) => {
-          const seasonCounts = (seasons.get(key) as SeasonTally).counts;
-          const here = tally.bySeason.get(key);
-          return { key, title: titles.get(key)?.title ?? key, counts: seasonCounts, seen: here?.seen ?? 0, average: (here?.birds ?? 0) / seasonCounts };
+        seasons: charted.map((season) => {
+          const here = tally.bySeason.get(season.key);
+          return { key: season.key, title: season.title, counts: season.counts, seen: here?.seen ?? 0, average: (here?.birds ?? 0) / season.counts };
         }),
       })),
   };
