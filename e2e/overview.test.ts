@@ -133,5 +133,10 @@ test.describe('diary overview', () => {
     });
     expect(overflowing).toEqual([]);
     await shot(page, 'overview-320-200pct');
+    await screen(page)
+      .locator('ion-content')
+      .evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await expect(screen(page).locator('li.species-row .bars svg')).toHaveCount(3);
+    await shot(page, 'overview-320-200pct-species');
   });
 });
