@@ -10,6 +10,7 @@ const screens = [
   '/app/vogeldagboek',
   '/app/vogeldagboek/add',
   '/app/vogeldagboek/details',
+  '/app/vogeldagboek/overzicht',
   '/app/informatie',
   '/app/informatie/4',
   '/app/tweets',
