@@ -1,15 +1,15 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { ionicPerScreen } from './scripts/ionic-per-screen.js';
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), ionicPerScreen()],
   server: { host: '127.0.0.1', port: 8100, strictPort: true },
   preview: { host: '127.0.0.1', port: 8100, strictPort: true },
   build: {
     target: 'es2020',
     outDir: process.env.VEDERARO_OUT_DIR ?? 'dist',
-    chunkSizeWarningLimit: 1200,
     rollupOptions: {
       // Ionic's per-component modules are pure; letting the bundler drop unused ones keeps start-up small.
       treeshake: { moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id) || /\.css$/.test(id) },

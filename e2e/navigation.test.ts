@@ -28,6 +28,8 @@ const next = (page: Page) => shown(page).getByRole('button', { name: 'Volgende' 
 
 async function openMenuEntry(page: Page, text: string) {
   await shown(page).getByRole('button', { name: 'Menu openen' }).or(shown(page).getByRole('button', { name: 'Terug naar de vogelgids' })).first().waitFor();
+  // The side menu joins the document just after the first screen.
+  await page.locator('ion-menu').waitFor({ state: 'attached' });
   await page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open());
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await page.locator('ion-menu').getByText(text, { exact: true }).click();

@@ -1,4 +1,6 @@
+import sharp from 'sharp';
 import { test, expect, seriousViolations, settle } from './fixtures';
+import { E2E } from './ports';
 
 const signedOutMenu = ['Vind een vogel', 'Merlavotelling', 'Hoe werkt het?', 'Login', 'Tweets', 'Over deze app'];
 const signedInMenu = ['Vind een vogel', 'Merlavotelling', 'Mijn profiel', 'Uitloggen', 'Tweets', 'Over deze app'];
@@ -81,5 +83,38 @@ test.describe('unreadable stored text', () => {
     expect(await app.menuEntries()).toEqual(signedOutMenu);
     const kept = await page.evaluate(() => [localStorage.getItem('credentials.unreadable'), localStorage.getItem('credentials')]);
     expect(kept).toEqual(['{"uuid":', '{"uuid":']);
+  });
+});
+
+test.describe('app shell', () => {
+  /** The share of pixels that differ visibly between two screenshots of the same size. */
+  async function differing(a: Buffer, b: Buffer) {
+    const [x, y] = await Promise.all([a, b].map((png) => sharp(png).removeAlpha().raw().toBuffer()));
+    if (!x || !y || x.length !== y.length) throw new Error('The screenshots differ in size');
+    let count = 0;
+    for (let i = 0; i < x.length; i += 3) {
+      let far = false;
+      for (let c = i; c < i + 3; c++) far ||= Math.abs(x.readUInt8(c) - y.readUInt8(c)) > 24;
+      if (far) count++;
+    }
+    return count / (x.length / 3);
+  }
+
+  test('paints the home screen before any script runs and gives way to it without a visible change', async ({ browser, page, app }) => {
+    const still = await browser.newContext({ viewport: { width: 390, height: 844 }, javaScriptEnabled: false });
+    const before = await still.newPage();
+    await before.goto(`http://127.0.0.1:${E2E.appPort}/#/app/home`);
+    await before.locator('#app-shell img').evaluate((img: HTMLImageElement) => img.decode());
+    const shell = await before.screenshot({ path: 'test-results/startup/app-shell.png' });
+    // Nothing in the picture is there for assistive technology, nor can it take a touch.
+    await expect(before.getByRole('heading')).toHaveCount(0);
+    await expect(before.getByText('Welkom')).toHaveCount(0);
+    await still.close();
+
+    await app.open('/app/home');
+    await expect(page.locator('#app-shell')).toHaveCount(0);
+    await settle(page);
+    const home = await page.screenshot({ path: 'test-results/startup/home-mounted.png' });
+    expect(await differing(shell, home)).toBeLessThan(0.001);
   });
 });

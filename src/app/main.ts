@@ -1,10 +1,10 @@
-import { Capacitor } from '@capacitor/core';
 import { IonicVue } from '@ionic/vue';
 import { arrowBack } from 'ionicons/icons';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { createExternalDirective } from '../directives/external';
 import { createBrowserPlatform } from '../platform/browser';
+import { isNativeShell } from '../platform/native';
 import type { Platform } from '../platform/types';
 import { useNavigator } from './navigation';
 import { createAppRouter } from './router';
@@ -13,6 +13,7 @@ import { readDeploymentSettings } from './settings';
 import { startOrExplain } from './startFailure';
 import { FAILURE_WARNING } from '../domain/messages';
 import { installPageCallback } from '../services/account/Social';
+import { afterFirstScreen, handOverAppShell } from './startup';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -23,7 +24,7 @@ import '@ionic/vue/css/flex-utils.css';
 import '../theme/app.css';
 
 async function loadPlatform(): Promise<Platform> {
-  if (!Capacitor.isNativePlatform()) return createBrowserPlatform();
+  if (!isNativeShell()) return createBrowserPlatform();
   const { createCapacitorPlatform } = await import('../platform/capacitor');
   return createCapacitorPlatform();
 }
@@ -48,11 +49,13 @@ async function start() {
   // The sign-in's callback page reports back here, in a desktop browser.
   installPageCallback(window, services.social);
 
-  // Ready step, once the phone shell (or the page) is ready.
-  platform
-    .ready()
-    .then(() => onPlatformReady(services))
-    .catch((error: unknown) => console.error('The ready step failed', error));
+  // Ready step (splash screen, status bar, analytics), once the first screen is up and the phone shell is ready.
+  afterFirstScreen(() =>
+    platform
+      .ready()
+      .then(() => onPlatformReady(services))
+      .catch((error: unknown) => console.error('The ready step failed', error)),
+  );
 
   await router.isReady();
   // Past start-up a screen that cannot be entered (its catalogue did not load) leaves the user where he was, told so.
@@ -64,4 +67,15 @@ async function start() {
 }
 
 const root = document.getElementById('app') ?? document.body;
-startOrExplain(root, start, () => window.location.reload()).catch((error: unknown) => console.error('Vederaro could not start', error));
+let started = false;
+startOrExplain(
+  root,
+  async () => {
+    await start();
+    started = true;
+  },
+  () => window.location.reload(),
+)
+  // The app shell goes once the first screen stands drawn beneath it; at once after a failed start, so its page shows.
+  .then(() => handOverAppShell(undefined, started ? undefined : 0))
+  .catch((error: unknown) => console.error('Vederaro could not start', error));

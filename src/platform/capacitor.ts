@@ -1,12 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
-import { Dialog } from '@capacitor/dialog';
-import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
-import { Share } from '@capacitor/share';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar } from '@capacitor/status-bar';
 import { busyOverlay } from './busy';
 import { cryptoRandom, systemClock } from './common';
 import { FetchTransport } from './http-fetch';
@@ -52,6 +45,20 @@ export class PreferencesStore implements KeyValueStore {
   }
 }
 
+/** A plugin loaded on its first use: only the store is needed before the first screen. */
+function later<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => (loading ??= load());
+}
+
+const appEvents = later(() => import('@capacitor/app').then((m) => m.App));
+const inAppBrowser = later(() => import('@capacitor/browser').then((m) => m.Browser));
+const dialog = later(() => import('@capacitor/dialog').then((m) => m.Dialog));
+const network = later(() => import('@capacitor/network').then((m) => m.Network));
+const shareSheet = later(() => import('@capacitor/share').then((m) => m.Share));
+const splashScreen = later(() => import('@capacitor/splash-screen').then((m) => m.SplashScreen));
+const statusBar = later(() => import('@capacitor/status-bar').then((m) => m.StatusBar));
+
 /**
  * The phone's share sheet, where the user picks the network; the picture goes along by its address.
  * Without the plugin, the networks' share pages.
@@ -59,7 +66,7 @@ export class PreferencesStore implements KeyValueStore {
 function phoneSharing(available: boolean, browser: ExternalBrowser): Sharing {
   if (!available) return webSharing(browser);
   const share = async ({ message, image, link }: ShareMessage, dialogTitle: string) => {
-    await Share.share({ text: message, url: link || image, dialogTitle });
+    await (await shareSheet()).share({ text: message, url: link || image, dialogTitle });
   };
   return {
     shareToFacebook: (message) => share(message, 'Delen via Facebook'),
@@ -70,7 +77,10 @@ function phoneSharing(available: boolean, browser: ExternalBrowser): Sharing {
 const phoneLifecycle = {
   onBackground(listener: () => void) {
     webLifecycle.onBackground(listener);
-    if (Capacitor.isPluginAvailable('App')) App.addListener('pause', listener).catch((error: unknown) => console.debug('No pause events', error));
+    if (!Capacitor.isPluginAvailable('App')) return;
+    appEvents()
+      .then((app) => app.addListener('pause', listener))
+      .catch((error: unknown) => console.debug('No pause events', error));
   },
 };
 
@@ -83,7 +93,10 @@ export async function createCapacitorPlatform(): Promise<Platform> {
   const browser: ExternalBrowser = {
     open(url, target = '_blank') {
       if (target === '_self') window.location.href = url;
-      else Browser.open({ url }).catch((error: unknown) => console.error('The address could not be opened', url, error));
+      else
+        inAppBrowser()
+          .then((plugin) => plugin.open({ url }))
+          .catch((error: unknown) => console.error('The address could not be opened', url, error));
     },
   };
   return {
@@ -91,7 +104,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     http,
     dialogs: {
       async confirm(message, title, buttons) {
-        const { value } = await Dialog.confirm({
+        const { value } = await (await dialog()).confirm({
           title,
           message,
           okButtonTitle: buttons[0],
@@ -99,22 +112,22 @@ export async function createCapacitorPlatform(): Promise<Platform> {
         });
         return value ? 1 : 2;
       },
-      alert: (message, title, button) => Dialog.alert({ title, message, buttonTitle: button }),
+      alert: async (message, title, button) => (await dialog()).alert({ title, message, buttonTitle: button }),
       plainAlert: async (message) => window.alert(message),
     },
     popups: ionicPopups,
     busy: busyOverlay,
     analytics: globalAnalytics(),
-    splash: { available: has('SplashScreen'), hide: () => SplashScreen.hide() },
+    splash: { available: has('SplashScreen'), hide: async () => (await splashScreen()).hide() },
     statusBar: {
       available: has('StatusBar'),
-      setOverlaysWebView: (overlay) => StatusBar.setOverlaysWebView({ overlay }),
-      setBackgroundColor: (color) => StatusBar.setBackgroundColor({ color }),
-      hide: () => StatusBar.hide(),
+      setOverlaysWebView: async (overlay) => (await statusBar()).setOverlaysWebView({ overlay }),
+      setBackgroundColor: async (color) => (await statusBar()).setBackgroundColor({ color }),
+      hide: async () => (await statusBar()).hide(),
     },
     network: {
       available: has('Network'),
-      isOnline: async () => (await Network.getStatus()).connected,
+      isOnline: async () => (await (await network()).getStatus()).connected,
     },
     clock: systemClock,
     random: cryptoRandom,

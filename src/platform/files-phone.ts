@@ -1,4 +1,3 @@
-import { Share } from '@capacitor/share';
 import { downloadFiles } from './files-web';
 import type { FileExport } from './types';
 
@@ -14,7 +13,7 @@ export function phoneFiles(available: boolean): FileExport {
   return {
     async hand({ name, text }) {
       // Loaded with the first file handed over, not at start-up.
-      const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
+      const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
       const { uri } = await Filesystem.writeFile({ path: name, data: text, directory: Directory.Cache, encoding: Encoding.UTF8 });
       try {
         await Share.share({ title: name, files: [uri], dialogTitle: 'Bestand delen' });

@@ -1,9 +1,11 @@
-import { alertController } from '@ionic/vue';
 import type { NativeDialogs, Popups } from './types';
 
 // The app's own popups, and the dialogs used where the phone has no native ones (desktop browser).
 
+const loadAlerts = () => import('./ionic-alert').then((m) => m.alertController);
+
 async function present(header: string, message: string, buttons: { text: string; role?: string }[]) {
+  const alertController = await loadAlerts();
   const alert = await alertController.create({ header, message, buttons, backdropDismiss: false });
   await alert.present();
   const { role, data } = await alert.onDidDismiss<{ index: number }>();
@@ -25,6 +27,7 @@ export const ionicPopups: Popups = {
 
 export const ionicDialogs: NativeDialogs = {
   async confirm(message, title, buttons) {
+    const alertController = await loadAlerts();
     const alert = await alertController.create({
       header: title,
       message,

@@ -50,6 +50,14 @@ describe('overview screen', () => {
     ]);
     expect(ctrl.species.map((s) => [s.name, s.stats, s.thumbnail])).toEqual([['Merel', ['in 2 tellingen', 'gemiddeld 1,5', 'hoogste 2'], 'img/birds/80x80/merel.jpg']]);
     expect(store.writes).toEqual([]);
+
+    // The chart sheet keeps its species while it slides away.
+    const merel = ctrl.species[0]!;
+    ctrl.choose(merel);
+    ctrl.closeChart();
+    expect([ctrl.state.sheetOpen, ctrl.state.chosen?.name]).toEqual([false, 'Merel']);
+    ctrl.chartClosed();
+    expect(ctrl.state.chosen).toBeNull();
   });
 
   it('shows the last four seasons until all are asked for', () => {

@@ -2,11 +2,10 @@ import { reactive } from 'vue';
 import type { Services } from '../../app/container';
 import type { ScreenContext } from '../../app/useScreenController';
 import { assets } from '../../domain/catalogue';
-import { isRecord } from '../../domain/records';
-import { readTelling, type Telling } from '../../domain/telling';
+import type { DiaryGroup } from '../../domain/diaryIndex';
 import type { FileExport, Popups } from '../../platform/types';
 import { CSV_FILE_NAME, diaryCsv } from './diaryCsv';
-import { dutchNumber, overviewFigures, seasonGroups, type SeasonTotals, type SpeciesFigures } from './overviewFigures';
+import { dutchNumber, overviewFigures, type SeasonTotals, type SpeciesFigures } from './overviewFigures';
 
 export type OverviewDeps = Pick<Services, 'diaryStore' | 'screenViews'> & { files: FileExport; popups: Popups };
 
@@ -31,15 +30,15 @@ export class VogelDagboekOverzichtController {
   readonly intro: string;
   readonly seasons: (SeasonTotals & { figures: string[] })[];
   readonly species: SpeciesRow[];
-  readonly state = reactive({ exporting: false, chosen: null as SpeciesRow | null, allSeasons: false });
-  private readonly tellingen: Telling[];
+  /** `chosen` stays while the sheet closes, so its content slides away with it. */
+  readonly state = reactive({ exporting: false, chosen: null as SpeciesRow | null, sheetOpen: false, allSeasons: false });
+  private readonly groups: readonly DiaryGroup[];
 
   constructor(private readonly deps: OverviewDeps) {
     deps.screenViews.send('Overzicht');
-    // Members that are no count at all are left out, as the diary does.
-    this.tellingen = [];
-    for (const member of deps.diaryStore.read().tellijsten) if (isRecord(member)) this.tellingen.push(readTelling(member));
-    const figures = overviewFigures(seasonGroups(this.tellingen));
+    // The diary's own index: its seasons, and counts read once for the list and for this screen.
+    this.groups = deps.diaryStore.index().groups;
+    const figures = overviewFigures(this.groups);
     this.isEmpty = figures.counts === 0;
     const named = figures.seasons.filter((s) => s.key !== '').length;
     this.intro = `${times(figures.counts, 'telling', 'tellingen')} in ${times(named, 'seizoen', 'seizoenen')}`;
@@ -71,9 +70,16 @@ export class VogelDagboekOverzichtController {
 
   choose(species: SpeciesRow) {
     this.state.chosen = species;
+    this.state.sheetOpen = true;
   }
 
   closeChart() {
+    this.state.sheetOpen = false;
+  }
+
+  /** The sheet has gone (closed by its button, a swipe or Escape). */
+  chartClosed() {
+    this.state.sheetOpen = false;
     this.state.chosen = null;
   }
 
@@ -82,7 +88,7 @@ export class VogelDagboekOverzichtController {
     if (this.state.exporting) return;
     this.state.exporting = true;
     try {
-      await this.deps.files.hand({ name: CSV_FILE_NAME, mimeType: 'text/csv;charset=utf-8', text: diaryCsv(this.tellingen) });
+      await this.deps.files.hand({ name: CSV_FILE_NAME, mimeType: 'text/csv;charset=utf-8', text: diaryCsv(this.groups.flatMap((group) => group.entries.map((entry) => entry.telling))) });
     } catch (error) {
       console.error('The diary file could not be handed over', error);
       await this.deps.popups.alert(EXPORT_FAILED.title, EXPORT_FAILED.message, 'OK');

@@ -1,18 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { readTelling } from '../../domain/telling';
-import { overviewFigures as figuresOfGroups, seasonGroups } from './overviewFigures';
-import type { Telling } from '../../domain/telling';
+import { DiaryIndex } from '../../domain/diaryIndex';
+import { overviewFigures as figuresOfGroups } from './overviewFigures';
 
-/** The figures of counts grouped as the diary groups them. */
-const overviewFigures = (tellingen: Telling[]) => figuresOfGroups(seasonGroups(tellingen));
+/** The figures of stored counts, grouped by the diary's own index. */
+const overviewFigures = (members: unknown[]) => figuresOfGroups(new DiaryIndex(members).groups);
 
 const MEREL = { id: 50, bird: 'Merel', reference: 'merel' };
 const MEES = { id: 42, bird: 'Koolmees ', reference: 'koolmees' };
 const VINK = { id: 60, bird: 'Vink', reference: 'vink' };
 
-/** A stored count on a local date, read as the diary reads it (its season key from the date). */
-const telling = (local: string, birds: { id: number; bird: string; reference: string; count: number }[]) =>
-  readTelling({ date: new Date(local).toISOString(), birds });
+/** A stored count on a local date; its season key comes from the date, as the diary reads it. */
+const telling = (local: string, birds: { id: number; bird: string; reference: string; count: number }[]) => ({ date: new Date(local).toISOString(), birds });
 
 describe('overview figures', () => {
   const diary = [
@@ -57,7 +55,7 @@ describe('overview figures', () => {
   it('a species twice in one count is one sighting of both lines; unreadable keys come last and stay off the charts', () => {
     const { seasons, species } = overviewFigures([
       telling('2019-05-01T10:00', [{ ...MEREL, count: 2 }, { ...MEREL, count: 3 }]),
-      readTelling({ date: 'gisteren', season: 'nooit', birds: [{ ...MEREL, count: 1 }] }),
+      { date: 'gisteren', season: 'nooit', birds: [{ ...MEREL, count: 1 }] },
     ]);
     expect(seasons.map((s) => [s.title, s.counts, s.birds])).toEqual([
       ['Lente 2019', 1, 5],

@@ -1,7 +1,9 @@
 // The diary's figures over the years: totals per season and, per species, how often and how many.
-// Built in one pass over the counts of the diary's own season groups, so thousands of counts open at once.
+// Built in one pass over the counts of the diary's own season groups (its index), so thousands of counts
+// open at once and the seasons are those of the list.
 import { displayName } from '../../domain/names';
-import { seasonalize, type Telling } from '../../domain/telling';
+import type { DiaryGroup } from '../../domain/diaryIndex';
+import { readBirds } from '../../domain/telling';
 import { UNRECOGNISED } from './VogelDagboekAddController';
 
 export interface SeasonTotals {
@@ -69,41 +71,23 @@ const birdsOf = (count: number) => (Number.isFinite(count) && count > 0 ? Math.f
 
 const speciesKey = (id: number, name: string) => (Number.isFinite(id) ? `id:${id}` : `naam:${displayName(name).toLowerCase()}`);
 
-/** A season as the diary groups it: key, name, and its counts (read as `readTelling` reads them). */
-export interface SeasonGroup {
-  key: string;
-  title: string;
-  months: string;
-  entries: readonly { telling: Telling }[];
-}
-
-/** Counts grouped as the diary groups them: by season key, highest first (compared as text). */
-export function seasonGroups(tellingen: Iterable<Telling>): SeasonGroup[] {
-  const bySeason = new Map<string, { telling: Telling }[]>();
-  for (const telling of tellingen) {
-    const list = bySeason.get(telling.season);
-    if (list) list.push({ telling });
-    else bySeason.set(telling.season, [{ telling }]);
-  }
-  return [...bySeason.entries()].sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0)).map(([key, entries]) => ({ key, ...seasonalize(key), entries }));
-}
-
 /**
  * The figures of the diary's season groups, newest first, in one pass over their counts. A line of
  * no birds is no sighting; a count of no birds still counts as a count; unrecognised birds count as
  * birds, not as a species. A species twice in one count is one sighting of both lines' birds together.
  */
-export function overviewFigures(groups: readonly SeasonGroup[]): OverviewFigures {
+export function overviewFigures(groups: readonly DiaryGroup[]): OverviewFigures {
   const species = new Map<string, SpeciesTally>();
   let counts = 0;
 
   const seasons = groups.map((group): SeasonTotals => {
     const seen = new Set<string>();
     let birdsInSeason = 0;
-    for (const { telling } of group.entries) {
-      // This count's birds per species first: one sighting per species per count.
+    for (const entry of group.entries) {
+      // This count's birds per species first: one sighting per species per count. Only the lines are
+      // read here: the rest of a count is read when a row or the export needs it.
       const inCount = new Map<string, { tally: SpeciesTally; birds: number }>();
-      for (const line of telling.birds) {
+      for (const line of readBirds(entry.member.birds)) {
         const birds = birdsOf(line.count);
         if (birds === 0) continue;
         birdsInSeason += birds;

@@ -1,0 +1,152 @@
+// npm run bench: the app against a plain HTML page and an empty Ionic Vue shell, side by side in one run, in Chromium
+// at 390x844 with the CPU slowed 4x (a mid-range phone), production builds, cold runs interleaved run by run.
+// Prints each figure as median [min-max] and its ratio to the baseline, and writes all values to a JSON file.
+// See bench/README.md. Environment: BENCH_RUNS (7), BENCH_ONLY (figure ids, comma-separated), BENCH_THROTTLE (4),
+// BENCH_PORT (8175), BENCH_OUT (test-results/bench/results.json), CHROME_PATH.
+process.env.TZ = 'Europe/Amsterdam';
+
+import { execFileSync, spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { buildBaselines } from './bench/baselines.mjs';
+import { probe } from './bench/probe.mjs';
+import { figures, walks } from './bench/roads.mjs';
+import { summarise, summaryLine } from './bench/stats.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
+const PORT = Number(process.env.BENCH_PORT ?? 8175);
+const OUT = path.resolve(root, process.env.BENCH_OUT ?? 'test-results/bench/results.json');
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((s) => s.trim())) : null;
+
+const executablePath =
+  process.env.CHROME_PATH || spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).stdout.trim();
+if (!executablePath) {
+  console.error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH.');
+  process.exit(1);
+}
+
+// Builds: the app as it ships, and the two baselines, all in one temporary folder.
+const work = mkdtempSync(path.join(os.tmpdir(), 'vederaro-bench-'));
+const sites = { app: path.join(work, 'app') };
+console.log(`Building the app and the baselines in ${work} ...`);
+execFileSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error', '--outDir', sites.app, '--emptyOutDir'], { cwd: root, stdio: 'inherit' });
+Object.assign(sites, buildBaselines(work, root));
+
+/** The JavaScript a page loads before anything else: its entry module and what it preloads, gzipped. */
+function initialJsKB(dir) {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g)].map((m) => m[1]);
+  return files.reduce((sum, file) => sum + gzipSync(readFileSync(path.join(dir, file))).length, 0) / 1000;
+}
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.json': 'application/json', '.mp3': 'audio/mpeg' };
+// One static server on 127.0.0.1 for all three: /app/, /plain/, /shell/.
+const server = createServer((req, res) => {
+  const url = new URL(req.url, 'http://localhost');
+  const [, site, ...rest] = decodeURIComponent(url.pathname).split('/');
+  const base = sites[site];
+  const file = base && path.resolve(base, rest.join('/') || 'index.html');
+  if (!file || !file.startsWith(base) || !existsSync(file) || !statSync(file).isFile()) {
+    res.writeHead(404).end();
+    return;
+  }
+  res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+  createReadStream(file).pipe(res);
+});
+await new Promise((resolve) => server.listen(PORT, '127.0.0.1', resolve));
+
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-extensions'],
+});
+
+const chromiumVersion = browser.version();
+const values = new Map(figures.map((f) => [f.id, {}]));
+const errors = [];
+const record = (id, target, value) => {
+  const perTarget = values.get(id);
+  if (!perTarget) throw new Error(`No figure "${id}" in roads.mjs`);
+  (perTarget[target] ??= []).push(Math.round(value * 10) / 10);
+};
+
+const throttle = async (page, rate = THROTTLE) => {
+  const cdp = page.__cdp;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+};
+
+async function open(target, { path: at = '', store, throttled = true, watchUsable = false } = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'nl-NL', timezoneId: 'Europe/Amsterdam' });
+  await context.addInitScript(probe);
+  if (watchUsable) await context.addInitScript(() => window.__bench.watchUsable());
+  if (store) {
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, store);
+  }
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  page.__cdp = cdp;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttled ? THROTTLE : 1 });
+  await page.goto(`http://127.0.0.1:${PORT}/${target}/${at}`);
+  return { page, cdp, close: () => context.close() };
+}
+
+/** DOM counters once garbage is collected: nodes of pages left behind count only while something holds them. */
+async function domNodes(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return cdp.send('Memory.getDOMCounters');
+}
+async function heapMB(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1e6;
+}
+
+const chosen = walks.filter((walk) => !ONLY || walk.figures.some((id) => ONLY.has(id)));
+const started = Date.now();
+try {
+  for (let run = 0; run < RUNS; run++) {
+    for (const walk of chosen) {
+      try {
+        await walk.run({ run, open, record, throttle, domNodes, heapMB });
+      } catch (error) {
+        errors.push({ run, walk: walk.name, error: String(error?.message ?? error).split('\n')[0] });
+        console.log(`  run ${run + 1}: ${walk.name} failed: ${errors.at(-1).error}`);
+      }
+    }
+    console.log(`run ${run + 1}/${RUNS} done (${Math.round((Date.now() - started) / 1000)} s)`);
+  }
+} finally {
+  await browser.close();
+  server.close();
+}
+
+if (!ONLY || ONLY.has('initial-js')) {
+  record('initial-js', 'app', initialJsKB(sites.app));
+  record('initial-js', 'shell', initialJsKB(sites.shell));
+}
+rmSync(work, { recursive: true, force: true });
+
+const shown = figures.filter((f) => !ONLY || ONLY.has(f.id) || chosen.some((w) => w.figures.includes(f.id)));
+const results = shown.map((figure) => summarise(figure, values.get(figure.id)));
+console.log(`\nVederaro bench: ${RUNS} cold runs, CPU ${THROTTLE}x slower, 390x844 (${os.cpus()[0]?.model ?? 'cpu'}, ${os.cpus().length} cores)\n`);
+for (const result of results) console.log(summaryLine(result));
+if (errors.length) console.log(`\n${errors.length} walk(s) failed; see "errors" in the results file.`);
+
+mkdirSync(path.dirname(OUT), { recursive: true });
+const commit = spawnSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' }).stdout.trim();
+writeFileSync(
+  OUT,
+  JSON.stringify({ when: new Date().toISOString(), commit, runs: RUNS, throttle: THROTTLE, viewport: '390x844', chromium: chromiumVersion, machine: { cpu: os.cpus()[0]?.model, cores: os.cpus().length }, figures: results, errors }, null, 2),
+);
+console.log(`\nAll values: ${path.relative(root, OUT)}`);
+process.exit(errors.length ? 1 : 0);

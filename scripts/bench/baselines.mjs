@@ -1,0 +1,98 @@
+// The two pages the app is measured against, made afresh in a temporary folder on every run:
+// - plain: a plain HTML page with one heading;
+// - shell: an empty Ionic Vue app built the default way (IonicVue, the standard Ionic CSS, a router with one page
+//   holding a title bar and a button), with the app's own versions of every package and Vite's default settings.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+const PLAIN = `<!doctype html>
+<html lang="nl">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1.0" />
+    <title>Vederaro</title>
+  </head>
+  <body>
+    <h1>Welkom</h1>
+  </body>
+</html>
+`;
+
+const SHELL_FILES = {
+  'index.html': `<!doctype html>
+<html lang="nl">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="viewport-fit=cover, width=device-width, initial-scale=1.0, minimum-scale=1.0" />
+    <title>Ionic</title>
+  </head>
+  <body>
+    <div id="app"></div>
+    <script type="module" src="/src/main.js"></script>
+  </body>
+</html>
+`,
+  'vite.config.mjs': `import vue from '@vitejs/plugin-vue';
+export default { base: './', plugins: [vue()] };
+`,
+  'src/main.js': `import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import App from './App.vue';
+import Home from './Home.vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/float-elements.css';
+import '@ionic/vue/css/text-alignment.css';
+import '@ionic/vue/css/text-transformation.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+
+const router = createRouter({ history: createWebHashHistory(), routes: [{ path: '/', component: Home }, { path: '/:p(.*)*', redirect: '/' }] });
+const app = createApp(App).use(IonicVue).use(router);
+router.isReady().then(() => app.mount('#app'));
+`,
+  'src/App.vue': `<script setup>
+import { IonApp, IonRouterOutlet } from '@ionic/vue';
+</script>
+<template>
+  <ion-app><ion-router-outlet /></ion-app>
+</template>
+`,
+  'src/Home.vue': `<script setup>
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/vue';
+</script>
+<template>
+  <ion-page>
+    <ion-header>
+      <ion-toolbar><ion-title>Welkom</ion-title></ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <ion-button expand="block">Ga verder</ion-button>
+    </ion-content>
+  </ion-page>
+</template>
+`,
+};
+
+/** Writes both baselines under `dir` and builds the shell; answers the folders to serve. */
+export function buildBaselines(dir, projectRoot) {
+  const plain = path.join(dir, 'plain');
+  mkdirSync(plain, { recursive: true });
+  writeFileSync(path.join(plain, 'index.html'), PLAIN);
+
+  const shell = path.join(dir, 'shell');
+  for (const [file, text] of Object.entries(SHELL_FILES)) {
+    mkdirSync(path.dirname(path.join(shell, file)), { recursive: true });
+    writeFileSync(path.join(shell, file), text);
+  }
+  // The app's own installed packages, so both are built from the same versions.
+  symlinkSync(path.join(projectRoot, 'node_modules'), path.join(shell, 'node_modules'), 'dir');
+  execFileSync(path.join(projectRoot, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error', '--outDir', 'dist'], { cwd: shell, stdio: 'inherit' });
+  return { plain, shell: path.join(shell, 'dist') };
+}

@@ -1,0 +1,65 @@
+import { onBeforeUnmount } from 'vue';
+
+/** A slice of idle time when the browser has none to report (iOS web views): short, so a tap is never kept waiting. */
+const SLICE_MS = 6;
+
+/**
+ * Runs `work` in the page's idle time until it answers that it is done. `work` is handed a
+ * `more()` to ask before each small step. The answer stops it early.
+ */
+export function runInIdle(work: (more: () => boolean) => boolean): () => void {
+  let handle: number | undefined;
+  let stopped = false;
+  const idle = typeof requestIdleCallback === 'function';
+  const next = () => {
+    if (stopped) return;
+    if (idle) handle = requestIdleCallback(run, { timeout: 2000 });
+    else handle = window.setTimeout(() => run(null), 50);
+  };
+  function run(deadline: IdleDeadline | null) {
+    const until = performance.now() + SLICE_MS;
+    const more = deadline && !deadline.didTimeout ? () => deadline.timeRemaining() > 1 : () => performance.now() < until;
+    if (!work(more)) next();
+  }
+  next();
+  return () => {
+    stopped = true;
+    if (handle === undefined) return;
+    if (idle) cancelIdleCallback(handle);
+    else clearTimeout(handle);
+  };
+}
+
+/** `runInIdle` for a screen: stops when the screen goes away. */
+export function useIdleWork(work: (more: () => boolean) => boolean) {
+  onBeforeUnmount(runInIdle(work));
+}
+
+const waiting: (() => void)[] = [];
+let draining = false;
+
+function drain(more: () => boolean): boolean {
+  while (waiting.length > 0 && more()) {
+    const task = waiting.shift();
+    try {
+      task?.();
+    } catch (error) {
+      console.error('Work left for idle time failed', error);
+    }
+  }
+  draining = waiting.length > 0;
+  return !draining;
+}
+
+/** Runs `task` once in idle time, after the tasks asked before it; the returned function takes it back. */
+export function inIdleTime(task: () => void): () => void {
+  waiting.push(task);
+  if (!draining) {
+    draining = true;
+    runInIdle(drain);
+  }
+  return () => {
+    const at = waiting.indexOf(task);
+    if (at >= 0) waiting.splice(at, 1);
+  };
+}
