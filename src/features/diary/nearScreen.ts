@@ -1,4 +1,4 @@
-// Small charts are drawn once they come within half a screen of being seen, so a long species list
+// Small charts are drawn once they come within a quarter screen of being seen, so a long species list
 // opens, and settles, without drawing what nobody looks at. One observer per scrolling area.
 
 type Callback = () => void;
@@ -19,7 +19,7 @@ function observerFor(root: Element | null): IntersectionObserver {
         }
       },
       // The area scrolls: its own margin counts, the window's would be clipped by it.
-      { root, rootMargin: '50% 0px' },
+      { root, rootMargin: '0px 0px 25% 0px' },
     );
     observers.set(root, observer);
   }
