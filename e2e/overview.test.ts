@@ -79,7 +79,12 @@ test.describe('diary overview', () => {
     // Each small chart is drawn, with its table for screen readers.
     await expect(screen(page).locator('li.species-row .bars svg')).toHaveCount(3);
     const merelTable = screen(page).getByRole('table', { name: 'Merel: gemiddeld aantal per telling, per seizoen' });
-    await expect(merelTable.getByRole('row')).toHaveText([/Seizoen/, /Lente 2019\s*0\s*0 van 1/, /Winter 2019\s*2\s*2 van 3/, /Zomer 2020\s*1\s*1 van 1/]);
+    await expect(merelTable.getByRole('row')).toHaveText([
+      /^Seizoen\s*Gemiddeld per telling$/,
+      /^Lente 2019, gezien in 0 van 1 telling\s*0$/,
+      /^Winter 2019, gezien in 2 van 3 tellingen\s*2$/,
+      /^Zomer 2020, gezien in 1 van 1 telling\s*1$/,
+    ]);
     expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'overview');
     await shot(page, 'overview-full', { fullPage: true });
@@ -90,10 +95,10 @@ test.describe('diary overview', () => {
     await settle(page);
     await expect(sheet.locator('.bars svg')).toBeVisible();
     await expect(sheet.getByRole('table', { name: 'Merel per seizoen' }).getByRole('row')).toHaveText([
-      /Seizoen\s*Gemiddeld\s*Gezien in/,
-      /Lente 2019\s*0\s*0 van 1/,
-      /Winter 2019\s*2\s*2 van 3/,
-      /Zomer 2020\s*1\s*1 van 1/,
+      /^Seizoen\s*Gemiddeld per telling$/,
+      /^Lente 2019\s*gezien in 0 van 1 telling\s*0$/,
+      /^Winter 2019\s*gezien in 2 van 3 tellingen\s*2$/,
+      /^Zomer 2020\s*gezien in 1 van 1 telling\s*1$/,
     ]);
     expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'overview-species-chart');
