@@ -81,6 +81,16 @@ const ROADS: Road[] = [
     ],
   },
   {
+    name: 'diary overview and back',
+    path: '/app/vogeldagboek',
+    store: DIARY,
+    title: 'Merlavodagboek – Vederaro',
+    steps: [
+      { press: { role: 'button', name: 'Overzicht' }, title: 'Overzicht – Merlavodagboek – Vederaro', heading: 'Overzicht' },
+      { press: { role: 'button', name: 'Terug', back: true, max: 20 }, title: 'Merlavodagboek – Vederaro' },
+    ],
+  },
+  {
     name: 'account: login, registration choice and form, how it works',
     path: '/app/home',
     title: 'Start – Vederaro',

@@ -164,6 +164,18 @@ export const SCREENS: ScreenState[] = [
       await settle(page);
     },
   },
+  { name: 'diary overview', path: '/app/vogeldagboek/overzicht', store: DIARY },
+  { name: 'diary overview, empty', path: '/app/vogeldagboek/overzicht' },
+  {
+    name: 'diary overview, species chart',
+    path: '/app/vogeldagboek/overzicht',
+    store: DIARY,
+    act: async (page) => {
+      await shown(page).getByRole('button', { name: /^Merel/ }).click();
+      await expect(page.locator('ion-modal').getByRole('table', { name: 'Merel per seizoen' })).toBeVisible();
+      await settle(page);
+    },
+  },
   { name: 'count entry', path: '/app/vogeldagboek/add' },
   { name: 'count entry in the count window', path: '/app/vogeldagboek/add', weekend: true },
   {

@@ -11,6 +11,7 @@ export const SCREEN_TITLES: Partial<Record<StateName, string>> = {
   'app.vogeldagboek': 'Merlavodagboek',
   'app.vogeldagboek-add': 'Telling invoeren',
   'app.vogeldagboek-details': 'Telling opslaan',
+  'app.vogeldagboek-overzicht': 'Overzicht – Merlavodagboek',
   'app.tweets': 'Tweets',
   'app.informatie': 'Informatie',
   'app.login': 'Login',
