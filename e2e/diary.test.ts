@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { generateDiary } from '../scripts/bench/diary.mjs';
 import { test, expect, seriousViolations, settle, shot } from './fixtures';
 
 const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -52,6 +53,17 @@ async function pickDate(page: Page, d: { day: number; month: number; year: numbe
   await sheet.getByRole('button', { name: 'Ok', exact: true }).click();
   await expect(sheet).toBeHidden();
 }
+
+/** The diary's count rows, as a user finds them: the links in the list of counts. */
+const countRows = (page: Page) => screen(page).getByRole('list', { name: 'Tellingen' }).getByRole('link');
+
+/** Whether a tap on the middle of the element reaches it (nothing covers it). */
+const reachable = (target: Locator) =>
+  target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return !!hit && (hit === el || el.contains(hit));
+  });
 
 const dateField = (page: Page) => screen(page).locator('ion-item.date-item');
 const plus = (page: Page, name: string) => screen(page).getByRole('button', { name: `Meer ${name}`, exact: true });
@@ -125,13 +137,13 @@ test.describe('a new count', () => {
 
     await expect(page).toHaveURL(/#\/app\/vogeldagboek$/);
     await settle(page);
-    const row = screen(page).locator('ion-item.count-row');
+    const row = countRows(page);
     await expect(row).toHaveCount(1);
-    await expect(screen(page).locator('.season')).toContainText('Winter 2019');
+    await expect(screen(page).getByRole('heading', { level: 2 })).toHaveText('Winter 2019');
     await expect(row).toContainText('26-01-2019');
     await expect(row).toContainText('Koolmees:999 | Merel:3');
     await expect(row.getByRole('img', { name: 'bijzonder' })).toBeVisible();
-    await expect(row.locator('ion-thumbnail img')).toHaveAttribute('src', 'img/birds/80x80/koolmees.jpg');
+    await expect(row.locator('img').first()).toHaveAttribute('src', 'img/birds/80x80/koolmees.jpg');
     expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'diary');
 
@@ -205,10 +217,59 @@ test.describe('a new count', () => {
 
     const saved = (await storedDagboek(page))!.tellijsten[0];
     expect(saved).toMatchObject({ birds: [], preferredimage: 'nul-telling', preferredimageid: null, season: '2019-1' });
-    const row = screen(page).locator('ion-item.count-row');
-    await expect(row.locator('ion-thumbnail img')).toHaveAttribute('src', 'img/birds/80x80/nul-telling.jpg');
-    await expect(screen(page).locator('.season')).toContainText('Lente 2019');
+    const row = countRows(page);
+    await expect(row.locator('img')).toHaveAttribute('src', 'img/birds/80x80/nul-telling.jpg');
+    await expect(screen(page).getByRole('heading', { level: 2 })).toHaveText('Lente 2019');
     await shot(page, 'diary-zero');
+  });
+});
+
+test.describe('a diary of 2,000 counts', () => {
+  const long = generateDiary({ count: 2000 });
+  const stored = JSON.parse(long) as { tellijsten: { date: string; season: string; uuid: string; remarks: string }[] };
+  // As listed: by season key, highest first, then newest first.
+  const listed = [...stored.tellijsten].sort((a, b) => b.season.localeCompare(a.season) || b.date.localeCompare(a.date));
+  const dayOf = (iso: string) => new Date(iso).toLocaleDateString('nl-NL', { timeZone: 'Europe/Amsterdam', day: '2-digit', month: '2-digit', year: 'numeric' }).replaceAll('/', '-');
+
+  test('draws only the rows on screen, scrolls to the oldest count, searches and deletes at any depth', async ({ page, app }) => {
+    await app.open('/app/vogeldagboek', { dagboek: long });
+    await settle(page);
+    const rows = countRows(page);
+    await expect(rows.first().locator('h3')).toHaveText(dayOf(listed[0]!.date));
+    // A screenful and a few either side, never the whole diary.
+    expect(await rows.count()).toBeLessThan(40);
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'diary-2000');
+
+    // The heading of the group scrolled into stays on top; the end of the list is the oldest count.
+    const scroller = screen(page).locator('ion-content');
+    await scroller.evaluate(async (content) => (content as HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(0, 20_000));
+    await expect(screen(page).locator('li.sticky h2')).toHaveCount(1);
+    await shot(page, 'diary-2000-scrolled');
+    await scroller.evaluate(async (content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await expect(rows.last().locator('h3')).toHaveText(dayOf(listed.at(-1)!.date));
+    expect(await rows.count()).toBeLessThan(40);
+
+    // A search over the whole diary: every match is reachable, its heading above it.
+    const search = screen(page).getByRole('searchbox', { name: 'Zoeken in Merlavodagboek' });
+    const word = 'sperwer sloeg';
+    const matches = listed.filter((t) => t.remarks.toLowerCase().includes(word));
+    await search.fill(word);
+    await expect(rows.first().locator('h3')).toHaveText(dayOf(matches[0]!.date));
+    await shot(page, 'diary-2000-search');
+
+    // The last match, far down, deleted by the keyboard.
+    await scroller.evaluate(async (content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    const last = matches.at(-1)!;
+    await expect(rows.last().locator('h3')).toHaveText(dayOf(last.date));
+    await rows.last().focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await (await alertButton(page, 'Ja')).click();
+    await expect(rows.last().locator('h3')).toHaveText(dayOf(matches.at(-2)!.date));
+    const after = (await storedDagboek(page))!;
+    expect(after.tellijsten).toHaveLength(1999);
+    expect(after.tellijsten.some((t) => t.uuid === last.uuid)).toBe(false);
   });
 });
 
@@ -373,8 +434,8 @@ test.describe('seasons', () => {
       ['2018-12-31T22:55:00.000Z', '2018-4'],
       ['2018-12-31T23:00:00.000Z', '2019-4'],
     ]);
-    await expect(screen(page).locator('.season h2')).toHaveText(['Winter 2019', 'Lente 2019', 'Winter 2018']);
-    await expect(screen(page).locator('ion-item.count-row h3')).toHaveText(['01-01-2019', '01-03-2019', '31-12-2018']);
+    await expect(screen(page).getByRole('heading', { level: 2 })).toHaveText(['Winter 2019', 'Lente 2019', 'Winter 2018']);
+    await expect(countRows(page).locator('h3')).toHaveText(['01-01-2019', '01-03-2019', '31-12-2018']);
   });
 });
 
@@ -400,10 +461,11 @@ test.describe('the diary', () => {
   test('rows, search over the stored text and the count view of a marked count', async ({ page, app }) => {
     await app.open('/app/vogeldagboek', seed);
     await settle(page);
-    const rows = screen(page).locator('ion-item.count-row');
+    const rows = countRows(page);
     await expect(rows.locator('h3')).toHaveText(['10-02-2019', '01-02-2019', '26-01-2019', '01-06-2018', '01-06-2018']);
     await expect(rows.nth(0)).toContainText('Appelvink:1 | Koolmees:3 | Merel:2 | Pimpelmees:5...');
-    await expect(rows.nth(2).locator('ion-thumbnail img')).toHaveAttribute('src', 'img/logo-mlk-80x80.png');
+    await expect(rows.nth(2).getByRole('img', { name: 'Nationale Merlavotelling' })).toHaveAttribute('src', 'img/logo-mlk-80x80.png');
+    await expect(screen(page).getByRole('heading', { level: 2 })).toHaveText(['Winter 2019', 'Zomer 2018']);
     await shot(page, 'diary-full');
 
     const search = screen(page).getByRole('searchbox', { name: 'Zoeken in Merlavodagboek' });
@@ -416,7 +478,7 @@ test.describe('the diary', () => {
     await expect(rows.locator('h3')).toHaveText(['10-02-2019']);
     await search.fill('zomaar iets');
     await expect(rows).toHaveCount(0);
-    await expect(screen(page).locator('.season')).toHaveCount(0);
+    await expect(screen(page).getByRole('heading', { level: 2 })).toHaveCount(0);
     await expect(screen(page).getByText(/In het Merlavodagboek houdt u/)).toHaveCount(0);
     // The clear button empties the field and brings every count back.
     await screen(page).getByRole('button', { name: 'Wissen', exact: true }).click();
@@ -434,22 +496,27 @@ test.describe('the diary', () => {
   test('delete: "Annuleer" keeps the count; a server id goes to dellijsten; a count stored twice goes at once', async ({ page, app }) => {
     await app.open('/app/vogeldagboek', seed);
     await settle(page);
-    const rows = screen(page).locator('ion-item.count-row');
+    const rows = countRows(page);
     await expect(rows).toHaveCount(5);
+    const deleteButton = (date: string) => screen(page).getByRole('button', { name: `Verwijderen: telling van ${date}`, exact: true });
 
-    // Swipe the first row (server id 12) to the left.
+    // Swipe the first row (server id 12) to the left: its button is uncovered.
     const swipe = async (row: Locator) => {
+      await settle(page);
       const box = (await row.boundingBox())!;
       await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
       await page.mouse.down();
       await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 12 });
       await page.mouse.up();
     };
+    const first = deleteButton('10-02-2019');
+    expect(await reachable(first)).toBe(false);
     await swipe(rows.nth(0));
-    const option = screen(page).locator('ion-item-option').filter({ hasText: 'Verwijderen' }).first();
-    await expect(option).toBeVisible();
+    await expect.poll(() => reachable(first)).toBe(true);
+    // The swipe opened nothing.
+    await expect(page).toHaveURL(/#\/app\/vogeldagboek$/);
     await shot(page, 'swiped');
-    await option.click();
+    await first.click();
     expect(await dialog(page)).toEqual({
       title: 'Tellijst verwijderen',
       message: 'Weet u zeker dat u deze telling wilt verwijderen uit uw lijst met tellingen?',
@@ -457,19 +524,29 @@ test.describe('the diary', () => {
     });
     await (await alertButton(page, 'Annuleer')).click();
     await expect(rows).toHaveCount(5);
-    await expect(screen(page).locator('ion-item-sliding.item-sliding-active-slide')).toHaveCount(0);
+    await expect.poll(() => reachable(first)).toBe(false);
+
+    // An uncovered row is covered again by a tap beside its button, which opens nothing.
+    await swipe(rows.nth(0));
+    await expect.poll(() => reachable(first)).toBe(true);
+    await rows.nth(1).click();
+    await expect.poll(() => reachable(first)).toBe(false);
+    await expect(page).toHaveURL(/#\/app\/vogeldagboek$/);
 
     await swipe(rows.nth(0));
-    await option.click();
+    await expect.poll(() => reachable(first)).toBe(true);
+    await first.click();
     await (await alertButton(page, 'Ja')).click();
     await expect(rows).toHaveCount(4);
     let stored = await storedDagboek(page);
     expect(stored!.dellijsten).toEqual([3, 12]);
 
-    // Without a server id, by the keyboard: dellijsten stays as it was.
-    const reachable = screen(page).getByRole('button', { name: 'Verwijder telling van 01-02-2019' });
-    await reachable.focus();
-    await expect(reachable).toBeVisible();
+    // Without a server id, by the keyboard: Tab from the row reaches its button, which uncovers itself.
+    await rows.filter({ hasText: '01-02-2019' }).focus();
+    await page.keyboard.press('Tab');
+    const byKeyboard = deleteButton('01-02-2019');
+    await expect(byKeyboard).toBeFocused();
+    await expect.poll(() => reachable(byKeyboard)).toBe(true);
     await page.keyboard.press('Enter');
     await (await alertButton(page, 'Ja')).click();
     await expect(rows).toHaveCount(3);
@@ -477,7 +554,7 @@ test.describe('the diary', () => {
     expect(stored!.dellijsten).toEqual([3, 12]);
 
     // Stored twice under one identifier: both go, the server id once.
-    await screen(page).getByRole('button', { name: 'Verwijder telling van 01-06-2018' }).first().focus();
+    await deleteButton('01-06-2018').first().focus();
     await page.keyboard.press('Enter');
     await (await alertButton(page, 'Ja')).click();
     await expect(rows.locator('h3')).toHaveText(['26-01-2019']);
@@ -493,7 +570,7 @@ test.describe('the diary', () => {
     });
     await app.open('/app/vogeldagboek', { dagboek: text });
     await settle(page);
-    const rows = screen(page).locator('ion-item.count-row');
+    const rows = countRows(page);
     await expect(rows).toHaveCount(3);
     await expect(rows.locator('h3')).toHaveText(['26-01-2019', 'Datum onbekend', 'Datum onbekend']);
     await expect(page.evaluate(() => localStorage.getItem('dagboek'))).resolves.toBe(text);

@@ -10,7 +10,7 @@ async function reopen(page: Page, app: { open(path?: string): Promise<void> }, p
 // The current page: Ionic keeps earlier pages in the document, hidden.
 const current = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const rows = (page: Page) => page.getByRole('list', { name: 'Vogelsoorten' }).getByRole('listitem');
-const names = async (page: Page) => (await rows(page).getByRole('heading').allInnerTexts()).map((t) => t.replace(/TOP\s*25$/, '').trim());
+const names = async (page: Page) => (await rows(page).getByRole('heading').allTextContents()).map((t) => t.replace(/TOP\s*25$/, '').trim());
 // The count line also while the filter view hides the list from assistive technology.
 const countLine = (page: Page) => page.locator('.count-line');
 const search = (page: Page) => page.getByRole('searchbox', { name: 'Zoeken in Merlavogids' });
@@ -91,6 +91,7 @@ test.describe('guide list', () => {
     await search(page).fill('MEES');
     await expect(countLine(page)).toHaveText('5 soorten');
     expect(await names(page)).toEqual(['Koolmees', 'Kuifmees', 'Pimpelmees', 'Staartmees', 'Zwarte mees']);
+    await shot(page, 'guide-search');
     await page.getByRole('button', { name: 'Zoektekst wissen' }).click();
     await expect(countLine(page)).toHaveText('94 soorten');
     await expect(page.getByRole('button', { name: 'Zoektekst wissen' })).toHaveCount(0);

@@ -235,9 +235,9 @@ test.describe('a guest sends in a count', () => {
     await app.openMenu();
     await page.locator('ion-menu').getByText('Merlavotelling', { exact: true }).click();
     await settle(page);
-    const row = screen(page).locator('ion-item.count-row');
+    const row = screen(page).getByRole('list', { name: 'Tellingen' }).getByRole('link');
     await expect(row).toHaveCount(1);
-    await expect(row.locator('ion-thumbnail img')).toHaveAttribute('src', 'img/logo-mlk-80x80.png');
+    await expect(row.getByRole('img', { name: 'Nationale Merlavotelling' })).toHaveAttribute('src', 'img/logo-mlk-80x80.png');
     const [saved] = ((await storedJson(page, 'dagboek')) as { tellijsten: Record<string, unknown>[] }).tellijsten;
     expect(saved).toMatchObject({ uuid: countUuid, weekend: true });
     expect(Object.keys(saved!).sort()).toEqual(['birds', 'date', 'id', 'preferredimage', 'preferredimageid', 'remarks', 'season', 'special', 'uuid', 'weekend']);
@@ -358,7 +358,7 @@ test.describe('the participant details form', () => {
     await app.openMenu();
     await page.locator('ion-menu').getByText('Merlavotelling', { exact: true }).click();
     await settle(page);
-    await screen(page).locator('ion-item.count-row').click();
+    await screen(page).getByRole('list', { name: 'Tellingen' }).getByRole('link').click();
     await settle(page);
     await expect(screen(page).getByText('Deze telling is nog niet ingestuurd voor de Nationale Merlavotelling.')).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
@@ -377,7 +377,7 @@ test.describe('the participant details form', () => {
     await app.openMenu();
     await page.locator('ion-menu').getByText('Merlavotelling', { exact: true }).click();
     await settle(page);
-    await screen(page).locator('ion-item.count-row').click();
+    await screen(page).getByRole('list', { name: 'Tellingen' }).getByRole('link').click();
     await settle(page);
     await expect(screen(page).getByRole('button', { name: 'Verder met insturen' })).toHaveCount(0);
   });

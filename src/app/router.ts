@@ -13,10 +13,10 @@ export const routes = defineRoutes([
   { path: '/app/telform-extra', name: 'app.telform-extra', meta: { catalogue: true }, component: () => import('../features/national-count/telform-extra.vue') },
   { path: '/app/telform-naw', name: 'app.telform-naw', meta: { catalogue: true }, component: () => import('../features/national-count/telform-naw.vue') },
   { path: '/app/telform-bedankt', name: 'app.telform-bedankt', component: () => import('../features/national-count/telform-bedankt.vue') },
-  { path: '/app/vogeldagboek', name: 'app.vogeldagboek', meta: { catalogue: true }, component: () => import('../features/diary/vogeldagboek.vue') },
+  { path: '/app/vogeldagboek', name: 'app.vogeldagboek', component: () => import('../features/diary/vogeldagboek.vue') },
   { path: '/app/vogeldagboek/add', name: 'app.vogeldagboek-add', meta: { catalogue: true }, component: () => import('../features/diary/vogeldagboek-add.vue') },
   { path: '/app/vogeldagboek/details', name: 'app.vogeldagboek-details', meta: { catalogue: true }, component: () => import('../features/diary/vogeldagboek-details.vue') },
-  { path: '/app/vogeldagboek/count', name: 'app.vogeldagboek-count', meta: { catalogue: true }, component: () => import('../features/diary/vogeldagboek-count.vue') },
+  { path: '/app/vogeldagboek/count', name: 'app.vogeldagboek-count', component: () => import('../features/diary/vogeldagboek-count.vue') },
   {
     path: '/app/vogels',
     component: () => import('../features/guide/vogels.vue'),

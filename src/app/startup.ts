@@ -29,12 +29,16 @@ async function shownPage(host: StartupHost, deadline: number): Promise<Element |
   }
 }
 
-/** Every Ionic element of the page has drawn itself and every picture in it is decoded. */
+/**
+ * Every Ionic element of the page has drawn itself and every picture it shows at once is decoded. A picture that
+ * loads lazily waits until it is scrolled near, maybe never (a hidden row): nobody sees it at the start.
+ */
 async function drawn(page: Element) {
   const elements = [...page.querySelectorAll<Upgradable>('*')];
+  const shownAtOnce = (el: Element): el is HTMLImageElement => el instanceof HTMLImageElement && el.loading !== 'lazy';
   await Promise.all([
     ...elements.filter((el) => typeof el.componentOnReady === 'function').map((el) => el.componentOnReady!()),
-    ...elements.filter((el): el is HTMLImageElement => el instanceof HTMLImageElement).map((img) => img.decode().catch(() => undefined)),
+    ...elements.filter(shownAtOnce).map((img) => img.decode().catch(() => undefined)),
   ]);
 }
 

@@ -113,6 +113,12 @@ export function readBirds(value: unknown): TelBird[] {
   }));
 }
 
+/** The season key of a stored count: its own when of the right form, else its date's, else none (the empty text). */
+export function seasonOf(member: AnyRecord, date: Date | null = toDate(member.date)): string {
+  if (typeof member.season === 'string' && SEASON_KEY.test(member.season)) return member.season;
+  return date ? seasonKey(date) : '';
+}
+
 /**
  * A readable copy of a stored count: missing lines as none, an unreadable date as none (the
  * empty text), a season key of the wrong form from the date, a photo key of the wrong form as
@@ -121,7 +127,7 @@ export function readBirds(value: unknown): TelBird[] {
 export function readTelling(member: AnyRecord): Telling {
   const date = toDate(member.date);
   const birds = readBirds(member.birds);
-  const season = typeof member.season === 'string' && SEASON_KEY.test(member.season) ? member.season : date ? seasonKey(date) : '';
+  const season = seasonOf(member, date);
   return {
     id: typeof member.id === 'number' ? member.id : null,
     date: date ? date.toISOString() : '',

@@ -34,8 +34,17 @@ function diary(tellijsten: unknown[], dellijsten: unknown[] = [], options: { ans
   return { ...world, open };
 }
 
-const view = (ctrl: VogelDagboekController) => ctrl.visibleGroups.map((g) => [g.title, g.entries.map((e) => e.telling.uuid)]);
-const entryOf = (ctrl: VogelDagboekController, uuid: string) => ctrl.visibleGroups.flatMap((g) => g.entries).find((e) => e.telling.uuid === uuid) as DiaryEntry;
+/** The list as shown: each heading with the counts under it. */
+function view(ctrl: VogelDagboekController) {
+  const groups: [string, string[]][] = [];
+  for (const line of ctrl.lines) {
+    if (line.kind === 'season') groups.push([line.group.title, []]);
+    else if (line.kind === 'count') groups.at(-1)?.[1].push(line.entry.telling.uuid);
+  }
+  return groups;
+}
+const entries = (ctrl: VogelDagboekController) => ctrl.lines.flatMap((line) => (line.kind === 'count' ? [line.entry] : []));
+const entryOf = (ctrl: VogelDagboekController, uuid: string) => entries(ctrl).find((e) => e.telling.uuid === uuid) as DiaryEntry;
 
 describe('diary: the grouped view', () => {
   const seeded = [
@@ -160,14 +169,14 @@ describe('diary: opening and deleting', () => {
   it('a count stored twice under one identifier goes at once; unreadable members stay in the store', async () => {
     const { open, store } = diary(['kapot', count({ uuid: 'twee', id: 31 }), count({ uuid: 'ander' }), count({ uuid: 'twee', id: 31 })], [], { answers: [1] });
     const ctrl = open();
-    await ctrl.remove(ctrl.visibleGroups[0]!.entries.find((e) => e.telling.uuid === 'twee')!);
+    await ctrl.remove(entryOf(ctrl, 'twee'));
     expect(dagboek(store)).toEqual({ tellijsten: ['kapot', expect.objectContaining({ uuid: 'ander' })], dellijsten: [31] });
   });
 
   it('a count without identifier goes alone', async () => {
     const { open, store } = diary([count({ uuid: '' }), count({ uuid: '' })], [], { answers: [1] });
     const ctrl = open();
-    await ctrl.remove(ctrl.visibleGroups[0]!.entries[0]!);
+    await ctrl.remove(entries(ctrl)[0]!);
     expect(dagboek(store).tellijsten).toHaveLength(1);
   });
 
@@ -179,6 +188,6 @@ describe('diary: opening and deleting', () => {
     await ctrl.remove(entryOf(ctrl, 'a'));
     expect(platform.popups.shown.map((p) => [p.title, p.message])).toEqual([['Waarschuwing', 'Er is een fout opgetreden. Probeer het (later) nog eens.']]);
     expect(view(ctrl)).toEqual([['Winter 2019', ['a']]]);
-    expect(ctrl.state.dellijsten).toEqual([]);
+    expect(dagboek(store)).toEqual({ tellijsten: [expect.objectContaining({ uuid: 'a' })], dellijsten: [] });
   });
 });

@@ -3,7 +3,7 @@ import type { Services } from '../../app/container';
 import type { Navigator, StateName } from '../../app/navigation';
 import type { ScreenContext } from '../../app/useScreenController';
 import { CHANCE_LABELS, type Bird, type BirdColor } from '../../domain/catalogue';
-import { byName, searchByName } from '../../domain/names';
+import { byName, searchNeedle } from '../../domain/names';
 import type { DataService } from '../../services/data/DataService';
 import type { GuideFilter } from '../../services/guide/FilterFactory';
 
@@ -33,6 +33,23 @@ interface VogelsState {
   filterOpen: boolean;
 }
 
+/** A catalogue row with its name as the search compares it. */
+interface NamedRow {
+  row: Bird;
+  name: string;
+}
+
+/** The catalogue by name, prepared once per catalogue: a search is one pass over it. */
+const byNameOnce = new WeakMap<readonly Bird[], readonly NamedRow[]>();
+function rowsByName(birds: readonly Bird[]): readonly NamedRow[] {
+  let rows = byNameOnce.get(birds);
+  if (!rows) {
+    rows = [...birds].sort(byName).map((row) => ({ row, name: row.bird.toLowerCase() }));
+    byNameOnce.set(birds, rows);
+  }
+  return rows;
+}
+
 /**
  * The guide list and its three filter pages. Built on each entry into the guide; the nested
  * filter states keep it (and its search text) as it is.
@@ -41,7 +58,10 @@ export class VogelsController {
   readonly colors: BirdColor[];
   readonly changeOptions: ChanceOption[] = Object.entries(CHANCE_LABELS).map(([id, label]) => ({ id: Number(id), label }));
   readonly state: VogelsState;
+  /** Every catalogue row by name: the list draws them all once and hides what is not shown. */
+  readonly allRows: readonly Bird[];
   private readonly shownRows: ComputedRef<Bird[]>;
+  private readonly shownIds: ComputedRef<ReadonlySet<number>>;
 
   constructor(
     private readonly deps: VogelsDeps,
@@ -63,7 +83,14 @@ export class VogelsController {
       birds: markRaw(deps.filterFactory.determin(this.activeRows())),
       filterOpen: false,
     }) as VogelsState;
-    this.shownRows = computed(() => searchByName([...this.state.birds].sort(byName), this.state.search));
+    const named = rowsByName(deps.data.birds);
+    this.allRows = markRaw(named.map((n) => n.row));
+    this.shownRows = computed(() => {
+      const passed = new Set(this.state.birds);
+      const needle = searchNeedle(this.state.search);
+      return markRaw(named.flatMap(({ row, name }) => (passed.has(row) && name.includes(needle) ? [row] : [])));
+    });
+    this.shownIds = computed(() => markRaw(new Set(this.shownRows.value.map((row) => row.id))));
   }
 
   /** The filter record itself, as the filter service holds it. */
@@ -74,6 +101,11 @@ export class VogelsController {
   /** What the list shows: the filtered rows by name, narrowed by the search text. */
   get shown(): Bird[] {
     return this.shownRows.value;
+  }
+
+  /** The ids of the rows shown. */
+  get shownIdSet(): ReadonlySet<number> {
+    return this.shownIds.value;
   }
 
   /** "94 soorten", "33 soorten | 1 filter actief", "0 soorten | 2 filters actief". */

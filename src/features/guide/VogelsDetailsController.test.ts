@@ -95,29 +95,44 @@ describe('bird detail screen', () => {
     expect(audio.players.map((p) => p.playing)).toEqual([false, true, false]);
   });
 
-  it('previous and next pause the song and walk the handed-over list with wrap-around', () => {
+  it('previous and next pause the song and walk the handed-over list with wrap-around', async () => {
     const { filterFactory, enter, navigator, audio } = details(42);
     filterFactory.setCurrentBirds([42, 43, 47]);
     const first = enter(42);
     first.toggleSound();
-    first.next();
+    await first.next();
     expect(audio.players[0]!.playing).toBe(false);
-    first.prev();
-    enter(47).next();
+    await first.prev();
+    await enter(47).next();
     expect(navigator.calls.map((c) => c.params.id)).toEqual([43, 47, 42]);
     filterFactory.setCurrentBirds([]);
-    enter(42).prev();
+    await enter(42).prev();
     expect(navigator.calls).toHaveLength(3);
   });
 
-  it.each(['next', 'prev'] as const)('in a list of one species %s opens it afresh, the song paused', (step) => {
+  it('a step waits until the next species\' first photo is ready, and taps meanwhile change nothing', async () => {
+    const { filterFactory, enter, navigator } = details(42);
+    filterFactory.setCurrentBirds([42, 43, 47]);
+    const asked: string[] = [];
+    let ready = () => {};
+    const ctrl = enter(42, { reopened: () => {}, preparePhoto: (src) => (asked.push(src), new Promise<void>((resolve) => (ready = resolve))) });
+    expect(ctrl.neighbourPhotos().sort()).toEqual(['img/birds/640x380/koperwiek.jpg', 'img/birds/640x380/kuifmees.jpg']);
+    const taps = [ctrl.next(), ctrl.next(), ctrl.prev()];
+    expect(navigator.calls).toHaveLength(0);
+    ready();
+    await Promise.all(taps);
+    expect(asked).toEqual(['img/birds/640x380/koperwiek.jpg']);
+    expect(navigator.calls.map((c) => [c.state, c.params.id, c.options])).toEqual([['app.vogels-details', 43, { replace: true }]]);
+  });
+
+  it.each(['next', 'prev'] as const)('in a list of one species %s opens it afresh, the song paused', async (step) => {
     const { filterFactory, enter, navigator, audio, flags } = details(72);
     filterFactory.setCurrentBirds([72]);
     let reopened = 0;
     const ctrl = enter(72, { reopened: () => void reopened++ });
     ctrl.toggleSound();
     ctrl.show('x');
-    ctrl[step]();
+    await ctrl[step]();
     expect(audio.players.map((p) => p.playing)).toEqual([false]);
     expect(ctrl.state).toMatchObject({ isPlaying: false, fullScreen: false, imageref: 'vuurgoudhaan' });
     expect(flags.at(-1)).toBe(true);
@@ -145,10 +160,10 @@ describe('bird detail screen', () => {
     expect(navigator.calls.map((c) => c.state)).toEqual(['app.vogeldagboek-add', 'app.vogeldagboek-add']);
   });
 
-  it('raises the back-button flag on entry and lowers it before the back arrow and add leave', () => {
+  it('raises the back-button flag on entry and lowers it before the back arrow and add leave', async () => {
     const { ctrl, enter, flags, navigator } = details(42);
     expect(flags).toEqual([true]);
-    ctrl.next();
+    await ctrl.next();
     expect(flags).toEqual([true]);
     ctrl.showOverview();
     expect(flags).toEqual([true, false]);

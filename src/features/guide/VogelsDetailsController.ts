@@ -32,6 +32,8 @@ export interface Slide {
 export interface VogelsDetailsView {
   /** The same species opened again: back to the first photo and the top of the page. */
   reopened(): void;
+  /** Loads and decodes a photo, so the screen that shows it slides in with it drawn; never rejects. */
+  preparePhoto?(src: string): Promise<void>;
 }
 
 interface DetailsState {
@@ -46,6 +48,8 @@ interface DetailsState {
 export class VogelsDetailsController {
   readonly state: DetailsState;
   readonly id: number;
+  /** A step to another species waits for its photo: one at a time. */
+  private flipping = false;
 
   constructor(
     private readonly deps: VogelsDetailsDeps,
@@ -112,14 +116,21 @@ export class VogelsDetailsController {
     this.deps.navigator.go('app.vogels', {}, { back: true });
   }
 
-  prev() {
+  prev(): Promise<void> {
     this.deps.mediaFactory.pause();
-    this.goBird(this.deps.filterFactory.prevBirdId(this.id));
+    return this.goBird(this.deps.filterFactory.prevBirdId(this.id));
   }
 
-  next() {
+  next(): Promise<void> {
     this.deps.mediaFactory.pause();
-    this.goBird(this.deps.filterFactory.nextBirdId(this.id));
+    return this.goBird(this.deps.filterFactory.nextBirdId(this.id));
+  }
+
+  /** The first photos of the species before and after this one, to have ready before a step. */
+  neighbourPhotos(): string[] {
+    const { filterFactory, data } = this.deps;
+    const ids = new Set([filterFactory.nextBirdId(this.id), filterFactory.prevBirdId(this.id)]);
+    return data.birds.filter((row) => ids.has(row.id) && row.id !== this.id).map((row) => assets.photo(row.reference, 0));
   }
 
   /** The sound button: plays the species' song from the start, or pauses it. */
@@ -168,11 +179,21 @@ export class VogelsDetailsController {
     this.state.fullScreen = false;
   }
 
-  private goBird(id: number | undefined) {
+  private async goBird(id: number | undefined): Promise<void> {
     // Only ids from the guide's list come back; without one (an empty list) the screen stays.
     if (id === undefined) return;
     // A list of one species: its own address does not lead to a new screen, so open it afresh here.
     if (id === this.id) return this.reopen();
+    if (this.flipping) return;
+    const bird = this.deps.data.birds.find((row) => row.id === id);
+    if (bird && this.view.preparePhoto) {
+      this.flipping = true;
+      try {
+        await this.view.preparePhoto(assets.photo(bird.reference, 0));
+      } finally {
+        this.flipping = false;
+      }
+    }
     // In place of this one: browsing the list keeps one detail page, whatever the taps.
     this.deps.navigator.go('app.vogels-details', { id }, { replace: true });
   }

@@ -28,4 +28,64 @@ describe('stored diary', () => {
     expect(store.get('dagboek.unreadable-lists.2')).toBe(damaged);
     expect(store.writes).toEqual(['dagboek.unreadable-lists.2', 'dagboek']);
   });
+
+  describe('parsed once per stored text', () => {
+    const telling = (uuid: string, date: string) => ({
+      id: null,
+      date,
+      season: '2019-4',
+      uuid,
+      preferredimage: 'merel',
+      preferredimageid: 50,
+      special: false,
+      remarks: '',
+      birds: [{ id: 50, count: 2, bird: 'Merel', reference: 'merel' }],
+    });
+    const seeded = () => {
+      const { store, storage: s } = storage({ dagboek: JSON.stringify({ tellijsten: [telling('a', '2019-01-10T10:00:00.000Z')], dellijsten: [] }) });
+      return { store, diary: new DiaryStore(s) };
+    };
+    const uuids = (diary: DiaryStore) => diary.index().groups.flatMap((g) => g.entries.map((e) => e.member.uuid));
+
+    it('hands out the members and index it has while the text stays, and reads anew when it changed elsewhere', () => {
+      const { store, diary } = seeded();
+      const first = diary.read();
+      expect(diary.read().tellijsten[0]).toBe(first.tellijsten[0]);
+      expect(diary.read().tellijsten).not.toBe(first.tellijsten);
+      const index = diary.index();
+      expect(diary.index()).toBe(index);
+      store.data.set('dagboek', JSON.stringify({ tellijsten: [telling('b', '2019-01-11T10:00:00.000Z')], dellijsten: [] }));
+      expect(diary.index()).not.toBe(index);
+      expect(uuids(diary)).toEqual(['b']);
+    });
+
+    it('a saved count joins the same index, as the store holds it; a failed save leaves both as they were', async () => {
+      const { store, diary } = seeded();
+      const index = diary.index();
+      await diary.add({ ...telling('c', ''), date: new Date('2019-02-01T10:00:00.000Z'), telform: 'niet in het dagboek' });
+      expect(diary.index()).toBe(index);
+      expect(uuids(diary)).toEqual(['c', 'a']);
+      const fresh = new DiaryStore(new StorageFactory(store, new FakeClock()));
+      expect(index.groups[0]!.entries[0]!.member).toEqual(fresh.read().tellijsten[1]);
+
+      store.failWrites = new Error('vol');
+      await expect(diary.add(telling('d', '2019-02-02T10:00:00.000Z'))).rejects.toThrow('vol');
+      expect(uuids(diary)).toEqual(['c', 'a']);
+      expect(diary.read().tellijsten).toHaveLength(2);
+    });
+
+    it('a delete from a list read before the store changed elsewhere still finds its count', async () => {
+      const { store, diary } = seeded();
+      const old = diary.read();
+      const [member] = old.tellijsten;
+      store.data.set('dagboek', JSON.stringify({ tellijsten: [telling('a', '2019-01-10T10:00:00.000Z'), { ...telling('', '2019-01-12T10:00:00.000Z'), id: 8 }], dellijsten: [] }));
+      const now = diary.read();
+      await diary.remove(now, member);
+      expect(uuids(diary)).toEqual(['']);
+      // Without an identifier: the count stored alike, though read anew.
+      const [alone] = now.tellijsten;
+      await diary.remove(diary.read(), JSON.parse(JSON.stringify(alone)));
+      expect(JSON.parse(store.get('dagboek')!)).toEqual({ tellijsten: [], dellijsten: [8] });
+    });
+  });
 });

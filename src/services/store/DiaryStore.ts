@@ -1,3 +1,4 @@
+import { DiaryIndex } from '../../domain/diaryIndex';
 import { isRecord, type AnyRecord } from '../../domain/records';
 import { diaryCopy, type Telling } from '../../domain/telling';
 import type { StorageFactory } from './StorageFactory';
@@ -17,6 +18,12 @@ export interface DiarySnapshot extends Dagboek {
   rest: AnyRecord;
 }
 
+/** What was last read or written: the stored text it came from, its lists and, once asked for, their index. */
+interface Known extends DiarySnapshot {
+  text: string | null;
+  index: DiaryIndex | null;
+}
+
 /** A server id worth remembering for the next synchronisation. */
 const isServerId = (id: unknown) => (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
 
@@ -24,29 +31,94 @@ const isServerId = (id: unknown) => (typeof id === 'number' && Number.isFinite(i
  * The stored diary "dagboek", shared by the diary screens and the synchronisation. Stored text is
  * outside input: lists that are no lists read as empty and are kept aside before the next write;
  * members that are no count stay in the list as they were.
+ *
+ * The record is parsed once per stored text: while the store holds the text last read or written
+ * here, reads hand out the lists already parsed (copies of the lists, the members shared: members
+ * are never changed in place) and the index prepared from them, which every write here keeps up to date.
  */
 export class DiaryStore {
+  private known: Known | null = null;
+  /** Which reading a snapshot was handed out from, so a write knows whether the index it updates is that of the snapshot. */
+  private readonly origins = new WeakMap<DiarySnapshot, Known>();
+
   constructor(private readonly storage: StorageFactory) {}
 
   /** Reads "dagboek"; missing lists are empty. Writes nothing. */
   read(): DiarySnapshot {
-    const record = this.storage.getObject(STORE_KEYS.dagboek);
-    const { tellijsten, dellijsten, ...rest } = record;
-    const listOrEmpty = (value: unknown) => (Array.isArray(value) ? [...value] : []);
-    const bad = (value: unknown) => value !== undefined && value !== null && !Array.isArray(value);
-    return {
-      tellijsten: listOrEmpty(tellijsten),
-      dellijsten: listOrEmpty(dellijsten),
-      damaged: bad(tellijsten) || bad(dellijsten) ? record : null,
-      rest,
-    };
+    const known = this.current();
+    const snapshot = { tellijsten: [...known.tellijsten], dellijsten: [...known.dellijsten], damaged: known.damaged, rest: known.rest };
+    this.origins.set(snapshot, known);
+    return snapshot;
+  }
+
+  /** The prepared index of the stored counts (grouping and search), as the store holds them now. */
+  index(): DiaryIndex {
+    const known = this.current();
+    return (known.index ??= new DiaryIndex(known.tellijsten));
   }
 
   /**
    * Writes the whole diary record, both lists. A record whose lists could not be read is first
    * kept under its own key, so nothing the store held is lost. Rejects when a write fails.
+   * The index is then that of the lists written (rebuilt, keeping what it knew of members it had).
    */
   async write(snapshot: DiarySnapshot, lists: Dagboek): Promise<void> {
+    await this.store(snapshot, lists, (index) => index.rebuild(lists.tellijsten));
+  }
+
+  /** Appends the diary's copy of a saved count, to the store and to the index. Rejects when the write fails. */
+  async add(telling: Telling): Promise<void> {
+    const snapshot = this.read();
+    // As it reads back from the store: the date as text, fields without a value left out.
+    const member: unknown = JSON.parse(JSON.stringify(diaryCopy(telling)));
+    await this.store(snapshot, { tellijsten: [...snapshot.tellijsten, member], dellijsten: snapshot.dellijsten }, (index) => index.append(member));
+  }
+
+  /**
+   * Deletes a count of the snapshot's list with every other count under its identifier; a count
+   * without one goes alone. A count the service knows leaves its server id in `dellijsten` for the
+   * next synchronisation. The snapshot then holds the lists written; rejects when the write fails.
+   */
+  async remove(snapshot: DiarySnapshot, member: unknown): Promise<Dagboek> {
+    const unchanged = { tellijsten: snapshot.tellijsten, dellijsten: snapshot.dellijsten };
+    if (!isRecord(member)) return unchanged;
+    const uuid = typeof member.uuid === 'string' && member.uuid !== '' ? member.uuid : null;
+    // Without an identifier: this very member, or, in a list read anew since, the first one stored alike.
+    const alone = uuid === null ? (snapshot.tellijsten.includes(member) ? member : this.alike(snapshot.tellijsten, member)) : null;
+    const tellijsten = snapshot.tellijsten.filter((m) => (uuid === null ? m !== alone : !(isRecord(m) && m.uuid === uuid)));
+    if (tellijsten.length === snapshot.tellijsten.length) return unchanged;
+    const dellijsten = isServerId(member.id) ? [...snapshot.dellijsten, member.id] : snapshot.dellijsten;
+    await this.write(snapshot, { tellijsten, dellijsten });
+    snapshot.tellijsten = tellijsten;
+    snapshot.dellijsten = dellijsten;
+    return { tellijsten, dellijsten };
+  }
+
+  private alike(list: readonly unknown[], member: AnyRecord): unknown {
+    const text = JSON.stringify(member);
+    return list.find((m) => isRecord(m) && JSON.stringify(m) === text);
+  }
+
+  /** What the store holds now: parsed again only when its text is not the one last seen here. */
+  private current(): Known {
+    const text = this.storage.getText(STORE_KEYS.dagboek);
+    if (this.known && this.known.text === text) return this.known;
+    const record = this.storage.parseObject(STORE_KEYS.dagboek, text);
+    const { tellijsten, dellijsten, ...rest } = record;
+    const listOrEmpty = (value: unknown) => (Array.isArray(value) ? value : []);
+    const bad = (value: unknown) => value !== undefined && value !== null && !Array.isArray(value);
+    this.known = {
+      text,
+      tellijsten: listOrEmpty(tellijsten),
+      dellijsten: listOrEmpty(dellijsten),
+      damaged: bad(tellijsten) || bad(dellijsten) ? record : null,
+      rest,
+      index: null,
+    };
+    return this.known;
+  }
+
+  private async store(snapshot: DiarySnapshot, lists: Dagboek, update: (index: DiaryIndex) => void): Promise<void> {
     if (snapshot.damaged) {
       // Only this method writes under these keys, always a readable record.
       const base = `${backupKey(STORE_KEYS.dagboek)}-lists`;
@@ -55,29 +127,12 @@ export class DiaryStore {
       await this.storage.setObject(key, snapshot.damaged);
       snapshot.damaged = null;
     }
-    await this.storage.setObject(STORE_KEYS.dagboek, { ...snapshot.rest, tellijsten: lists.tellijsten, dellijsten: lists.dellijsten });
-  }
-
-  /** Appends the diary's copy of a saved count. Rejects when the write fails. */
-  async add(telling: Telling): Promise<void> {
-    const snapshot = this.read();
-    await this.write(snapshot, { tellijsten: [...snapshot.tellijsten, diaryCopy(telling)], dellijsten: snapshot.dellijsten });
-  }
-
-  /**
-   * Deletes the count at `index` of the snapshot's list with every other count under its
-   * identifier; a count without one goes alone. A count the service knows leaves its server id in
-   * `dellijsten` for the next synchronisation. The snapshot then holds the lists written; rejects when the write fails.
-   */
-  async remove(snapshot: DiarySnapshot, index: number): Promise<Dagboek> {
-    const member = snapshot.tellijsten[index];
-    if (!isRecord(member)) return { tellijsten: snapshot.tellijsten, dellijsten: snapshot.dellijsten };
-    const uuid = typeof member.uuid === 'string' && member.uuid !== '' ? member.uuid : null;
-    const tellijsten = snapshot.tellijsten.filter((m, i) => (uuid === null ? i !== index : !(isRecord(m) && m.uuid === uuid)));
-    const dellijsten = isServerId(member.id) ? [...snapshot.dellijsten, member.id] : snapshot.dellijsten;
-    await this.write(snapshot, { tellijsten, dellijsten });
-    snapshot.tellijsten = tellijsten;
-    snapshot.dellijsten = dellijsten;
-    return { tellijsten, dellijsten };
+    const from = this.origins.get(snapshot);
+    const text = await this.storage.storeObject(STORE_KEYS.dagboek, { ...snapshot.rest, tellijsten: lists.tellijsten, dellijsten: lists.dellijsten });
+    const index = this.known?.index ?? null;
+    // A step from the lists the index holds; after any other change in between, the index of the lists written.
+    if (index && from === this.known) update(index);
+    else index?.rebuild(lists.tellijsten);
+    this.known = { text, tellijsten: [...lists.tellijsten], dellijsten: [...lists.dellijsten], damaged: null, rest: snapshot.rest, index };
   }
 }

@@ -15,8 +15,15 @@ export class StorageFactory {
   ) {}
 
   /** Rejects when the store could not write the record; the caller must tell the user. */
-  setObject(key: string, record: object): Promise<void> {
-    return this.store.set(key, JSON.stringify(record));
+  async setObject(key: string, record: object): Promise<void> {
+    await this.storeObject(key, record);
+  }
+
+  /** As setObject, resolving with the text written. */
+  async storeObject(key: string, record: object): Promise<string> {
+    const text = JSON.stringify(record);
+    await this.store.set(key, text);
+    return text;
   }
 
   /** Rejects when the store could not remove the record. */
@@ -26,7 +33,16 @@ export class StorageFactory {
 
   /** A new record parsed from the stored text; an empty record when absent, empty or unreadable. */
   getObject(key: string): StoredRecord {
-    const text = this.store.get(key);
+    return this.parseObject(key, this.getText(key));
+  }
+
+  /** The stored text itself: a reader that keeps what it parsed can tell by it whether the record changed. */
+  getText(key: string): string | null {
+    return this.store.get(key);
+  }
+
+  /** A new record parsed from text read under `key` (see getObject). */
+  parseObject(key: string, text: string | null): StoredRecord {
     if (text === null || text === '') return {};
     let value: unknown;
     try {
