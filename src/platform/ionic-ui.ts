@@ -4,6 +4,9 @@ import type { NativeDialogs, Popups } from './types';
 
 const loadAlerts = () => import('./ionic-alert').then((m) => m.alertController);
 
+/** Loads the popups' component ahead of need, so the first popup (often a failure) shows at once. */
+export const preloadPopups = (): Promise<unknown> => loadAlerts();
+
 /** The buttons that answer no: Escape presses them. */
 const CANCEL_TEXTS = ['Nee', 'Annuleer'];
 
