@@ -37,6 +37,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // The media tests decode and encode real images and songs: slow on a busy machine, not stuck.
+    testTimeout: 20_000,
     // Counts are made in Dutch local time; tests run in that zone wherever the machine is.
     env: { TZ: 'Europe/Amsterdam' },
   },

@@ -615,8 +615,9 @@ async function runCell(road: Road, fault: Fault, { page, app }: Pick<Ctx, 'page'
   if (fault === 'huge') {
     const growth = await peakGrowth(page, sendAndEnd);
     test.info().annotations.push({ type: 'heap growth', description: `${(growth / MB).toFixed(1)} MB` });
-    // At most what the app may read (5 MB, or the road's own cap) and the little the screen itself allocates meanwhile.
-    expect(growth, 'the app reads a 50 MB answer into memory').toBeLessThan((road.answerCap ?? 5 * MB) + 5 * MB);
+    // At most what the app may read (5 MB, or the road's own cap) and what the screen itself allocates meanwhile (its code
+    // loading on a first visit: up to about 6 MB under load). A 50 MB answer read whole would grow it by about 260 MB.
+    expect(growth, 'the app reads a 50 MB answer into memory').toBeLessThan((road.answerCap ?? 5 * MB) + 8 * MB);
   } else {
     await sendAndEnd();
   }
