@@ -105,6 +105,8 @@ export const test = base.extend<{ app: AppFixture }>({
         if (page.url() !== 'about:blank') await page.goto('about:blank');
         await page.goto(`./#${path}`);
         await page.locator('ion-router-outlet .ion-page').first().waitFor();
+        // Start-up has ended once the side menu is drawn, just after the first screen.
+        await page.locator('ion-menu ion-item, .start-failure').first().waitFor({ state: 'attached' });
       },
       async openMenu() {
         await page.getByRole('button', { name: 'Menu openen' }).locator('visible=true').first().click();

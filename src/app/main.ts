@@ -4,6 +4,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { createExternalDirective } from '../directives/external';
 import { createBrowserPlatform } from '../platform/browser';
+import { preloadPopups } from '../platform/ionic-ui';
 import { isNativeShell } from '../platform/native';
 import type { Platform } from '../platform/types';
 import { useNavigator } from './navigation';
@@ -56,6 +57,9 @@ async function start() {
       .then(() => onPlatformReady(services))
       .catch((error: unknown) => console.error('The ready step failed', error)),
   );
+  afterFirstScreen(() => {
+    preloadPopups().catch((error: unknown) => console.error('The popups could not be loaded', error));
+  });
 
   await router.isReady();
   // Past start-up a screen that cannot be entered (its catalogue did not load) leaves the user where he was, told so.

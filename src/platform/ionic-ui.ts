@@ -4,6 +4,9 @@ import type { NativeDialogs, Popups } from './types';
 
 const loadAlerts = () => import('./ionic-alert').then((m) => m.alertController);
 
+/** Loads the popups' component ahead of need, so the first popup (often a failure) shows at once. */
+export const preloadPopups = (): Promise<unknown> => loadAlerts();
+
 async function present(header: string, message: string, buttons: { text: string; role?: string }[]) {
   const alertController = await loadAlerts();
   const alert = await alertController.create({ header, message, buttons, backdropDismiss: false });
