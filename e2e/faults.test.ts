@@ -73,14 +73,6 @@ async function chooseFromMenu(page: Page, app: AppFixture, entry: string, addres
   await settle(page);
 }
 
-/** The home screen with the side menu drawn once: the menu's own first drawing is no part of what a fault costs. */
-async function homeWithMenu(page: Page, app: AppFixture) {
-  await app.open('/app/home');
-  await app.openMenu();
-  await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { close(): Promise<boolean> }).close());
-  await settle(page);
-}
-
 const refresherAtRest = (page: Page) =>
   expect(shown(page).locator('ion-refresher')).not.toHaveClass(/refresher-(active|refreshing|pulling|ready|cancelling|completing)/);
 
@@ -169,7 +161,7 @@ const ROADS: Road[] = [
     name: 'tweets: entry',
     method: FEED,
     screen: /#\/app\/tweets$/,
-    reach: ({ page, app }) => homeWithMenu(page, app),
+    reach: ({ app }) => app.open('/app/home'),
     send: ({ page, app }) => chooseFromMenu(page, app, 'Tweets'),
     again: ({ page }) => pull(page),
     failure: 'silence',
@@ -298,7 +290,7 @@ const ROADS: Road[] = [
     name: 'profile: load',
     method: 'register.get',
     screen: /#\/app\/profiel$/,
-    reach: ({ page, app }) => homeWithMenu(page, app),
+    reach: ({ app }) => app.open('/app/home'),
     send: ({ page, app }) => chooseFromMenu(page, app, 'Mijn profiel'),
     async again({ page, app }) {
       await chooseFromMenu(page, app, 'Over deze app', /#\/app\/informatie$/);
