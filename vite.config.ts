@@ -1,10 +1,28 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import type { Plugin } from 'vite';
 import { ionicPerScreen } from './scripts/ionic-per-screen.js';
+
+/**
+ * The app's stylesheet goes at the end of the body: in the head it held back the first paint of the app shell, whose
+ * styles are inline. The scripts still wait for it, so no screen is drawn without it.
+ */
+const stylesheetAfterShell = (): Plugin => ({
+  name: 'vederaro:stylesheet-after-shell',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html) {
+      const sheets = html.match(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g) ?? [];
+      const moved = sheets.reduce((page, sheet) => page.replace(sheet, ''), html);
+      return moved.replace('</body>', `${sheets.map((sheet) => `  ${sheet.trim()}\n`).join('')}  </body>`);
+    },
+  },
+});
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), ionicPerScreen()],
+  plugins: [vue(), ionicPerScreen(), stylesheetAfterShell()],
   server: { host: '127.0.0.1', port: 8100, strictPort: true },
   preview: { host: '127.0.0.1', port: 8100, strictPort: true },
   build: {
