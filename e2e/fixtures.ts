@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
@@ -47,6 +47,38 @@ export async function recordOpened(page: Page) {
 }
 
 export const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: [string, string][] }).opened);
+
+/** Presses Tab (or Shift+Tab) until the control has the focus (at most `max` times). */
+export async function tabTo(page: Page, control: Locator, max = 80, key: 'Tab' | 'Shift+Tab' = 'Tab') {
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press(key);
+    const reached = await control
+      .evaluate((el) => {
+        // The focus may sit inside a component's shadow root (Ionic buttons).
+        let active: Element | null = document.activeElement;
+        while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+        for (let node: Node | null = active; node; node = node.parentNode ?? (node as ShadowRoot).host ?? null) {
+          if (node === el) return true;
+        }
+        return el.contains(active);
+      })
+      .catch(() => false);
+    if (reached) return;
+  }
+  throw new Error(`Tab never reached ${control}`);
+}
+
+/** Where the keyboard focus is (inside shadow roots too): the element's text or name, and whether it is on the given screen. */
+export async function focusOn(page: Page, screen: Locator) {
+  return screen.evaluate((root) => {
+    let active: Element | null = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    let inside = false;
+    for (let node: Node | null = active; node; node = node.parentNode ?? (node as ShadowRoot).host ?? null) if (node === root) inside = true;
+    const host = active?.getRootNode() instanceof ShadowRoot ? ((active.getRootNode() as ShadowRoot).host as Element) : active;
+    return { inside, tag: host?.tagName.toLowerCase() ?? '', text: (host?.getAttribute('aria-label') ?? host?.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 60) };
+  });
+}
 
 /** A finger on the list: touch events as a phone sends them (a mouse drag would drag the link instead). */
 export async function finger(page: Page) {

@@ -1,25 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
-import { test, expect, settle, shown } from './fixtures';
-
-/** Presses Tab until the control has the focus (at most `max` times). */
-async function tabTo(page: Page, control: Locator, max = 80) {
-  for (let i = 0; i < max; i++) {
-    await page.keyboard.press('Tab');
-    const reached = await control
-      .evaluate((el) => {
-        // The focus may sit inside a component's shadow root (Ionic buttons).
-        let active: Element | null = document.activeElement;
-        while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-        for (let node: Node | null = active; node; node = node.parentNode ?? (node as ShadowRoot).host ?? null) {
-          if (node === el) return true;
-        }
-        return el.contains(active);
-      })
-      .catch(() => false);
-    if (reached) return;
-  }
-  throw new Error(`Tab never reached ${control}`);
-}
+import { test, expect, settle, shown, tabTo } from './fixtures';
 
 test('a count can be started from the guide with the keyboard alone', async ({ page, app }) => {
   await app.open('/app/home');

@@ -1,33 +1,19 @@
-import { test, expect, settle } from './fixtures';
+import { test, expect } from './fixtures';
+import { reach, SCREENS } from './screens';
 
-// Every control on the main screens can be hit with a thumb: at least 44 x 44 px.
-const screens = [
-  '/app/home',
-  '/app/vogels',
-  '/app/vogels/vogels/modal/sizes',
-  '/app/vogels/vogels/modal/colors',
-  '/app/vogels/62',
-  '/app/vogeldagboek',
-  '/app/vogeldagboek/add',
-  '/app/vogeldagboek/details',
-  '/app/informatie',
-  '/app/informatie/4',
-  '/app/tweets',
-  '/app/login',
-  '/app/registratie',
-  '/app/registratie-select',
-  '/app/registratie-form',
-];
-
-for (const path of screens) {
-  test(`tap targets on ${path} are at least 44 px`, async ({ page, app }) => {
-    await app.open(path);
-    await settle(page);
+// Every control on every screen and in every state (popups, wheels) can be hit with a thumb: at least 44 x 44 px.
+for (const state of SCREENS) {
+  test(`tap targets on ${state.name} are at least 44 px`, async ({ page, app }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await reach(page, app, state);
     const small = await page.evaluate(() => {
       const selector =
-        'button, a[href], input, textarea, select, ion-button, ion-item[button], ion-back-button, ion-menu-button, ion-checkbox, [role=button]';
+        'button, a[href], input, textarea, select, ion-button, ion-item[button], ion-back-button, ion-menu-button, ion-checkbox, ion-radio, ion-input, ion-picker-column-option, [role=button]';
       return [...document.querySelectorAll<HTMLElement>(selector)]
-        .filter((el) => !el.closest('.ion-page-hidden, ion-menu') && getComputedStyle(el).visibility !== 'hidden')
+        // Skip links show (at full size) only while they have the focus; a link inside a sentence goes by the line;
+        // an Ionic field is hit by its whole box, not only by its inner input.
+        .filter((el) => !el.closest('.ion-page-hidden, ion-menu:not(.show-menu)') && getComputedStyle(el).visibility !== 'hidden' && getComputedStyle(el).clipPath === 'none')
+        .filter((el) => !(el.tagName === 'A' && getComputedStyle(el).display === 'inline') && !(el.tagName === 'INPUT' && el.closest('ion-input')))
         .map((el) => ({ el, box: el.getBoundingClientRect() }))
         .filter(({ box }) => box.width > 0 && box.height > 0 && (box.width < 44 || box.height < 44))
         .map(({ el, box }) => `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(box.width)}x${Math.round(box.height)}`);

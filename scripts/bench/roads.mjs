@@ -30,6 +30,8 @@ export const figures = [
   { id: 'diary-save', label: 'diary of 2,000: save one more, list painted', unit: 'ms', goal: { max: 300 } },
   { id: 'diary-open-count', label: 'diary of 2,000: open one count', unit: 'ms', goal: { max: 150 } },
   { id: 'diary-back', label: 'diary of 2,000: back to the list', unit: 'ms', goal: { max: 150 } },
+  { id: 'overview-open', label: 'overview of 2,000: open until figures and charts painted', unit: 'ms', goal: { max: 300 } },
+  { id: 'overview-chart', label: "overview of 2,000: a species' large chart", unit: 'ms', goal: { max: 300 } },
   {
     id: 'diary-sync',
     label: 'diary of 2,000 pending: synchronise against the stand-in',
@@ -218,6 +220,39 @@ export const walks = [
       record('diary-save', 'app', await measureClick('Opslaan'));
       const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('dagboek')).tellijsten.length);
       if (saved !== 2001) throw new Error(`the diary holds ${saved} counts after saving one more`);
+      await close();
+    },
+  },
+  {
+    name: 'overview of 2,000',
+    figures: ['overview-open', 'overview-chart'],
+    async run({ open, record, throttle }) {
+      const { page, close } = await open('app', { path: '#/app/vogeldagboek', store: { dagboek: diaryText() }, throttled: false });
+      await until(page, (search) => window.__bench.topHas(search, 'ion-content li'), DIARY_SEARCH);
+      await settled(page);
+      await throttle(page);
+      // From the tap in the diary's title bar: the season totals and the first species' chart on screen.
+      record(
+        'overview-open',
+        'app',
+        await page.evaluate(() =>
+          window.__bench.measure({
+            act: () => window.__bench.click('Overzicht', window.__bench.top()),
+            ready: () => window.__bench.topHas('li.season', 'li.species-row .bars svg'),
+          }),
+        ),
+      );
+      await settled(page);
+      record(
+        'overview-chart',
+        'app',
+        await page.evaluate(() =>
+          window.__bench.measure({
+            act: () => window.__bench.top().querySelector('li.species-row button.open').click(),
+            ready: () => window.__bench.modalShows('Gemiddeld aantal per telling, per seizoen') && !!document.querySelector('ion-modal .bars svg'),
+          }),
+        ),
+      );
       await close();
     },
   },

@@ -11,6 +11,7 @@ import { useNavigator } from './navigation';
 import { createAppRouter } from './router';
 import { createServices, onPlatformReady, ServicesKey } from './container';
 import { readDeploymentSettings } from './settings';
+import { followScreenChanges } from './screenChanges';
 import { startOrExplain } from './startFailure';
 import { FAILURE_WARNING } from '../domain/messages';
 import { installPageCallback } from '../services/account/Social';
@@ -30,6 +31,9 @@ async function loadPlatform(): Promise<Platform> {
   return createCapacitorPlatform();
 }
 
+// Pages, the menu and popups do not slide for those who asked for less motion (the theme stops CSS motion).
+const prefersLessMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+
 async function start() {
   // Configuration step: screen settings and the screen map.
   const platform = await loadPlatform();
@@ -38,7 +42,10 @@ async function start() {
   const router = createAppRouter(() => services.catalogue.load());
 
   const app = createApp(App)
-    .use(IonicVue, { backButtonText: '', backButtonIcon: arrowBack, swipeBackEnabled: false })
+    .use(IonicVue, { backButtonText: '', backButtonIcon: arrowBack, swipeBackEnabled: false, animated: !prefersLessMotion(),
+      // After each page transition the focus goes to the new page's heading (or back to where it was).
+      focusManagerPriority: ['heading', 'content', 'banner'],
+    })
     .use(router)
     .provide(ServicesKey, services)
     .directive('external', createExternalDirective(platform.browser));
@@ -68,6 +75,7 @@ async function start() {
     platform.popups.alert(FAILURE_WARNING.title, FAILURE_WARNING.message, 'OK').catch((shown: unknown) => console.error('The warning could not be shown', shown));
   });
   app.mount(root);
+  followScreenChanges(router);
 }
 
 const root = document.getElementById('app') ?? document.body;

@@ -16,6 +16,7 @@ export const routes = defineRoutes([
   { path: '/app/vogeldagboek', name: 'app.vogeldagboek', component: () => import('../features/diary/vogeldagboek.vue') },
   { path: '/app/vogeldagboek/add', name: 'app.vogeldagboek-add', meta: { catalogue: true }, component: () => import('../features/diary/vogeldagboek-add.vue') },
   { path: '/app/vogeldagboek/details', name: 'app.vogeldagboek-details', meta: { catalogue: true }, component: () => import('../features/diary/vogeldagboek-details.vue') },
+  { path: '/app/vogeldagboek/overzicht', name: 'app.vogeldagboek-overzicht', component: () => import('../features/diary/vogeldagboek-overzicht.vue') },
   { path: '/app/vogeldagboek/count', name: 'app.vogeldagboek-count', component: () => import('../features/diary/vogeldagboek-count.vue') },
   {
     path: '/app/vogels',

@@ -5,9 +5,9 @@ const SLICE_MS = 6;
 
 /**
  * Runs `work` in the page's idle time until it answers that it is done. `work` is handed a
- * `more()` to ask before each small step; stops when the screen goes away.
+ * `more()` to ask before each small step. The answer stops it early.
  */
-export function useIdleWork(work: (more: () => boolean) => boolean) {
+export function runInIdle(work: (more: () => boolean) => boolean): () => void {
   let handle: number | undefined;
   let stopped = false;
   const idle = typeof requestIdleCallback === 'function';
@@ -22,10 +22,44 @@ export function useIdleWork(work: (more: () => boolean) => boolean) {
     if (!work(more)) next();
   }
   next();
-  onBeforeUnmount(() => {
+  return () => {
     stopped = true;
     if (handle === undefined) return;
     if (idle) cancelIdleCallback(handle);
     else clearTimeout(handle);
-  });
+  };
+}
+
+/** `runInIdle` for a screen: stops when the screen goes away. */
+export function useIdleWork(work: (more: () => boolean) => boolean) {
+  onBeforeUnmount(runInIdle(work));
+}
+
+const waiting: (() => void)[] = [];
+let draining = false;
+
+function drain(more: () => boolean): boolean {
+  while (waiting.length > 0 && more()) {
+    const task = waiting.shift();
+    try {
+      task?.();
+    } catch (error) {
+      console.error('Work left for idle time failed', error);
+    }
+  }
+  draining = waiting.length > 0;
+  return !draining;
+}
+
+/** Runs `task` once in idle time, after the tasks asked before it; the returned function takes it back. */
+export function inIdleTime(task: () => void): () => void {
+  waiting.push(task);
+  if (!draining) {
+    draining = true;
+    runInIdle(drain);
+  }
+  return () => {
+    const at = waiting.indexOf(task);
+    if (at >= 0) waiting.splice(at, 1);
+  };
 }

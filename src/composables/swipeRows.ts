@@ -7,8 +7,8 @@ import { onBeforeUnmount, watch, type Ref } from 'vue';
 const START_PX = 10;
 
 export interface SwipeRowsOptions {
-  /** How far the front of an uncovered row stands to the left: the width of its buttons. */
-  width: number;
+  /** How far the front of an uncovered row stands to the left: the width of its buttons (read per swipe: it grows with the text). */
+  width: number | (() => number);
   /** The key of the uncovered row, or null. */
   uncovered(): string | null;
   uncover(key: string | null): void;
@@ -30,6 +30,7 @@ export function swipeEnd(wasUncovered: boolean, dx: number, width: number): bool
  * only covers it again, as does the tap that ends a swipe, which opens nothing.
  */
 export function useSwipeRows(list: Ref<HTMLElement | undefined | null>, options: SwipeRowsOptions) {
+  const widthOf = () => (typeof options.width === 'function' ? options.width() : options.width);
   let gesture: { x: number; y: number; id: number; key: string; front: HTMLElement; was: boolean; moving: boolean } | null = null;
   let swallowClick = false;
 
@@ -68,8 +69,9 @@ export function useSwipeRows(list: Ref<HTMLElement | undefined | null>, options:
       gesture.moving = true;
       list.value?.setPointerCapture?.(event.pointerId);
     }
-    const base = gesture.was ? -options.width : 0;
-    place(gesture.front, Math.min(0, Math.max(-options.width, base + dx)));
+    const width = widthOf();
+    const base = gesture.was ? -width : 0;
+    place(gesture.front, Math.min(0, Math.max(-width, base + dx)));
   };
 
   const onUp = (event: PointerEvent) => {
@@ -79,7 +81,7 @@ export function useSwipeRows(list: Ref<HTMLElement | undefined | null>, options:
     if (!moving) return;
     swallowClick = true;
     place(el, null);
-    options.uncover(swipeEnd(was, event.clientX - x, options.width) ? key : null);
+    options.uncover(swipeEnd(was, event.clientX - x, widthOf()) ? key : null);
   };
 
   const onCancel = () => {

@@ -19,7 +19,7 @@ describe('external links', () => {
 
   it('opens the current address with the link target, or _blank, and does not navigate', () => {
     const browser = new FakeBrowser();
-    const root = document.createElement('div');
+    const root = document.body.appendChild(document.createElement('div'));
     const external = createExternalDirective(browser);
     const link = (props: Record<string, string>) => withDirectives(h('a', props, props.id), [[external]]);
     createApp({
@@ -38,6 +38,9 @@ describe('external links', () => {
     });
     expect(clicks).toEqual([true, true, true]);
     expect(skipped).toHaveBeenCalledWith('Link not opened: not a web address', 'javascript:void(0)');
+    // Screen readers hear that the links leave the app.
+    const hint = document.getElementById(root.querySelector('#a')!.getAttribute('aria-describedby')!);
+    expect(hint?.textContent).toBe('opent buiten de app');
     expect(browser.opened).toEqual([
       { url: 'https://a.example/changed', target: '_blank' },
       { url: 'https://a.example/2', target: '_system' },

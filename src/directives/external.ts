@@ -10,6 +10,25 @@ export function isOpenableAddress(href: string): boolean {
   }
 }
 
+/** What a screen reader adds to a link that leaves the app. */
+export const EXTERNAL_HINT = 'opent buiten de app';
+const HINT_ID = 'extern-hint';
+
+/** The one hidden text the links point to for their description. */
+function describeAsExternal(el: HTMLElement) {
+  if (el.tagName !== 'A') return;
+  const doc = el.ownerDocument;
+  if (!doc.getElementById(HINT_ID)) {
+    const hint = doc.createElement('span');
+    hint.id = HINT_ID;
+    hint.className = 'visually-hidden';
+    hint.textContent = EXTERNAL_HINT;
+    doc.body.appendChild(hint);
+  }
+  const ids = (el.getAttribute('aria-describedby') ?? '').split(/\s+/).filter(Boolean);
+  if (!ids.includes(HINT_ID)) el.setAttribute('aria-describedby', [...ids, HINT_ID].join(' '));
+}
+
 /**
  * v-external: the link opens its current address outside the app, with its own target or "_blank",
  * instead of navigating inside the app.
@@ -30,6 +49,7 @@ export function createExternalDirective(browser: ExternalBrowser): ObjectDirecti
       };
       handlers.set(el, handler);
       el.addEventListener('click', handler);
+      describeAsExternal(el);
     },
     unmounted(el) {
       const handler = handlers.get(el);

@@ -24,6 +24,9 @@ export function minus(line: CounterLine) {
   if (line.count <= line.threshold) line.warning = false;
 }
 
+/** What a screen reader says politely after each change of a line: "Koolmees: 3". */
+export const announcement = (name: string, line: Pick<CounterLine, 'count'>) => `${name}: ${line.count}`;
+
 /** Only the digits of what was typed. */
 export const digitsOnly = (raw: string) => raw.replace(/\D+/g, '');
 

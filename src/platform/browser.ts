@@ -6,6 +6,7 @@ import { ionicDialogs, ionicPopups } from './ionic-ui';
 import { webLifecycle } from './lifecycle-web';
 import { HttpShortener } from './shortener';
 import { webSharing } from './sharing-web';
+import { downloadFiles } from './files-web';
 import type { Analytics, KeyValueStore, Platform } from './types';
 
 /** window.localStorage with the plain keys, so tests and support staff can inspect and seed it. */
@@ -62,6 +63,7 @@ export function createBrowserPlatform(): Platform {
     audio: htmlAudio('web'),
     shortener: new HttpShortener(http),
     sharing: webSharing(windowBrowser),
+    files: downloadFiles,
     lifecycle: webLifecycle,
     ready: () =>
       document.readyState === 'complete'

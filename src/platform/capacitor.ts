@@ -10,6 +10,7 @@ import { ionicPopups } from './ionic-ui';
 import { webLifecycle } from './lifecycle-web';
 import { HttpShortener } from './shortener';
 import { webSharing } from './sharing-web';
+import { phoneFiles } from './files-phone';
 import type { ExternalBrowser, KeyValueStore, Platform, ShareMessage, Sharing } from './types';
 
 /**
@@ -133,6 +134,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     browser,
     shortener: new HttpShortener(http),
     sharing: phoneSharing(has('Share'), browser),
+    files: phoneFiles(has('Share') && has('Filesystem')),
     lifecycle: phoneLifecycle,
     signInWindows: inAppBrowserWindows,
     // Controllers name Android sounds by their asset path; the web view loads them from its own origin.

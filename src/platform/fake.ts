@@ -22,6 +22,8 @@ import type {
   ShareMessage,
   ShortenerOptions,
   Sharing,
+  FileExport,
+  OutgoingFile,
   SplashScreen,
   StatusBar,
   UrlShortener,
@@ -228,6 +230,17 @@ export class FakeShortener implements UrlShortener {
   }
 }
 
+export class FakeFiles implements FileExport {
+  readonly handed: OutgoingFile[] = [];
+  /** What the next hand-over answers; an Error makes it reject (after being recorded). */
+  answer: 'handed' | 'cancelled' | Error = 'handed';
+  async hand(file: OutgoingFile) {
+    this.handed.push(file);
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}
+
 export class FakeSharing implements Sharing {
   readonly shared: ({ channel: 'facebook' | 'twitter' } & ShareMessage)[] = [];
   /** When set, every share rejects with it (after being recorded). */
@@ -269,6 +282,7 @@ export interface FakePlatform extends Platform {
   network: FakeNetwork;
   shortener: FakeShortener;
   sharing: FakeSharing;
+  files: FakeFiles;
   lifecycle: FakeLifecycle;
 }
 
@@ -310,6 +324,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     audio: new FakeAudio(),
     shortener: new FakeShortener(),
     sharing: new FakeSharing(),
+    files: new FakeFiles(),
     lifecycle: new FakeLifecycle(),
     ready: () => Promise.resolve(),
     ...overrides,

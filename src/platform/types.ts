@@ -157,6 +157,22 @@ export interface Sharing {
   shareToTwitter(share: ShareMessage): Promise<void>;
 }
 
+/** A file the app hands over: a download in a browser, the share sheet on the phone. */
+export interface OutgoingFile {
+  name: string;
+  mimeType: string;
+  text: string;
+}
+
+/** Hands files over to the user. */
+export interface FileExport {
+  /**
+   * Resolves 'handed' once the file is handed over (downloaded, or shared from the share sheet),
+   * 'cancelled' when the user closed the share sheet; rejects when it could not be made.
+   */
+  hand(file: OutgoingFile): Promise<'handed' | 'cancelled'>;
+}
+
 /** The app's own life on the phone. */
 export interface AppLifecycle {
   /** Called when the app goes into the background, where the phone may end it without asking. */
@@ -180,6 +196,7 @@ export interface Platform {
   audio: AudioOutput;
   shortener: UrlShortener;
   sharing: Sharing;
+  files: FileExport;
   lifecycle: AppLifecycle;
   /** Resolves when the phone shell is ready (at once outside the phone shell). */
   ready(): Promise<void>;

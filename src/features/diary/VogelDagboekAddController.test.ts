@@ -86,6 +86,21 @@ describe('count entry: building the list', () => {
   });
 });
 
+describe('count entry: what a screen reader hears', () => {
+  it('each plus, minus and typed change names the species and its new count', () => {
+    const ctrl = entry().open();
+    const koolmees = lineOf(ctrl, 'Koolmees');
+    const heard = [
+      () => ctrl.plus(koolmees),
+      () => ctrl.plus(koolmees),
+      () => ctrl.minus(koolmees),
+      () => ctrl.type(koolmees, '12a'),
+      () => ctrl.type(koolmees, ''),
+    ].map((act) => (act(), ctrl.state.announcement));
+    expect(heard).toEqual(['Koolmees: 1', 'Koolmees: 2', 'Koolmees: 1', 'Koolmees: 12', 'Koolmees: 0']);
+  });
+});
+
 describe('count entry: saving', () => {
   it('hands the counted lines to the count in progress, in screen order, and opens the details', async () => {
     const { open, telFactory, navigator, platform } = entry();

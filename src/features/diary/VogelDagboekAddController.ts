@@ -4,7 +4,7 @@ import type { Navigator } from '../../app/navigation';
 import type { ScreenContext } from '../../app/useScreenController';
 import type { Bird } from '../../domain/catalogue';
 import * as counter from '../../domain/counter';
-import { searchByName } from '../../domain/names';
+import { displayName, searchByName } from '../../domain/names';
 import type { EntryLine } from '../../domain/telling';
 import type { NativeDialogs } from '../../platform/types';
 import type { DataService } from '../../services/data/DataService';
@@ -30,7 +30,7 @@ export type AddDeps = Pick<Services, 'telFactory'> & {
 };
 
 export class VogelDagboekAddController {
-  readonly state: { lines: CountLine[]; chooser: Bird[]; weekend: boolean; busy: boolean };
+  readonly state: { lines: CountLine[]; chooser: Bird[]; weekend: boolean; busy: boolean; announcement: string };
 
   constructor(
     private readonly deps: AddDeps,
@@ -64,23 +64,30 @@ export class VogelDagboekAddController {
       if (i >= 0) chooser.splice(i, 1);
     }
 
-    this.state = reactive({ lines, chooser, weekend: deps.isWeekend, busy: false });
+    this.state = reactive({ lines, chooser, weekend: deps.isWeekend, busy: false, announcement: '' });
     scroller.toTop();
   }
 
   plus(line: CountLine) {
     counter.plus(line);
+    this.announce(line);
     this.keepDraft();
   }
 
   minus(line: CountLine) {
     counter.minus(line);
+    this.announce(line);
     this.keepDraft();
   }
 
   type(line: CountLine, raw: string) {
     counter.type(line, raw);
+    this.announce(line);
     this.keepDraft();
+  }
+
+  private announce(line: CountLine) {
+    this.state.announcement = counter.announcement(displayName(line.bird), line);
   }
 
   leave(line: CountLine) {

@@ -94,6 +94,10 @@ export class VogelDagboekController {
     this.deps.navigator.go('app.vogeldagboek-add');
   }
 
+  overview() {
+    this.deps.navigator.go('app.vogeldagboek-overzicht');
+  }
+
   howItWorks() {
     this.deps.navigator.go('app.informatie-details', { id: 4 });
   }
