@@ -49,6 +49,8 @@ interface Road {
   busy?: false;
   /** False for a service other than the count service, whose 401 does not show the login screen. */
   loginOn401?: false;
+  /** The most of an answer the app reads before giving up, when more than the usual 5 MB. */
+  answerCap?: number;
   /** Faults whose answer is a true answer of the method (JSON null where null has a meaning): what follows it. */
   answers?: Partial<Record<Fault, (ctx: Ctx) => Promise<void>>>;
   /** What the user is told on failure; `told` holds the faults that read otherwise (a refusal, say). */
@@ -61,6 +63,7 @@ interface Road {
 }
 
 const FEED = 'social.getTwitterFeedKeywords';
+const MB = 1024 * 1024;
 const overlay = (page: Page) => page.getByRole('progressbar', { name: 'Bezig met laden' });
 /** The title bar's button at the left: the menu, or back. */
 const titleBarButton = (page: Page) => shown(page).locator('ion-header').getByRole('button').first();
@@ -72,6 +75,18 @@ async function chooseFromMenu(page: Page, app: AppFixture, entry: string, addres
   if (address) await expect(page).toHaveURL(address);
   await settle(page);
 }
+
+/** The home screen with the side menu drawn once: the menu's own first drawing is no part of what a fault costs. */
+async function homeWithMenu(page: Page, app: AppFixture) {
+  await app.open('/app/home');
+  await app.openMenu();
+  await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { close(): Promise<boolean> }).close());
+  await settle(page);
+}
+
+const diaryRows = (page: Page) => shown(page).locator('.count-row');
+/** The web view's plain alert: a text and "OK", no title. */
+const PLAIN_FAILURE: Told = { title: '', message: 'failure', button: 'OK' };
 
 const refresherAtRest = (page: Page) =>
   expect(shown(page).locator('ion-refresher')).not.toHaveClass(/refresher-(active|refreshing|pulling|ready|cancelling|completing)/);
@@ -161,7 +176,7 @@ const ROADS: Road[] = [
     name: 'tweets: entry',
     method: FEED,
     screen: /#\/app\/tweets$/,
-    reach: ({ app }) => app.open('/app/home'),
+    reach: ({ page, app }) => homeWithMenu(page, app),
     send: ({ page, app }) => chooseFromMenu(page, app, 'Tweets'),
     again: ({ page }) => pull(page),
     failure: 'silence',
@@ -290,7 +305,7 @@ const ROADS: Road[] = [
     name: 'profile: load',
     method: 'register.get',
     screen: /#\/app\/profiel$/,
-    reach: ({ app }) => app.open('/app/home'),
+    reach: ({ page, app }) => homeWithMenu(page, app),
     send: ({ page, app }) => chooseFromMenu(page, app, 'Mijn profiel'),
     async again({ page, app }) {
       await chooseFromMenu(page, app, 'Over deze app', /#\/app\/informatie$/);
@@ -395,6 +410,32 @@ const ROADS: Road[] = [
       await expect.poll(() => tweeted(page)).toMatch(/^Ik heb meegedaan met de Nationale Merlavotelling\. http\S+\/s\/\w+\. Doe ook mee! #merlavotelling$/);
     },
   },
+  {
+    name: 'diary: pull to synchronise',
+    method: 'sync.sync',
+    screen: /#\/app\/vogeldagboek$/,
+    async reach({ page, app }) {
+      await app.open('/app/vogeldagboek');
+      await expect(diaryRows(page)).toHaveCount(2);
+      await expect(shown(page).locator('ion-refresher')).toHaveCount(1);
+    },
+    send: ({ page }) => pull(page),
+    failure: PLAIN_FAILURE,
+    // The answer may hold a whole diary.
+    answerCap: 32 * MB,
+    async kept({ page }) {
+      // The diary as it was; its pending deletion waits in the store for the next pull.
+      await expect(diaryRows(page)).toHaveCount(2);
+      await refresherAtRest(page);
+    },
+    async succeeded({ page }) {
+      await refresherAtRest(page);
+      const dagboek = JSON.parse((await page.evaluate(() => localStorage.getItem('dagboek'))) ?? '{}') as { tellijsten: { id: unknown }[]; dellijsten: unknown[] };
+      expect(dagboek.dellijsten).toEqual([]);
+      expect(dagboek.tellijsten.map((t) => typeof t.id)).toEqual(['number', 'number']);
+      await expect(diaryRows(page)).toHaveCount(2);
+    },
+  },
 ];
 
 // ---------------------------------------------------------------------------------------------
@@ -480,7 +521,6 @@ async function peakGrowth(page: Page, until: () => Promise<void>) {
   return peak - before;
 }
 
-const MB = 1024 * 1024;
 
 async function registerUser(request: APIRequestContext): Promise<StandInUser> {
   const email = `fout.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@example.nl`;
@@ -575,8 +615,8 @@ async function runCell(road: Road, fault: Fault, { page, app }: Pick<Ctx, 'page'
   if (fault === 'huge') {
     const growth = await peakGrowth(page, sendAndEnd);
     test.info().annotations.push({ type: 'heap growth', description: `${(growth / MB).toFixed(1)} MB` });
-    // At most what the app may read (5 MB) and the little the screen itself allocates meanwhile.
-    expect(growth, 'the app reads a 50 MB answer into memory').toBeLessThan(10 * MB);
+    // At most what the app may read (5 MB, or the road's own cap) and the little the screen itself allocates meanwhile.
+    expect(growth, 'the app reads a 50 MB answer into memory').toBeLessThan((road.answerCap ?? 5 * MB) + 5 * MB);
   } else {
     await sendAndEnd();
   }
@@ -599,7 +639,8 @@ async function runCell(road: Road, fault: Fault, { page, app }: Pick<Ctx, 'page'
     await expect(alert).toHaveCount(0);
     await shot(page, 'after-fault');
   } else {
-    await expect(alert.locator('.alert-title')).toHaveText(told.title);
+    if (told.title) await expect(alert.locator('.alert-title')).toHaveText(told.title);
+    else await expect(alert.locator('.alert-title')).toHaveCount(0);
     await expect(alert.locator('.alert-message')).toHaveText(told.message);
     await shot(page, 'after-fault');
     await alert.getByRole('button', { name: told.button, exact: true }).click();

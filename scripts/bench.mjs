@@ -5,7 +5,7 @@
 // BENCH_PORT (8175), BENCH_OUT (test-results/bench/results.json), CHROME_PATH.
 process.env.TZ = 'Europe/Amsterdam';
 
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import os from 'node:os';
@@ -22,6 +22,9 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const PORT = Number(process.env.BENCH_PORT ?? 8175);
+// The count-service stand-in the synchronisation walk talks to, on a fresh database of its own.
+const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 8176);
+const SERVICE_URL = `http://127.0.0.1:${SERVICE_PORT}/`;
 const OUT = path.resolve(root, process.env.BENCH_OUT ?? 'test-results/bench/results.json');
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((s) => s.trim())) : null;
 
@@ -36,7 +39,11 @@ if (!executablePath) {
 const work = mkdtempSync(path.join(os.tmpdir(), 'vederaro-bench-'));
 const sites = { app: path.join(work, 'app') };
 console.log(`Building the app and the baselines in ${work} ...`);
-execFileSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error', '--outDir', sites.app, '--emptyOutDir'], { cwd: root, stdio: 'inherit' });
+execFileSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error', '--outDir', sites.app, '--emptyOutDir'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, VITE_COUNT_SITE: SERVICE_URL },
+});
 Object.assign(sites, buildBaselines(work, root));
 
 /** The JavaScript a page loads before anything else: its entry module and what it preloads, gzipped. */
@@ -112,12 +119,43 @@ async function heapMB(cdp) {
 }
 
 const chosen = walks.filter((walk) => !ONLY || walk.figures.some((id) => ONLY.has(id)));
+
+/** The stand-in, started only when a chosen walk asks the count service. */
+async function startService() {
+  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+    cwd: root,
+    stdio: 'ignore',
+    detached: true,
+    env: { ...process.env, SERVICE_PORT: String(SERVICE_PORT), SERVICE_DB: path.join(work, 'service.sqlite'), APP_ORIGINS: `http://127.0.0.1:${PORT}`, SERVICE_DEV: '' },
+  });
+  for (let tries = 0; ; tries++) {
+    if (await fetch(SERVICE_URL).then(() => true, () => false)) break;
+    if (tries > 150) throw new Error('The count-service stand-in did not start');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return {
+    stop: () => process.kill(-child.pid, 'SIGTERM'),
+    /** A new user at the stand-in; answers its uuid. */
+    async register() {
+      const answer = await fetch(`${SERVICE_URL}mobile/index.cfm?act=register.save`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: `bench.${Date.now()}.${Math.random().toString(36).slice(2)}@example.nl`, voorletters: 'Bram', achternaam: 'Bank' }),
+      });
+      const { status, uuid } = await answer.json();
+      if (status !== 1) throw new Error('The stand-in refused the bench user');
+      return uuid;
+    },
+  };
+}
+const service = chosen.some((walk) => walk.usesService) ? await startService() : null;
+
 const started = Date.now();
 try {
   for (let run = 0; run < RUNS; run++) {
     for (const walk of chosen) {
       try {
-        await walk.run({ run, open, record, throttle, domNodes, heapMB });
+        await walk.run({ run, open, record, throttle, domNodes, heapMB, service });
       } catch (error) {
         errors.push({ run, walk: walk.name, error: String(error?.message ?? error).split('\n')[0] });
         console.log(`  run ${run + 1}: ${walk.name} failed: ${errors.at(-1).error}`);
@@ -128,6 +166,7 @@ try {
 } finally {
   await browser.close();
   server.close();
+  service?.stop();
 }
 
 if (!ONLY || ONLY.has('initial-js')) {

@@ -32,12 +32,9 @@ export const figures = [
   { id: 'diary-back', label: 'diary of 2,000: back to the list', unit: 'ms', goal: { max: 150 } },
   { id: 'overview-open', label: 'overview of 2,000: open until figures and charts painted', unit: 'ms', goal: { max: 300 } },
   { id: 'overview-chart', label: "overview of 2,000: a species' large chart", unit: 'ms', goal: { max: 300 } },
-  {
-    id: 'diary-sync',
-    label: 'diary of 2,000 pending: synchronise against the stand-in',
-    unit: 'ms',
-    pending: 'the diary has no pull-to-synchronise yet',
-  },
+  { id: 'diary-sync', label: 'diary of 2,000 pending: pull, stand-in and back, list painted', unit: 'ms' },
+  // One frame per hundred counts: 20 frames of 16.7 ms.
+  { id: 'diary-sync-merge', label: 'diary of 2,000 pending: from the answer to the list painted', unit: 'ms', goal: { max: 333 } },
 ];
 
 const DIARY_SEARCH = 'input[aria-label="Zoeken in Merlavodagboek"]';
@@ -256,6 +253,38 @@ export const walks = [
       await close();
     },
   },
+  {
+    name: 'diary synchronisation',
+    figures: ['diary-sync', 'diary-sync-merge'],
+    usesService: true,
+    async run({ open, record, throttle, service }) {
+      // A new user each run: every count is new to the service, as on a phone's first pull.
+      const store = { credentials: JSON.stringify({ uuid: await service.register() }), dagboek: pendingDiaryText() };
+      const { page, close } = await open('app', { path: '#/app/vogeldagboek', store, throttled: false });
+      await until(page, () => !!window.__bench.firstVisible('Nu synchroniseren', window.__bench.top()));
+      await settled(page);
+      await throttle(page);
+      // Started by the pull's keyboard button: the same action as letting go of the pulled list.
+      const { total, afterAnswer } = await page.evaluate(async () => {
+        const b = window.__bench;
+        let sentAt = 0;
+        const total = await b.measure({
+          act: () => {
+            sentAt = performance.now();
+            b.click('Nu synchroniseren', b.top());
+          },
+          ready: () => !document.querySelector('[role=progressbar][aria-label="Bezig met laden"]') && !localStorage.getItem('dagboek').includes('"id":null'),
+        });
+        const answer = performance.getEntriesByType('resource').findLast((e) => e.name.includes('act=sync.sync'));
+        return { total, afterAnswer: sentAt + total - answer.responseEnd };
+      });
+      record('diary-sync', 'app', total);
+      record('diary-sync-merge', 'app', afterAnswer);
+      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('dagboek')));
+      if (stored.tellijsten.length !== 2000 || stored.dellijsten.length !== 0) throw new Error('the pull did not store the diary as merged');
+      await close();
+    },
+  },
 ];
 
 let diary;
@@ -263,4 +292,14 @@ let diary;
 export function diaryText() {
   diary ??= generateDiary({ count: 2000 });
   return diary;
+}
+
+let pending;
+/** The same diary as on a phone that never synchronised: every count pending, no deletions. */
+export function pendingDiaryText() {
+  if (!pending) {
+    const { tellijsten } = JSON.parse(diaryText());
+    pending = JSON.stringify({ tellijsten: tellijsten.map((t) => ({ ...t, id: null })), dellijsten: [] });
+  }
+  return pending;
 }

@@ -93,12 +93,13 @@ export function createServices(platform: Platform, deploy: DeploymentSettings, o
   platform.lifecycle.onBackground(() => telFactory.flush());
   const filterFactory = new FilterFactory();
   const mediaFactory = new MediaFactory(platform.audio);
+  const diaryStore = new DiaryStore(storageFactory);
   return {
     platform,
     deploy,
     root,
     storageFactory,
-    diaryStore: new DiaryStore(storageFactory),
+    diaryStore,
     userFactory,
     authorizationFactory,
     settingsFactory,
@@ -114,7 +115,7 @@ export function createServices(platform: Platform, deploy: DeploymentSettings, o
     remoteFactory,
     registrationFactory: new RegistrationFactory(remoteFactory),
     weekendFactory: new WeekendFactory(remoteFactory),
-    syncFactory: new SyncFactory(remoteFactory),
+    syncFactory: new SyncFactory(remoteFactory, diaryStore),
     socialFactory: new SocialFactory(remoteFactory),
     social: new Social(platform.signInWindows, platform.clock, scheduler),
   };

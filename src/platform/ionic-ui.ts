@@ -34,7 +34,9 @@ const dismissed = (alert: HTMLIonAlertElement, data: unknown, role: string) => {
 
 async function present(header: string, message: string, buttons: { text: string; role?: string }[]) {
   const alertController = await loadAlerts();
-  const alert = await alertController.create({ header, message, buttons, backdropDismiss: false });
+  // Without a title the dialog is named by its message.
+  const htmlAttributes = header === '' ? { 'aria-label': message } : undefined;
+  const alert = await alertController.create({ header, message, buttons, backdropDismiss: false, htmlAttributes });
   if (buttons.some((b) => b.role === 'cancel')) escapeCancels(alert, () => dismissed(alert, undefined, 'cancel'));
   await alert.present();
   const { role, data } = await alert.onDidDismiss<{ index: number }>();

@@ -1,6 +1,10 @@
 // Fakes wired together for the diary controllers' tests.
 import { FakeNavigator } from './FakeNavigator';
-import { createFakePlatform, FakeClock, FakeRandom, FakeStore } from '../platform/fake';
+import type { Settings } from '../app/settings';
+import { VogelDagboekController } from '../features/diary/VogelDagboekController';
+import { createFakePlatform, FakeClock, FakeNetwork, FakeRandom, FakeStore } from '../platform/fake';
+import type { RemoteClient } from '../services/http/RemoteFactory';
+import { SyncFactory } from '../services/remote/SyncFactory';
 import { DataService } from '../services/data/DataService';
 import { ScreenViews } from '../services/shell/ScreenViews';
 import { DiaryStore } from '../services/store/DiaryStore';
@@ -24,3 +28,47 @@ export function diaryWorld(options: { seed?: Record<string, string>; now?: Date;
 }
 
 export const storedDagboek = (store: FakeStore) => JSON.parse(store.get('dagboek') ?? 'null');
+
+/** A "sync.sync" body as the diary sends it. */
+export interface SyncBody {
+  data: { pending: { uuid: string }[]; synced: unknown[]; deleted: unknown[] };
+  uuid: string;
+}
+
+export interface DiaryScreenOptions {
+  weekend?: boolean;
+  /** The signed-in user; signed out when empty. */
+  uuid?: string;
+  network?: FakeNetwork;
+  /** The count service's answer to "sync.sync" (a rejection is a failed request). */
+  sync?: (body: SyncBody) => unknown;
+}
+
+/** Entries into the diary screen of a world; the requests to the count service are recorded in `posts`. */
+export function diaryScreen(world: ReturnType<typeof diaryWorld>, options: DiaryScreenOptions = {}) {
+  const posts: { method: string; body: SyncBody; secure: boolean | null | undefined }[] = [];
+  const remote: RemoteClient = {
+    get: () => Promise.reject(new Error('no GET here')),
+    post: async (method, body, secure) => {
+      posts.push({ method, body: structuredClone(body) as SyncBody, secure });
+      return (options.sync ?? (() => ({})))(body as SyncBody);
+    },
+  };
+  const root = { SETTINGS: {} as Settings, credentials: { uuid: options.uuid ?? '' } };
+  const network = options.network ?? new FakeNetwork();
+  const open = () =>
+    new VogelDagboekController({
+      diaryStore: world.diaryStore,
+      telFactory: world.telFactory,
+      dialogs: world.platform.dialogs,
+      popups: world.platform.popups,
+      navigator: world.navigator,
+      screenViews: world.screenViews,
+      shellIsWeekend: options.weekend ?? false,
+      root,
+      syncFactory: new SyncFactory(remote, world.diaryStore),
+      network,
+      timers: { setTimeout: (callback, ms) => setTimeout(callback, ms) },
+    });
+  return { open, posts, network };
+}

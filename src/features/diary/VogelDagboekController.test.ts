@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { FakeStore } from '../../platform/fake';
-import { diaryWorld, storedDagboek } from '../../testing/diaryWorld';
-import { VogelDagboekController, type DiaryEntry } from './VogelDagboekController';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeNetwork, type FakeStore } from '../../platform/fake';
+import { RemoteFailure } from '../../services/http/RemoteFactory';
+import { diaryScreen, diaryWorld, storedDagboek, type DiaryScreenOptions } from '../../testing/diaryWorld';
+import { SYNC_HINT_MS, VogelDagboekController, type DiaryEntry } from './VogelDagboekController';
 import { VogelDagboekCountController } from './VogelDagboekCountController';
 
 const count = (over: Record<string, unknown>) => ({
@@ -18,20 +19,15 @@ const count = (over: Record<string, unknown>) => ({
   ...over,
 });
 
-function diary(tellijsten: unknown[], dellijsten: unknown[] = [], options: { answers?: number[]; weekend?: boolean; raw?: string } = {}) {
+interface DiaryOptions extends DiaryScreenOptions {
+  answers?: number[];
+  raw?: string;
+}
+
+function diary(tellijsten: unknown[], dellijsten: unknown[] = [], options: DiaryOptions = {}) {
   const world = diaryWorld({ seed: { dagboek: options.raw ?? JSON.stringify({ tellijsten, dellijsten }) } });
   world.platform.dialogs.answers = options.answers ?? [];
-  const open = () =>
-    new VogelDagboekController({
-      diaryStore: world.diaryStore,
-      telFactory: world.telFactory,
-      dialogs: world.platform.dialogs,
-      popups: world.platform.popups,
-      navigator: world.navigator,
-      screenViews: world.screenViews,
-      shellIsWeekend: options.weekend ?? false,
-    });
-  return { ...world, open };
+  return { ...world, ...diaryScreen(world, options) };
 }
 
 /** The list as shown: each heading with the counts under it. */
@@ -189,5 +185,140 @@ describe('diary: opening and deleting', () => {
     expect(platform.popups.shown.map((p) => [p.title, p.message])).toEqual([['Waarschuwing', 'Er is een fout opgetreden. Probeer het (later) nog eens.']]);
     expect(view(ctrl)).toEqual([['Winter 2019', ['a']]]);
     expect(dagboek(store)).toEqual({ tellijsten: [expect.objectContaining({ uuid: 'a' })], dellijsten: [] });
+  });
+});
+
+const USER = '6f1c2a9e-0b7d-4c55-9a43-2f0e8d1b7c36';
+
+describe('diary: offering the synchronisation', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  class NoNetworkService extends FakeNetwork {
+    override async isOnline(): Promise<boolean> {
+      throw new Error('Network plugin is not implemented');
+    }
+  }
+
+  it.each<[string, string, FakeNetwork, boolean]>([
+    ['signed out', '', new FakeNetwork(true), false],
+    ['signed in and online', USER, new FakeNetwork(true), true],
+    ['signed in and offline', USER, new FakeNetwork(false), false],
+    ['signed in, the phone has no network-status service', USER, new FakeNetwork(false, false), true],
+    ['signed in, the network-status query fails', USER, new NoNetworkService(), true],
+  ])('%s: pull control and hint %s', async (_label, uuid, network, offered) => {
+    const isOnline = vi.spyOn(network, 'isOnline');
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const ctrl = diary([count({ uuid: 'a' })], [], { uuid, network }).open();
+    await ctrl.offered;
+    expect([ctrl.state.canSync, ctrl.showsSyncHint, ctrl.lines[0]?.kind === 'hint']).toEqual([offered, offered, offered]);
+    // The network is asked only for a signed-in user.
+    expect(isOnline).toHaveBeenCalledTimes(uuid === '' || !network.available ? 0 : 1);
+    expect(debug).toHaveBeenCalledTimes(network instanceof NoNetworkService ? 1 : 0);
+  });
+
+  it('the hint goes after 4 seconds; losing the network meanwhile keeps the pull control', async () => {
+    vi.useFakeTimers();
+    const { open, network } = diary([count({ uuid: 'a' })], [], { uuid: USER });
+    const ctrl = open();
+    await ctrl.offered;
+    network.online = false;
+    vi.advanceTimersByTime(SYNC_HINT_MS - 1);
+    expect(ctrl.showsSyncHint).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect([ctrl.state.canSync, ctrl.showsSyncHint, ctrl.lines[0]?.kind]).toEqual([true, false, 'season']);
+  });
+
+  it('an empty diary gets the pull control but never the hint', async () => {
+    const ctrl = diary([], [], { uuid: USER }).open();
+    await ctrl.offered;
+    expect([ctrl.state.canSync, ctrl.state.showSyncIndicator, ctrl.showsSyncHint]).toEqual([true, true, false]);
+  });
+});
+
+describe('diary: the pull', () => {
+  const pending = (uuid: string) => count({ uuid, id: null });
+  const withoutId = () => {
+    const { id: _id, ...rest } = count({ uuid: 'zonder-id' });
+    return rest;
+  };
+  const seeded = () => [pending('nieuw-1'), count({ uuid: 'oud', id: 5 }), withoutId(), pending('nieuw-2')];
+
+  async function pulled(tellijsten: unknown[], dellijsten: unknown[], options: DiaryOptions) {
+    const world = diary(tellijsten, dellijsten, { uuid: USER, ...options });
+    const ctrl = world.open();
+    await ctrl.offered;
+    const done = vi.fn();
+    await ctrl.sync(done);
+    expect(done).toHaveBeenCalledOnce();
+    expect(ctrl.state.busy).toBe(false);
+    return { ...world, ctrl, done };
+  }
+
+  it('sends the diary, merges the answer, shows and stores it with dellijsten emptied', async () => {
+    const { posts, ctrl, store } = await pulled(seeded(), [9, 11], {
+      sync: () => ({
+        iddata: [{ uuid: 'nieuw-1', id: 21 }, { uuid: 'nieuw-2', id: 22 }],
+        entrydata: [count({ uuid: 'elders', id: 23, date: '2019-02-01T10:00:00.000Z' })],
+        deletedata: ['5'],
+      }),
+    });
+    expect(posts).toEqual([
+      { method: 'sync.sync', secure: true, body: { data: { pending: [pending('nieuw-1'), pending('nieuw-2')], synced: [5], deleted: [9, 11] }, uuid: USER } },
+    ]);
+    const stored = storedDagboek(store) as { tellijsten: { uuid: string; id?: unknown }[]; dellijsten: unknown[] };
+    expect(stored.tellijsten.map((t) => [t.uuid, t.id])).toEqual([['nieuw-1', 21], ['zonder-id', undefined], ['nieuw-2', 22], ['elders', 23]]);
+    expect(stored.dellijsten).toEqual([]);
+    expect(view(ctrl)).toEqual([['Winter 2019', ['elders', 'nieuw-1', 'zonder-id', 'nieuw-2']]]);
+  });
+
+  it('a later delete and pull send the new deletion only', async () => {
+    const answers = [{ iddata: [{ uuid: 'a', id: 21 }] }, {}];
+    const { ctrl, posts, platform } = await pulled([pending('a')], [3], { answers: [1], sync: () => answers.shift() });
+    await ctrl.remove(entryOf(ctrl, 'a'));
+    expect(platform.dialogs.shown.map((d) => d.kind)).toEqual(['confirm']);
+    await ctrl.sync();
+    expect(posts.map((p) => p.body.data)).toEqual([
+      { pending: [pending('a')], synced: [], deleted: [3] },
+      { pending: [], synced: [], deleted: [21] },
+    ]);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['no answer', () => Promise.reject(new RemoteFailure('network'))],
+    ['an HTTP error', () => Promise.reject(new RemoteFailure('http', 500))],
+    ['JSON null', () => null],
+    ['a list', () => [{ iddata: [{ uuid: 'nieuw-1', id: 21 }] }]],
+    ['a text', () => 'OK'],
+  ])('%s: the plain alert "failure", nothing changed, and the same deletions go out with the next pull', async (_label, answer) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { ctrl, store, posts, platform } = await pulled(seeded(), [9], { sync: answer });
+    expect(platform.dialogs.shown).toEqual([{ kind: 'plain', message: 'failure', buttons: [] }]);
+    expect(store.writes).toEqual([]);
+    expect(view(ctrl)).toEqual([['Winter 2019', ['nieuw-1', 'oud', 'zonder-id', 'nieuw-2']]]);
+    await ctrl.sync();
+    expect(posts.map((p) => p.body.data.deleted)).toEqual([[9], [9]]);
+  });
+
+  it('a merged diary that cannot be stored is not shown; its deletions wait for the next pull', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const world = diary([pending('a')], [9], { uuid: USER, sync: () => ({ iddata: [{ uuid: 'a', id: 21 }], entrydata: [count({ uuid: 'b', id: 22 })] }) });
+    const ctrl = world.open();
+    await ctrl.offered;
+    world.store.failWrites = new Error('disk full');
+    await ctrl.sync();
+    expect(world.platform.popups.shown.map((p) => [p.title, p.message])).toEqual([['Waarschuwing', 'Er is een fout opgetreden. Probeer het (later) nog eens.']]);
+    expect(error).toHaveBeenCalledOnce();
+    expect(view(ctrl)).toEqual([['Winter 2019', ['a']]]);
+    expect(JSON.parse(world.store.get('dagboek')!)).toEqual({ tellijsten: [pending('a')], dellijsten: [9] });
+    world.store.failWrites = null;
+    await ctrl.sync();
+    expect(world.posts[1]!.body.data).toEqual({ pending: [pending('a')], synced: [], deleted: [9] });
+  });
+
+  it('without the offer a pull sends nothing and ends at once', async () => {
+    const { posts } = await pulled([pending('a')], [], { uuid: '' });
+    expect(posts).toEqual([]);
   });
 });

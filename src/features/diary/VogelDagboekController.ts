@@ -4,7 +4,9 @@ import type { Navigator } from '../../app/navigation';
 import type { ScreenContext } from '../../app/useScreenController';
 import type { DiaryEntry, DiaryIndex, DiaryRow } from '../../domain/diaryIndex';
 import { FAILURE_WARNING } from '../../domain/messages';
-import type { NativeDialogs, Popups } from '../../platform/types';
+import type { NativeDialogs, NetworkStatus, Popups } from '../../platform/types';
+import { systemScheduler, type Scheduler } from '../../services/http/scheduler';
+import { isSignedIn } from '../../services/shell/AppRoot';
 
 export type { DiaryEntry, DiaryGroup, DiaryRow } from '../../domain/diaryIndex';
 
@@ -13,10 +15,16 @@ export type DiaryLine = DiaryRow | { kind: 'hint'; key: 'hint' };
 
 const HINT_LINE: DiaryLine = { kind: 'hint', key: 'hint' };
 
-export type DiaryDeps = Pick<Services, 'diaryStore' | 'telFactory' | 'screenViews'> & {
+/** How long the synchronisation hint stays after entry. */
+export const SYNC_HINT_MS = 4000;
+
+export type DiaryDeps = Pick<Services, 'diaryStore' | 'telFactory' | 'screenViews' | 'root' | 'syncFactory'> & {
   dialogs: NativeDialogs;
   popups: Popups;
   navigator: Navigator;
+  network: NetworkStatus;
+  /** Clears the synchronisation hint. */
+  timers: Pick<Scheduler, 'setTimeout'>;
   /** The shell's isWeekend, taken at start-up: chooses the empty-diary message. */
   shellIsWeekend: boolean;
 };
@@ -24,8 +32,10 @@ export type DiaryDeps = Pick<Services, 'diaryStore' | 'telFactory' | 'screenView
 interface DiaryState {
   search: string;
   busy: boolean;
-  /** Whether the synchronisation hint row is shown. */
-  hint: boolean;
+  /** Whether the pull-to-synchronise control is offered; taken once, on entry. */
+  canSync: boolean;
+  /** Whether the hint row is on (it shows only while the diary holds a count). */
+  showSyncIndicator: boolean;
   /** The count whose row buttons are uncovered, by its row key. */
   uncovered: string | null;
   /** Goes up when the index changed under the same search. */
@@ -35,6 +45,8 @@ interface DiaryState {
 export class VogelDagboekController {
   readonly state: DiaryState;
   readonly weekend: boolean;
+  /** Settles once the synchronisation offer has been taken. */
+  readonly offered: Promise<void>;
   private index: DiaryIndex;
   private readonly shownLines: ComputedRef<readonly DiaryLine[]>;
 
@@ -43,13 +55,37 @@ export class VogelDagboekController {
     this.weekend = deps.shellIsWeekend;
     // Prepared once per stored text by the store and kept by its writes: entering costs no rebuild.
     this.index = markRaw(deps.diaryStore.index());
-    this.state = reactive({ search: '', busy: false, hint: false, uncovered: null, version: this.index.version });
+    this.state = reactive({ search: '', busy: false, canSync: false, showSyncIndicator: false, uncovered: null, version: this.index.version });
     this.shownLines = computed(() => {
       void this.state.version;
       const rows = this.index.rows(this.state.search);
-      return markRaw(this.state.hint ? [HINT_LINE, ...rows] : rows);
+      return markRaw(this.showsSyncHint ? [HINT_LINE, ...rows] : rows);
     });
-    // The synchronisation offer (canSync, showSyncIndicator) is taken here, on entry.
+    this.offered = this.offerSync();
+  }
+
+  /**
+   * Signed in and online: the pull control, and the hint for a while. A phone that cannot tell
+   * whether it is online gets the offer all the same. Losing the network later changes nothing
+   * until the next entry.
+   */
+  private async offerSync(): Promise<void> {
+    if (!isSignedIn(this.deps.root)) return;
+    let online = true;
+    try {
+      if (this.deps.network.available) online = await this.deps.network.isOnline();
+    } catch (error) {
+      console.debug('The network status could not be read', error);
+    }
+    if (!online) return;
+    this.state.canSync = true;
+    this.state.showSyncIndicator = true;
+    this.deps.timers.setTimeout(() => (this.state.showSyncIndicator = false), SYNC_HINT_MS);
+  }
+
+  /** The hint row: on, and the diary holds a count. */
+  get showsSyncHint(): boolean {
+    return this.state.showSyncIndicator && !this.isEmpty;
   }
 
   /** Whether the diary holds no count at all, whatever the search. */
@@ -141,6 +177,34 @@ export class VogelDagboekController {
       this.state.busy = false;
     }
   }
+
+  /**
+   * The pull: the diary goes to the count service and the answer is merged, stored with the
+   * pending deletions emptied, and shown. A failed request says "failure" and changes nothing; a
+   * merged diary that cannot be stored is not shown, and its deletions wait for the next pull.
+   * `done` ends the pull control's refreshing state, always, after any message.
+   */
+  async sync(done: () => void = () => {}): Promise<void> {
+    if (this.state.busy || !this.state.canSync) return done();
+    this.state.busy = true;
+    try {
+      const outcome = await this.deps.syncFactory.synchronise(this.deps.diaryStore.read(), this.deps.root.credentials.uuid);
+      if (outcome.ok) {
+        this.refresh();
+      } else if (outcome.failure === 'request') {
+        console.debug('The diary could not be synchronised', outcome.error);
+        await this.deps.dialogs.plainAlert('failure');
+      } else {
+        console.error('The synchronised diary could not be written', outcome.error);
+        await this.deps.popups.alert(FAILURE_WARNING.title, FAILURE_WARNING.message, 'OK');
+      }
+    } catch (error) {
+      console.error('The synchronisation message could not be shown', error);
+    } finally {
+      this.state.busy = false;
+      done();
+    }
+  }
 }
 
 export const createVogelDagboekController = ({ services, navigator, shell }: ScreenContext) =>
@@ -152,4 +216,8 @@ export const createVogelDagboekController = ({ services, navigator, shell }: Scr
     popups: services.platform.popups,
     navigator,
     shellIsWeekend: shell.isWeekend,
+    root: services.root,
+    syncFactory: services.syncFactory,
+    network: services.platform.network,
+    timers: systemScheduler,
   });

@@ -1,5 +1,9 @@
+import { mergeSyncAnswer, syncRequestData, type SyncAnswer, type SyncData } from '../../domain/diarySync';
 import { isRecord } from '../../domain/records';
-import type { RemoteClient } from '../http/RemoteFactory';
+import { RemoteFailure, type RemoteClient } from '../http/RemoteFactory';
+import type { Dagboek, DiarySnapshot, DiaryStore } from '../store/DiaryStore';
+
+export type { SyncAnswer, SyncData } from '../../domain/diarySync';
 
 export const SYNC_SYNC = 'sync.sync';
 
@@ -9,30 +13,17 @@ export const SYNC_SYNC = 'sync.sync';
  */
 export const SYNC_ANSWER_LIMIT_BYTES = 32 * 1024 * 1024;
 
-/** What the diary sends: its new counts whole, the ids it shares with the service, its pending deletions. */
-export interface SyncData {
-  pending: object[];
-  synced: unknown[];
-  deleted: unknown[];
-}
-
 /** The body of "sync.sync": the three lists under `data`, and the uuid (sent also when empty). */
 export const syncBody = (data: SyncData, uuid: string) => ({ data, uuid });
 
 /**
- * The answer's three lists, each present only when the service sent a list. Their entries are
- * not checked here: the diary merge reads them one by one under its own rules.
+ * The lists of a "sync.sync" answer, each kept only when the service sent a list. An answer that
+ * is no record is a failed request: taking it as an empty answer would empty `dellijsten` and
+ * the service would never hear of those deletions.
  */
-export interface SyncAnswer {
-  iddata?: unknown[];
-  entrydata?: unknown[];
-  deletedata?: unknown[];
-}
-
-/** The lists of a "sync.sync" answer; anything that is not a record holds none. */
 export function readSyncAnswer(answer: unknown): SyncAnswer {
+  if (!isRecord(answer)) throw new RemoteFailure('answer', 200, 'The sync answer is not a record');
   const read: SyncAnswer = {};
-  if (!isRecord(answer)) return read;
   for (const key of ['iddata', 'entrydata', 'deletedata'] as const) {
     const list = answer[key];
     if (Array.isArray(list)) read[key] = list as unknown[];
@@ -40,12 +31,45 @@ export function readSyncAnswer(answer: unknown): SyncAnswer {
   return read;
 }
 
-/** The diary's synchronisation request. */
+/** How one synchronisation of the diary ended. */
+export type SyncOutcome =
+  /** Merged and written; `lists` is the diary as stored now. */
+  | { ok: true; lists: Dagboek }
+  /** `request`: no usable answer, nothing changed. `store`: answered, but the merged diary could not be written. */
+  | { ok: false; failure: 'request' | 'store'; error: unknown };
+
+/** The diary's synchronisation: the one request, and the whole pull from request to store. */
 export class SyncFactory {
-  constructor(private readonly remote: RemoteClient) {}
+  constructor(
+    private readonly remote: RemoteClient,
+    private readonly diaryStore: Pick<DiaryStore, 'write'>,
+  ) {}
 
   /** "sync.sync", secure (the header only while signed in). Rejects with a RemoteFailure on failure. */
   async sync(data: SyncData, uuid: string): Promise<SyncAnswer> {
     return readSyncAnswer(await this.remote.post(SYNC_SYNC, syncBody(data, uuid), true, { maxAnswerBytes: SYNC_ANSWER_LIMIT_BYTES }));
+  }
+
+  /**
+   * Sends the diary of `snapshot` and merges the answer into it; the merged lists are written
+   * with `dellijsten` emptied, and only then does the snapshot hold them. On either failure the
+   * snapshot and the store keep what they held, the pending deletions included.
+   */
+  async synchronise(snapshot: DiarySnapshot, uuid: string): Promise<SyncOutcome> {
+    let answer: SyncAnswer;
+    try {
+      answer = await this.sync(syncRequestData(snapshot.tellijsten, snapshot.dellijsten), uuid);
+    } catch (error) {
+      return { ok: false, failure: 'request', error };
+    }
+    const lists: Dagboek = { tellijsten: mergeSyncAnswer(snapshot.tellijsten, answer), dellijsten: [] };
+    try {
+      await this.diaryStore.write(snapshot, lists);
+    } catch (error) {
+      return { ok: false, failure: 'store', error };
+    }
+    snapshot.tellijsten = lists.tellijsten;
+    snapshot.dellijsten = lists.dellijsten;
+    return { ok: true, lists };
   }
 }

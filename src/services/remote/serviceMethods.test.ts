@@ -123,6 +123,7 @@ describe('reading status', () => {
 });
 
 describe('answers that do not have the promised form', () => {
+  const syncLists = { pending: [], synced: [], deleted: [3] };
   it.each<[string, Operation, HttpResult]>([
     ['access.login with a record without uuid', (s) => s.authorizationFactory.login({ email: 'a', password: 'b' }), jsonResult({ naam: 'x' })],
     ['access.login with a list', (s) => s.authorizationFactory.login({ email: 'a', password: 'b' }), jsonResult([USER])],
@@ -133,6 +134,9 @@ describe('answers that do not have the promised form', () => {
     ['register.randomPass with a Wi-Fi login page', (s) => s.registrationFactory.getPassword(), textResult('<!doctype html><p>Log in</p>', 'text/html')],
     ['register.randomPass with several lines', (s) => s.registrationFactory.getPassword(), textResult('Log eerst in\nop het gastennetwerk')],
     ['the tweet feed with a record', (s) => s.socialFactory.getTwitterFeedKeywords(false), jsonResult({ LINK: 'https://t.example' })],
+    ['sync.sync with null', (s) => s.syncFactory.sync(syncLists, USER), jsonResult(null)],
+    ['sync.sync with a list', (s) => s.syncFactory.sync(syncLists, USER), jsonResult([{ iddata: [] }])],
+    ['sync.sync with a text', (s) => s.syncFactory.sync(syncLists, USER), textResult('OK')],
   ])('%s fail with an answer failure', async (_label, operation, result) => {
     const { services } = bootRemote({ uuid: USER, answer: () => result });
     const error = await operation(services).then(() => null, (e: unknown) => e);
@@ -167,10 +171,8 @@ describe('answers that do not have the promised form', () => {
     expect(emailIsTaken(answer)).toBe(taken);
   });
 
-  it('sync.sync: only lists are read; anything else holds none', () => {
+  it('sync.sync: of a record only its lists are read', () => {
     expect(readSyncAnswer({ iddata: [{ uuid: 'a', id: 1 }], entrydata: 'x', deletedata: null })).toEqual({ iddata: [{ uuid: 'a', id: 1 }] });
-    expect(readSyncAnswer([1, 2])).toEqual({});
-    expect(readSyncAnswer(null)).toEqual({});
   });
 
   it('the tweet feed keeps every article in order, without addresses that are not http(s)', () => {

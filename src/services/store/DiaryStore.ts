@@ -1,3 +1,4 @@
+import { isServerId } from '../../domain/diarySync';
 import { DiaryIndex } from '../../domain/diaryIndex';
 import { isRecord, type AnyRecord } from '../../domain/records';
 import { diaryCopy, type Telling } from '../../domain/telling';
@@ -23,9 +24,6 @@ interface Known extends DiarySnapshot {
   text: string | null;
   index: DiaryIndex | null;
 }
-
-/** A server id worth remembering for the next synchronisation. */
-const isServerId = (id: unknown) => (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
 
 /**
  * The stored diary "dagboek", shared by the diary screens and the synchronisation. Stored text is
