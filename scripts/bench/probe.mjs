@@ -97,6 +97,8 @@ export function probe() {
     const counts = (record) => {
       const node = record.target.nodeType === Node.ELEMENT_NODE ? record.target : record.target.parentElement;
       if (record.type === 'attributes' && node?.tagName === 'ION-CONTENT') return false;
+      // Nor the focus moved onto the new screen's heading after its slide (its tabindex set): nothing shows.
+      if (record.type === 'attributes' && record.attributeName === 'tabindex') return false;
       return !!node?.closest('ion-content');
     };
     const observer = new MutationObserver((records) => {

@@ -44,6 +44,9 @@ const DIARY_SEARCH_WORD = 'vink';
 /** Waits in the page until `predicate(arg)` holds, checking every 100 ms (a light touch on a throttled page). */
 const until = (page, predicate, arg) => page.waitForFunction(predicate, arg, { polling: 100, timeout: 180_000 });
 const settled = (page) => page.evaluate(() => window.__bench.settled());
+/** Start-up has ended: the side menu, drawn once the first screen is up, stands in the document. A walk that opens a
+ * screen by its address waits for it, so start-up's last steps fall in none of its figures. */
+const startedUp = (page) => until(page, () => !!document.querySelector('ion-menu ion-item'));
 
 export const walks = [
   {
@@ -68,6 +71,7 @@ export const walks = [
     async run({ open, record, throttle }) {
       const { page, close } = await open('app', { path: '#/app/vogels', throttled: false });
       await until(page, () => (window.__bench.top()?.querySelectorAll('ion-content li').length ?? 0) > 0);
+      await startedUp(page);
       await settled(page);
       await throttle(page);
       const type = (value) =>
@@ -106,6 +110,7 @@ export const walks = [
     async run({ open, record, throttle, domNodes }) {
       const { page, cdp, close } = await open('app', { path: '#/app/vogels', throttled: false });
       await until(page, () => (window.__bench.top()?.querySelectorAll('ion-content li a').length ?? 0) > 0);
+      await startedUp(page);
       await settled(page);
       await page.evaluate(() => window.__bench.top().querySelector('ion-content li a').click());
       await until(page, () => !!window.__bench.top()?.querySelector('h1'));

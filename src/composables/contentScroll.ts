@@ -1,4 +1,4 @@
-import { nextTick, onBeforeUnmount, onMounted, ref } from 'vue';
+import { nextTick, onMounted, ref } from 'vue';
 
 type IonContentElement = HTMLElement & {
   scrollToTop(ms?: number): Promise<void>;
@@ -15,13 +15,9 @@ const logFailure = (error: unknown) => console.debug('The screen could not scrol
 export function useContentScroll() {
   const anchor = ref<HTMLElement>();
   const content = () => anchor.value?.closest<IonContentElement>('ion-content') ?? undefined;
-  // The scrolling element and where it stands, followed by its own scroll events: going to the top
-  // never has to ask the page for its layout, and does nothing when already there.
+  // The scrolling element, once known: going to the top then asks it where it stands before the screen changes
+  // (a layout of nothing but the field typed into) and writes only when it is not there already.
   let scroller: HTMLElement | null = null;
-  let offset = 0;
-  const onScroll = () => {
-    offset = scroller?.scrollTop ?? 0;
-  };
   async function scrollElement(): Promise<HTMLElement | null> {
     const el = content();
     if (!el) return null;
@@ -32,19 +28,16 @@ export function useContentScroll() {
     scrollElement()
       .then((el) => {
         scroller = el;
-        el?.addEventListener('scroll', onScroll, { passive: true });
       })
       .catch(logFailure);
   });
-  onBeforeUnmount(() => scroller?.removeEventListener('scroll', onScroll));
   return {
     anchor,
     /** The element that scrolls (inside the content area's shadow root), once the content area is ready. */
     scrollElement,
     toTop() {
       if (scroller) {
-        if (offset !== 0) scroller.scrollTop = 0;
-        offset = 0;
+        if (scroller.scrollTop !== 0) scroller.scrollTop = 0;
       } else content()?.scrollToTop(0).catch(logFailure);
     },
     /** After the next render, so a line just added is in reach. */
