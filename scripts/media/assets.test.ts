@@ -5,7 +5,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import birds from '../../src/data/birds.json';
-import { assets } from '../../src/services/catalogue';
+import { assets } from '../../src/domain/catalogue';
 import { ASSET_DIRS, PUBLIC_DIR, SONGLESS_IDS, expectedAssets, readCatalog } from './catalog.mjs';
 import { MANIFEST_FILE } from './generate.mjs';
 import { checkMp3 } from './mp3.mjs';
