@@ -1,4 +1,5 @@
-import { onBeforeUnmount, watch, type Ref } from 'vue';
+import type { Ref } from 'vue';
+import { clickSwallower, usePointerListeners } from './pointerListeners';
 
 // The preferred-photo strip: a sideways swipe moves it one step of 160 px, animated.
 
@@ -22,10 +23,10 @@ export function swipeScroll(dx: number, dy: number): number {
  */
 export function useSwipeStrip(strip: Ref<HTMLElement | undefined | null>) {
   let start: { x: number; y: number; id: number } | null = null;
-  let swallowClick = false;
+  const clicks = clickSwallower();
   const onDown = (event: PointerEvent) => {
     start = { x: event.clientX, y: event.clientY, id: event.pointerId };
-    swallowClick = false;
+    clicks.release();
   };
   const onUp = (event: PointerEvent) => {
     const el = strip.value;
@@ -33,40 +34,11 @@ export function useSwipeStrip(strip: Ref<HTMLElement | undefined | null>) {
     const left = swipeScroll(event.clientX - start.x, event.clientY - start.y);
     start = null;
     if (left === 0) return;
-    swallowClick = true;
+    clicks.hold();
     el.scrollBy({ left, behavior: 'smooth' });
   };
   const onCancel = () => {
     start = null;
   };
-  const onClick = (event: MouseEvent) => {
-    if (!swallowClick) return;
-    swallowClick = false;
-    event.stopPropagation();
-    event.preventDefault();
-  };
-  const listeners = [
-    ['pointerdown', onDown],
-    ['pointerup', onUp],
-    ['pointercancel', onCancel],
-    ['click', onClick],
-  ] as const;
-  const attach = (el: HTMLElement) => {
-    for (const [name, fn] of listeners) el.addEventListener(name, fn as EventListener, name === 'click');
-  };
-  const detach = (el: HTMLElement) => {
-    for (const [name, fn] of listeners) el.removeEventListener(name, fn as EventListener, name === 'click');
-  };
-  const stop = watch(
-    strip,
-    (el, old) => {
-      if (old) detach(old);
-      if (el) attach(el);
-    },
-    { immediate: true },
-  );
-  onBeforeUnmount(() => {
-    stop();
-    if (strip.value) detach(strip.value);
-  });
+  usePointerListeners(strip, { pointerdown: onDown, pointerup: onUp, pointercancel: onCancel, click: clicks.onClick });
 }

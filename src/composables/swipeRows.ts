@@ -1,4 +1,5 @@
-import { onBeforeUnmount, watch, type Ref } from 'vue';
+import type { Ref } from 'vue';
+import { clickSwallower, usePointerListeners } from './pointerListeners';
 
 // Swipe-to-uncover for the rows of a long list, by finger or mouse, with one set of listeners on the
 // list itself: a row is an element with `data-swipe="<key>"`, whose part that moves is `[data-swipe-front]`.
@@ -32,7 +33,7 @@ export function swipeEnd(wasUncovered: boolean, dx: number, width: number): bool
 export function useSwipeRows(list: Ref<HTMLElement | undefined | null>, options: SwipeRowsOptions) {
   const widthOf = () => (typeof options.width === 'function' ? options.width() : options.width);
   let gesture: { x: number; y: number; id: number; key: string; front: HTMLElement; was: boolean; moving: boolean } | null = null;
-  let swallowClick = false;
+  const clicks = clickSwallower();
 
   const front = (row: Element) => row.querySelector<HTMLElement>('[data-swipe-front]');
   const place = (el: HTMLElement, offset: number | null) => {
@@ -41,14 +42,14 @@ export function useSwipeRows(list: Ref<HTMLElement | undefined | null>, options:
   };
 
   const onDown = (event: PointerEvent) => {
-    swallowClick = false;
+    clicks.release();
     const target = event.target as Element;
     const row = target.closest<HTMLElement>('[data-swipe]');
     const open = options.uncovered();
     // A tap beside the uncovered buttons covers them, and does nothing else.
     if (open !== null && !(row?.dataset.swipe === open && !target.closest('[data-swipe-front]'))) {
       options.uncover(null);
-      swallowClick = true;
+      clicks.hold();
       return;
     }
     const el = row && front(row);
@@ -79,7 +80,7 @@ export function useSwipeRows(list: Ref<HTMLElement | undefined | null>, options:
     const { moving, front: el, key, was, x } = gesture;
     gesture = null;
     if (!moving) return;
-    swallowClick = true;
+    clicks.hold();
     place(el, null);
     options.uncover(swipeEnd(was, event.clientX - x, widthOf()) ? key : null);
   };
@@ -89,36 +90,5 @@ export function useSwipeRows(list: Ref<HTMLElement | undefined | null>, options:
     gesture = null;
   };
 
-  const onClick = (event: MouseEvent) => {
-    if (!swallowClick) return;
-    swallowClick = false;
-    event.stopPropagation();
-    event.preventDefault();
-  };
-
-  const listeners = [
-    ['pointerdown', onDown],
-    ['pointermove', onMove],
-    ['pointerup', onUp],
-    ['pointercancel', onCancel],
-    ['click', onClick],
-  ] as const;
-  const attach = (el: HTMLElement) => {
-    for (const [name, fn] of listeners) el.addEventListener(name, fn as EventListener, name === 'click');
-  };
-  const detach = (el: HTMLElement) => {
-    for (const [name, fn] of listeners) el.removeEventListener(name, fn as EventListener, name === 'click');
-  };
-  const stop = watch(
-    list,
-    (el, old) => {
-      if (old) detach(old);
-      if (el) attach(el);
-    },
-    { immediate: true },
-  );
-  onBeforeUnmount(() => {
-    stop();
-    if (list.value) detach(list.value);
-  });
+  usePointerListeners(list, { pointerdown: onDown, pointermove: onMove, pointerup: onUp, pointercancel: onCancel, click: clicks.onClick });
 }
