@@ -1,29 +1,14 @@
 // Stand-in recordings: a short song of chirps and whistles per species, its pattern drawn
 // from the reference and its pitch from the size class (small birds sing higher).
-import fs from 'node:fs';
-import { createRequire } from 'node:module';
-import vm from 'node:vm';
+import { Mp3Encoder } from '@breezystack/lamejs';
 import { hash, random } from './paint.mjs';
 
 export const RATE = 22050;
 const KBPS = 48;
 
-let encoderClass = null;
-// lamejs' CommonJS entry fails under Node (it relies on sloppy-mode globals); its
-// single-file build runs fine in a context of its own.
-function Mp3Encoder() {
-  if (!encoderClass) {
-    const file = createRequire(import.meta.url).resolve('lamejs/lame.all.js');
-    const context = vm.createContext({});
-    encoderClass = vm.runInContext(`${fs.readFileSync(file, 'utf8')}\n;lamejs.Mp3Encoder`, context);
-  }
-  return encoderClass;
-}
-
 /** MPEG-1/2 layer III, mono, constant bit rate. */
 export function encodeMp3(samples, rate = RATE, kbps = KBPS) {
-  const Encoder = Mp3Encoder();
-  const enc = new Encoder(1, rate, kbps);
+  const enc = new Mp3Encoder(1, rate, kbps);
   const out = [];
   const block = 1152;
   for (let i = 0; i < samples.length; i += block) {

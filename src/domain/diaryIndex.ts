@@ -2,19 +2,10 @@
 // appending and by rebuilds that reuse what they already know. Grouping and search work on it, never
 // on the stored records themselves.
 import { assets } from './catalogue';
+import { dayMonthYear } from './dates';
 import { byName, displayName, searchNeedle } from './names';
 import { isRecord, type AnyRecord } from './records';
 import { readTelling, seasonalize, seasonOf, toDate, type Telling } from './telling';
-
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
-/**
- * "dd-MM-yyyy" in local time. Written out rather than through date-fns' format: this module is part of start-up
- * (the store keeps the index), and format brings its parser and a locale along.
- */
-function dayMonthYear(date: Date): string {
-  return `${twoDigits(date.getDate())}-${twoDigits(date.getMonth() + 1)}-${String(date.getFullYear()).padStart(4, '0')}`;
-}
 
 /** Every text, number and yes/no value in a stored value, nested ones included; null gives nothing. */
 function textsOf(value: unknown, out: string[], depth = 0): string[] {

@@ -1,9 +1,8 @@
-import { format } from 'date-fns';
-import { nl } from 'date-fns/locale';
 import type { Services } from '../../app/container';
 import type { Navigator } from '../../app/navigation';
 import type { ScreenContext } from '../../app/useScreenController';
 import { assets } from '../../domain/catalogue';
+import { hourMinute, longDutchDate } from '../../domain/dates';
 import { byName, displayName } from '../../domain/names';
 import { readBirds, toDate, type TelBird } from '../../domain/telling';
 
@@ -37,7 +36,7 @@ export class VogelDagboekCountController {
     this.found = !!telling;
     const date = toDate(telling?.date);
     // "zaterdag 26 januari 2019 | 09:05", in local time
-    this.heading = date ? `${format(date, 'EEEE d MMMM yyyy', { locale: nl })} | ${format(date, 'HH:mm', { locale: nl })}` : 'Datum onbekend';
+    this.heading = date ? `${longDutchDate(date)} | ${hourMinute(date)}` : 'Datum onbekend';
     this.national = telling?.weekend === true;
     this.unsent = this.national && inProgress.weekend === true && inProgress.uuid !== '' && inProgress.uuid === telling?.uuid;
     this.remarks = typeof telling?.remarks === 'string' ? telling.remarks.trim() : '';

@@ -1,6 +1,6 @@
 // The diary as a spreadsheet: one row per count and species, in local time, oldest count first.
-import { format } from 'date-fns';
 import { csvText } from '../../domain/csv';
+import { dayMonthYear, hourMinute } from '../../domain/dates';
 import { byName, displayName } from '../../domain/names';
 import { seasonalize, toDate, type Telling } from '../../domain/telling';
 
@@ -32,8 +32,8 @@ export function diaryCsv(tellingen: readonly Telling[]): string {
   const rows: string[][] = [[...CSV_COLUMNS]];
   for (const { telling, date } of dated) {
     const common = {
-      datum: date ? format(date, 'dd-MM-yyyy') : '',
-      tijd: date ? format(date, 'HH:mm') : '',
+      datum: date ? dayMonthYear(date) : '',
+      tijd: date ? hourMinute(date) : '',
       seizoen: seasonTitle(telling.season),
     };
     const tail = [yesNo(telling.special), yesNo(telling.weekend === true), telling.remarks];
