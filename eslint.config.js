@@ -4,6 +4,19 @@ import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const STORE_GLOBALS = [
+  { name: 'localStorage', message: 'Use the store service.' },
+  { name: 'sessionStorage', message: 'Use the store service.' },
+];
+const BROWSER_GLOBALS = [
+  { name: 'fetch', message: 'Requests go through the http service (services/http).' },
+  { name: 'open', message: 'Use the platform browser (platform/types.ts).' },
+  { name: 'document', message: 'The page belongs to the screens and the platform.' },
+];
+/** The same names reached as `window.fetch`, `globalThis.document`, … */
+const onGlobalObjects = (names) =>
+  names.flatMap(({ name, message }) => ['window', 'globalThis', 'self'].map((object) => ({ object, property: name, message })));
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e*/**', 'android/**', 'ios/**', 'node_modules/**', 'public/**', 'var/**', 'test-results/**'] },
   js.configs.recommended,
@@ -32,8 +45,34 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/**', 'src/app/main.ts', '**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', { name: 'localStorage', message: 'Use the store service.' }],
+      'no-restricted-globals': ['error', ...STORE_GLOBALS],
+      'no-restricted-properties': ['error', ...onGlobalObjects(STORE_GLOBALS)],
       'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '!@capacitor/core', '@capgo/*'], message: 'Use a platform adapter.' }] }],
+    },
+  },
+  {
+    // Controllers, services and the domain never touch the browser themselves, nor Capacitor's core.
+    files: ['src/features/**/*.ts', 'src/services/**/*.ts', 'src/domain/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.bench.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...STORE_GLOBALS, ...BROWSER_GLOBALS],
+      'no-restricted-properties': ['error', ...onGlobalObjects([...STORE_GLOBALS, ...BROWSER_GLOBALS])],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@capgo/*'], message: 'Use a platform adapter.' }] }],
+    },
+  },
+  {
+    // scripts/ionic-per-screen.ts rewrites only named imports of these two modules; any other form
+    // would pull every Ionic component or every icon into the chunk.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['@ionic/vue', 'ionicons/icons'].flatMap((from) => [
+          { selector: `ImportDeclaration[source.value='${from}'] > :matches(ImportNamespaceSpecifier, ImportDefaultSpecifier)`, message: `Import from ${from} by name: { IonButton }.` },
+          { selector: `:matches(ExportNamedDeclaration, ExportAllDeclaration)[source.value='${from}']`, message: `Do not re-export ${from}: import it by name where it is used.` },
+          { selector: `ImportExpression[source.value='${from}']`, message: `Import from ${from} statically, by name.` },
+        ]),
+      ],
     },
   },
   {
@@ -97,7 +136,8 @@ export default tseslint.config(
             { from: ['feature'], allow: ['app', 'app-settings', 'use-screen-controller'], importKind: 'type' },
             { from: ['component', 'composable'], allow: ['component', 'composable', 'directive', 'domain'] },
             { from: ['directive'], allow: ['domain', 'platform-types'] },
-            { from: ['service'], allow: ['service', 'domain', 'data', 'platform', 'platform-types'] },
+            // Services name the platform by its interfaces; the composition root hands them the implementations.
+            { from: ['service'], allow: ['service', 'domain', 'data', 'platform-types'] },
             // The settings record's type, built at start-up.
             { from: ['service'], allow: ['app-settings'], importKind: 'type' },
             { from: ['domain'], allow: ['domain', 'platform-types'] },
@@ -107,7 +147,17 @@ export default tseslint.config(
         },
       ],
       // Services stay free of the screens: no router, no components.
-      'boundaries/external': ['error', { default: 'allow', rules: [{ from: ['service', 'domain'], disallow: ['vue-router', '@ionic/vue-router', '@ionic/vue'] }] }],
+      // Shared UI knows no routes: a screen hands it what it needs.
+      'boundaries/external': [
+        'error',
+        {
+          default: 'allow',
+          rules: [
+            { from: ['service', 'domain'], disallow: ['vue-router', '@ionic/vue-router', '@ionic/vue'] },
+            { from: ['component', 'composable', 'directive'], disallow: ['vue-router', '@ionic/vue-router'] },
+          ],
+        },
+      ],
     },
   },
 );
