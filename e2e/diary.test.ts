@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { generateDiary } from '../scripts/bench/diary.mjs';
+import { storedCount } from '../src/testing/storedCount';
 import { test, expect, seriousViolations, settle, shot } from './fixtures';
 
 const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -75,20 +76,6 @@ async function toEntry(page: Page) {
   await expect(page).toHaveURL(/#\/app\/vogeldagboek\/add$/);
   await settle(page);
 }
-
-const count = (over: Record<string, unknown>) => ({
-  id: null,
-  date: '2019-01-26T08:05:00.000Z',
-  season: '2019-4',
-  uuid: 'aaaaaaaa-aaaa-4aaa-aaaa-aaaaaaaaaaaa',
-  preferredimage: 'merel',
-  preferredimageid: 50,
-  special: false,
-  remarks: '',
-  birds: [{ id: 50, count: 2, bird: 'Merel', reference: 'merel' }],
-  weekend: false,
-  ...over,
-});
 
 test.describe('a new count', () => {
   test('is counted, dated and saved into the diary under its season', async ({ page, app }) => {
@@ -411,7 +398,7 @@ test.describe('inside the count window', () => {
 test.describe('seasons', () => {
   test('31 December 23:55 and 1 January 00:00 fall into different groups; 2019-4 stands above 2019-1', async ({ page, app }) => {
     await page.clock.install({ time: new Date('2019-03-10T12:00:00+01:00') });
-    const spring = count({ uuid: 'bbbbbbbb-bbbb-4bbb-bbbb-bbbbbbbbbbbb', date: '2019-03-01T09:00:00.000Z', season: '2019-1' });
+    const spring = storedCount({ uuid: 'bbbbbbbb-bbbb-4bbb-bbbb-bbbbbbbbbbbb', date: '2019-03-01T09:00:00.000Z', season: '2019-1' });
     await app.open('/app/vogeldagboek', { dagboek: JSON.stringify({ tellijsten: [spring], dellijsten: [] }) });
     await settle(page);
     for (const when of [
@@ -440,8 +427,8 @@ test.describe('seasons', () => {
 });
 
 test.describe('the diary', () => {
-  const january = count({ uuid: '11111111-1111-4111-8111-111111111111', date: '2019-01-31T23:30:00.000Z', remarks: 'Vroeg in de ochtend' });
-  const february = count({
+  const january = storedCount({ uuid: '11111111-1111-4111-8111-111111111111', date: '2019-01-31T23:30:00.000Z', remarks: 'Vroeg in de ochtend' });
+  const february = storedCount({
     uuid: '22222222-2222-4222-8222-222222222222',
     date: '2019-02-10T10:00:00.000Z',
     id: 12,
@@ -454,8 +441,8 @@ test.describe('the diary', () => {
       { id: 53, count: 5, bird: 'Pimpelmees', reference: 'pimpelmees' },
     ],
   });
-  const national = count({ uuid: '33333333-3333-4333-8333-333333333333', date: '2019-01-26T09:00:00.000Z', weekend: true });
-  const twice = count({ uuid: '44444444-4444-4444-8444-444444444444', date: '2018-06-01T10:00:00.000Z', season: '2018-2', id: 31 });
+  const national = storedCount({ uuid: '33333333-3333-4333-8333-333333333333', date: '2019-01-26T09:00:00.000Z', weekend: true });
+  const twice = storedCount({ uuid: '44444444-4444-4444-8444-444444444444', date: '2018-06-01T10:00:00.000Z', season: '2018-2', id: 31 });
   const seed = { dagboek: JSON.stringify({ tellijsten: [january, february, national, twice, twice], dellijsten: [3] }) };
 
   test('rows, search over the stored text and the count view of a marked count', async ({ page, app }) => {
@@ -565,7 +552,7 @@ test.describe('the diary', () => {
 
   test('unreadable members are passed over and nothing is written on entry', async ({ page, app }) => {
     const text = JSON.stringify({
-      tellijsten: ['kapot', null, 7, { uuid: 'x' }, { date: 'geen datum', birds: 'geen lijst', season: 5 }, count({ birds: [null, { bird: 'Merel', count: 'veel' }] })],
+      tellijsten: ['kapot', null, 7, { uuid: 'x' }, { date: 'geen datum', birds: 'geen lijst', season: 5 }, storedCount({ birds: [null, { bird: 'Merel', count: 'veel' }] })],
       dellijsten: 'geen lijst',
     });
     await app.open('/app/vogeldagboek', { dagboek: text });

@@ -45,6 +45,8 @@ interface Road {
   again?(ctx: Ctx): Promise<void>;
   /** The page's clock for the road (inside the count window, say); without it the clock is real. */
   clock?: Date;
+  /** The browser says it is online: the road is offered only then. */
+  online?: true;
   /** False for a request that shows no busy overlay. */
   busy?: false;
   /** False for a service other than the count service, whose 401 does not show the login screen. */
@@ -414,6 +416,7 @@ const ROADS: Road[] = [
     name: 'diary: pull to synchronise',
     method: 'sync.sync',
     screen: /#\/app\/vogeldagboek$/,
+    online: true,
     async reach({ page, app }) {
       await app.open('/app/vogeldagboek');
       await expect(diaryRows(page)).toHaveCount(2);
@@ -677,6 +680,7 @@ async function runCell(road: Road, fault: Fault, { page, app }: Pick<Ctx, 'page'
 
 for (const road of ROADS) {
   test.describe(road.name, () => {
+    if (road.online) test.use({ online: true });
     for (const fault of FAULTS) {
       test(fault, { annotation: { type: FAULT_CELL, description: `${road.name}|${fault}` } }, ({ page, app }) => runCell(road, fault, { page, app }));
     }

@@ -122,7 +122,25 @@ export interface AppFixture {
   menuEntries(): Promise<string[]>;
 }
 
-export const test = base.extend<{ app: AppFixture }>({
+export interface NetworkOptions {
+  /**
+   * What the browser says of its network (`navigator.onLine`, which the app's network adapter reads). Chromium
+   * says offline on a machine whose only network is loopback and online elsewhere, whatever
+   * `context.setOffline(false)` says; every test gets the same answer on every machine: offline unless it asks
+   * for `test.use({ online: true })`. Requests to the stand-in on 127.0.0.1 work either way.
+   */
+  online: boolean;
+}
+
+export const test = base.extend<NetworkOptions & { app: AppFixture; networkStatus: void }>({
+  online: [false, { option: true }],
+  networkStatus: [
+    async ({ context, online }, use) => {
+      await context.addInitScript((value) => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => value }), online);
+      await use();
+    },
+    { auto: true },
+  ],
   app: async ({ page }, use) => {
     const fixture: AppFixture = {
       async open(path = '/app/home', store = {}) {

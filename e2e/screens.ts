@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { storedCount } from '../src/testing/storedCount';
 import { expect, settle, shown, type AppFixture } from './fixtures';
 
 /** A screen in one of its states, as the accessibility tests visit it. A new screen or state joins by a row. */
@@ -15,19 +16,7 @@ export interface ScreenState {
   act?: (page: Page, app: AppFixture) => Promise<void>;
 }
 
-const count = (over: Record<string, unknown>) => ({
-  id: null,
-  date: '2018-12-01T09:05:00.000Z',
-  season: '2018-4',
-  uuid: 'aaaaaaaa-aaaa-4aaa-aaaa-aaaaaaaaaaaa',
-  preferredimage: 'merel',
-  preferredimageid: 50,
-  special: false,
-  remarks: '',
-  birds: [{ id: 50, count: 2, bird: 'Merel', reference: 'merel' }],
-  weekend: false,
-  ...over,
-});
+const count = (over: Record<string, unknown>) => storedCount({ date: '2018-12-01T09:05:00.000Z', season: '2018-4', ...over });
 
 export const DIARY = {
   dagboek: JSON.stringify({

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { test, expect, finger, pull, seriousViolations, settle, shot, shown } from './fixtures';
 import { serviceUrl } from './ports';
+import { storedCount } from '../src/testing/storedCount';
 
 const SYNC = `${serviceUrl}mobile/index.cfm?act=sync.sync`;
 const HINT = 'Sleep naar beneden om te synchroniseren';
@@ -22,19 +23,7 @@ interface SyncLists {
   deleted?: number[];
 }
 
-const count = (date: string, over: Partial<Count> = {}): Count => ({
-  id: null,
-  date,
-  season: '2019-4',
-  uuid: randomUUID(),
-  preferredimage: 'merel',
-  preferredimageid: 50,
-  special: false,
-  remarks: '',
-  birds: [{ id: 50, count: 2, bird: 'Merel', reference: 'merel' }],
-  weekend: false,
-  ...over,
-});
+const count = (date: string, over: Partial<Count> = {}): Count => storedCount({ date, uuid: randomUUID(), ...over });
 
 /** A user registered at the stand-in, as the account screens would make one. */
 async function registerUser(request: APIRequestContext): Promise<string> {
@@ -90,6 +79,9 @@ async function synchronise(page: Page) {
 }
 
 test.describe('diary synchronisation', () => {
+  // Offered only while the browser says it is online.
+  test.use({ online: true });
+
   test('new counts get server ids; deletions travel both ways; counts from another phone arrive', async ({ page, app, request }) => {
     const uuid = await registerUser(request);
     const first = count('2019-01-05T09:00:00.000Z');
@@ -165,19 +157,19 @@ test.describe('diary synchronisation', () => {
   });
 
   test.describe('is not offered', () => {
-    const offline = (page: Page) =>
-      page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }));
-    for (const [name, signIn, goOffline] of [
-      ['signed out', false, false],
-      ['signed in and offline', true, true],
+    for (const [name, signIn, online] of [
+      ['signed out', false, true],
+      ['signed in and offline', true, false],
     ] as const) {
-      test(`${name}: no pull control and no hint`, async ({ page, app, request }) => {
-        if (goOffline) await offline(page);
-        const store = signedIn(signIn ? await registerUser(request) : '', { tellijsten: [count('2019-01-26T08:05:00.000Z')], dellijsten: [] });
-        await openDiary(page, app, store);
-        await expect(rows(page)).toHaveCount(1);
-        await expect(refresher(page)).toHaveCount(0);
-        await expect(shown(page).getByText(HINT)).toHaveCount(0);
+      test.describe(() => {
+        test.use({ online });
+        test(`${name}: no pull control and no hint`, async ({ page, app, request }) => {
+          const store = signedIn(signIn ? await registerUser(request) : '', { tellijsten: [count('2019-01-26T08:05:00.000Z')], dellijsten: [] });
+          await openDiary(page, app, store);
+          await expect(rows(page)).toHaveCount(1);
+          await expect(refresher(page)).toHaveCount(0);
+          await expect(shown(page).getByText(HINT)).toHaveCount(0);
+        });
       });
     }
 

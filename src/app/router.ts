@@ -1,6 +1,7 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import type { RouteRecordRaw, RouterHistory } from 'vue-router';
+import type { RouteRecordRaw } from 'vue-router';
 import Home from '../features/home/home.vue';
+import { withMovesHeardAsPushes } from './historyMoves';
 import { holdHistoryRoot } from './navigation';
 
 /** The route table, its literal state names kept for the type below. */
@@ -45,19 +46,11 @@ type NamesOf<R> = (R extends { name: infer N extends string } ? N : never) | (R 
 /** The states of the screen map, by name: exactly the names of the route table. */
 export type StateName = NamesOf<(typeof routes)[number]>;
 
-type Move = Parameters<Parameters<RouterHistory['listen']>[0]>[2];
-
 /** Screens marked `catalogue` are entered only once the catalogue is loaded. */
 export function createAppRouter(loadCatalogue: () => Promise<unknown>) {
   const history = createWebHashHistory();
-  // Ionic reads a browser move (back, forward, an address typed or opened from a link) as a step back
-  // to the page it pushed last, and shows that page whatever the address names. Handed to it as a
-  // push, the move shows the page of the address. Only Ionic listens while the router is created;
-  // the router's own listener comes later and hears the moves as they are.
-  const listen = history.listen;
-  history.listen = (callback) => listen((to, from, info) => callback(to, from, { ...info, type: 'push' as Move['type'], delta: undefined as unknown as number }));
-  const router = createRouter({ history, routes });
-  history.listen = listen;
+  // Every address shows what it names: Ionic hears back, forward and typed addresses as pushes.
+  const router = withMovesHeardAsPushes(history, () => createRouter({ history, routes }));
   holdHistoryRoot(router);
   router.beforeEach(async (to) => {
     if (to.matched.some((record) => record.meta.catalogue)) await loadCatalogue();

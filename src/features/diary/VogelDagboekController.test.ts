@@ -2,22 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeNetwork, type FakeStore } from '../../platform/fake';
 import { RemoteFailure } from '../../services/http/RemoteFactory';
 import { diaryScreen, diaryWorld, storedDagboek, type DiaryScreenOptions } from '../../testing/diaryWorld';
+import { storedCount } from '../../testing/storedCount';
 import { SYNC_HINT_MS, VogelDagboekController, type DiaryEntry } from './VogelDagboekController';
 import { VogelDagboekCountController } from './VogelDagboekCountController';
 
-const count = (over: Record<string, unknown>) => ({
-  id: null,
-  date: '2019-01-26T08:05:00.000Z',
-  season: '2019-4',
-  uuid: 'u-default',
-  preferredimage: 'merel',
-  preferredimageid: 50,
-  special: false,
-  remarks: '',
-  birds: [{ id: 50, count: 2, bird: 'Merel', reference: 'merel' }],
-  weekend: false,
-  ...over,
-});
+const count = (over: Record<string, unknown>) => storedCount({ uuid: 'u-default', ...over });
 
 interface DiaryOptions extends DiaryScreenOptions {
   answers?: number[];

@@ -18,16 +18,23 @@ function guide(filterFactory = new FilterFactory(), analytics = new FakeAnalytic
 
 const names = (ctrl: VogelsController) => ctrl.shown.map((row) => row.bird.trim());
 
+// The expected figures come from the catalogue itself, so a change to birds.json changes them too.
+const active = data.birds.filter((b) => b.active === 1);
+/** How many rows have a size class (that size, when given) and all the colours. */
+const passing = (rows: typeof data.birds, size?: number, colors: number[] = []) =>
+  rows.filter((b) => (b.sizes ?? []).some((s) => !size || Number(s.id) === size) && colors.every((id) => (b.colors ?? []).some((c) => c.id === id))).length;
+const soorten = (n: number, filters = 0) => `${n} soorten${filters ? ` | ${filters} ${filters > 1 ? 'filters' : 'filter'} actief` : ''}`;
+
 describe('guide list', () => {
   it('shows the active species by name and narrows them by a trimmed, case-blind search', () => {
     const { ctrl, scrolls } = guide();
-    expect(ctrl.countLine).toBe('94 soorten');
+    expect(ctrl.countLine).toBe(soorten(active.length));
     expect(names(ctrl)[0]).toBe('Aalscholver');
     ctrl.setSearch('  MEES ');
     expect(names(ctrl)).toEqual(['Koolmees', 'Kuifmees', 'Pimpelmees', 'Staartmees', 'Zwarte mees']);
     expect(ctrl.countLine).toBe('5 soorten');
     ctrl.setSearch('   ');
-    expect(ctrl.shown).toHaveLength(94);
+    expect(ctrl.shown).toHaveLength(active.length);
     ctrl.setSearch('xyz');
     expect(ctrl.countLine).toBe('0 soorten');
     ctrl.clearSearch();
@@ -35,12 +42,18 @@ describe('guide list', () => {
     expect(scrolls.count).toBe(4);
   });
 
+  it('counts the inactive rows once a filter is chosen', () => {
+    // The figures below mean something only while the catalogue has such rows (the Frater, size 1).
+    expect(passing(data.birds, 1)).toBeGreaterThan(passing(active, 1));
+    expect(passing(data.birds)).toBeGreaterThan(active.length);
+  });
+
   it.each<[string, (c: VogelsController) => void, string]>([
-    ['size 1 (inactive Frater included)', (c) => c.setSize(1), '33 soorten | 1 filter actief'],
-    ['two colours and a size', (c) => (c.toggleColor(1), c.toggleColor(2), c.setSize(2)), '7 soorten | 3 filters actief'],
-    ['a search that hides everything keeps the filters', (c) => (c.toggleColor(1), c.toggleColor(2), c.setSearch('qq')), '0 soorten | 2 filters actief'],
-    ['the marked size tapped again clears it', (c) => (c.setSize(3), c.setSize(3)), '97 soorten'],
-    ['a colour chosen twice: all rows, no filter', (c) => (c.toggleColor(5), c.toggleColor(5)), '97 soorten'],
+    ['size 1 (inactive Frater included)', (c) => c.setSize(1), soorten(passing(data.birds, 1), 1)],
+    ['two colours and a size', (c) => (c.toggleColor(1), c.toggleColor(2), c.setSize(2)), soorten(passing(data.birds, 2, [1, 2]), 3)],
+    ['a search that hides everything keeps the filters', (c) => (c.toggleColor(1), c.toggleColor(2), c.setSearch('qq')), soorten(0, 2)],
+    ['the marked size tapped again clears it', (c) => (c.setSize(3), c.setSize(3)), soorten(passing(data.birds))],
+    ['a colour chosen twice: all rows, no filter', (c) => (c.toggleColor(5), c.toggleColor(5)), soorten(passing(data.birds))],
   ])('count line after %s', (_, act, line) => {
     const { ctrl } = guide();
     act(ctrl);
@@ -69,7 +82,7 @@ describe('guide list', () => {
     expect(Object.values(ctrl.state.colorDisplay).every((on) => !on)).toBe(true);
     expect(ctrl.filter).not.toBe(old);
     expect(ctrl.filter).toBe(filterFactory.getFilter());
-    expect(ctrl.countLine).toBe('94 soorten');
+    expect(ctrl.countLine).toBe(soorten(active.length));
     expect(scrolls.count).toBe(1);
   });
 
@@ -80,7 +93,7 @@ describe('guide list', () => {
     const again = enter();
     expect(again.filter).toBe(ctrl.filter);
     expect(again.state).toMatchObject({ search: '', sizeItems: 1, showReset: true });
-    expect(again.countLine).toBe('40 soorten | 1 filter actief');
+    expect(again.countLine).toBe(soorten(passing(active, 3), 1));
   });
 
   it('sends the screen view once per entry, none for the filter pages', () => {
@@ -98,7 +111,7 @@ describe('guide list', () => {
 
   it('a missing tracker does not stop the screen', () => {
     const { ctrl } = guide(new FilterFactory(), new FakeAnalytics(false));
-    expect(ctrl.shown).toHaveLength(94);
+    expect(ctrl.shown).toHaveLength(active.length);
   });
 
   it('opening a species hands over the filtered ids in catalogue order, not narrowed by the search', () => {
@@ -106,8 +119,8 @@ describe('guide list', () => {
     ctrl.setSearch('mees');
     ctrl.showDetails(42);
     expect(navigator.last).toMatchObject({ state: 'app.vogels-details', params: { id: 42 } });
-    // All 94 shown rows, not the few the search leaves: stepping back from the first reaches the last name.
-    expect(filterFactory.prevBirdId(1)).toBe(data.birds.filter((b) => b.active === 1).at(-1)?.id);
+    // All shown rows, not the few the search leaves: stepping back from the first reaches the last name.
+    expect(filterFactory.prevBirdId(1)).toBe(active.at(-1)?.id);
     expect(filterFactory.nextBirdId(42)).toBe(43);
     expect(data.getBird(43)?.bird).toBe('Koperwiek');
   });
