@@ -4,6 +4,7 @@ import type { APIRequestContext, CDPSession, Page, Request, Route } from '@playw
 import { test, expect, opened, pull, recordOpened, settle, shot, shown, type AppFixture } from './fixtures';
 import { serviceUrl } from './ports';
 import { FAULTS, FAULT_CELL, type Fault } from './faultTable';
+import { TELLING_WRITE_DELAY_MS } from '../src/services/count/TelFactory';
 
 interface Ctx {
   page: Page;
@@ -455,6 +456,24 @@ function isRequestOf(method: string) {
       : url.pathname.endsWith('/mobile/index.cfm') && url.searchParams.get('act')?.split('&')[0] === method;
 }
 
+/** Keeps the text of every popup the page shows from now on, so that a silent failure can be held to its silence. */
+const recordPopups = (page: Page) =>
+  page.addInitScript(() => {
+    const w = window as unknown as { popups: string[] };
+    w.popups = [];
+    new MutationObserver((changes) => {
+      for (const change of changes) for (const node of change.addedNodes) if (node.nodeName === 'ION-ALERT') w.popups.push((node as HTMLElement).innerText);
+    }).observe(document, { childList: true, subtree: true });
+  });
+
+const popupsShown = (page: Page) => page.evaluate(() => (window as unknown as { popups: string[] }).popups);
+
+/**
+ * Lets the page finish what the last answer set going: a failure is handled in promise callbacks and a popup
+ * it asks for is in the document within the page's next task and frame.
+ */
+const afterPendingWork = (page: Page) => page.evaluate(() => new Promise<void>((resolve) => setTimeout(() => requestAnimationFrame(() => resolve()), 0)));
+
 /** Asks the stand-in (development setting) to answer the road's requests with `fault` while it is set. */
 async function injectFaults(page: Page, method: string) {
   /** `arrived`: for each request, the fault its answer names, "answer" for a real one, "none" without answer. */
@@ -483,10 +502,10 @@ async function injectFaults(page: Page, method: string) {
     const headers = { ...route.request().headers() };
     if (state.fault) {
       headers['x-service-fault'] = state.fault;
-      // What the screen writes as it sends (the defaults a form sets on entry; the count in progress
-      // is written 300 ms after a change) lands meanwhile; the answer, and so the failure's
-      // handling, waits until this has been taken.
-      await page.waitForTimeout(500);
+      // What the screen writes as it sends lands first: the count in progress is written a moment
+      // after its last change, so the page's clock is moved on past that moment. The answer, and so
+      // the failure's handling, waits until the store has been taken.
+      await page.clock.runFor(TELLING_WRITE_DELAY_MS);
       state.storedAtSend = await storeSnapshot(page);
     }
     state.sent++;
@@ -589,8 +608,9 @@ async function runCell(road: Road, fault: Fault, { page, app }: Pick<Ctx, 'page'
   await recordOpened(page);
   const faults = await injectFaults(page, road.method);
   const ctx: Ctx = { page, app, user, lastArrival: () => [...faults.arrived.values()].at(-1) };
-  // The time-out runs on the page's clock, moved on by hand for "hang".
-  if (road.clock || fault === 'hang') await page.clock.install(road.clock ? { time: road.clock } : {});
+  // The page's clock runs as usual; it is moved on by hand for "hang" and for the writes at sending.
+  await page.clock.install(road.clock ? { time: road.clock } : {});
+  await recordPopups(page);
   await app.open('/app/home', road.store ? road.store(ctx) : signedInStore(user));
   await road.reach(ctx);
   await settle(page);
@@ -639,8 +659,8 @@ async function runCell(road: Road, fault: Fault, { page, app }: Pick<Ctx, 'page'
   else await expect(page).toHaveURL(road.screen);
   const alert = page.locator('ion-alert');
   if (told === 'silence') {
-    await page.waitForTimeout(300);
-    await expect(alert).toHaveCount(0);
+    await afterPendingWork(page);
+    expect(await popupsShown(page)).toEqual([]);
     await shot(page, 'after-fault');
   } else {
     if (told.title) await expect(alert.locator('.alert-title')).toHaveText(told.title);
@@ -665,6 +685,9 @@ async function runCell(road: Road, fault: Fault, { page, app }: Pick<Ctx, 'page'
   } else {
     await road.kept(ctx);
   }
+
+  // Nothing told the user of a silent failure meanwhile either.
+  if (told === 'silence') expect(await popupsShown(page)).toEqual([]);
 
   // The fault clears; the user tries again.
   faults.fault = null;

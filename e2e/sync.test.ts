@@ -156,6 +156,25 @@ test.describe('diary synchronisation', () => {
     await expect(refresher(page)).toHaveCount(1);
   });
 
+  test('a pull held while the hint goes still synchronises', async ({ page, app, request }) => {
+    const uuid = await registerUser(request);
+    await page.clock.install({ time: new Date('2019-03-10T12:00:00+01:00') });
+    const bodies = syncBodies(page);
+    await openDiary(page, app, signedIn(uuid, { tellijsten: [count('2019-01-26T08:05:00.000Z')], dellijsten: [] }));
+    await expect(shown(page).getByText(HINT)).toBeVisible();
+
+    // The finger lands on the hint row just as its 4 seconds end, and pulls.
+    const touch = await finger(page);
+    await touch.down();
+    await page.clock.runFor(4_000);
+    await expect(shown(page).getByText(HINT)).toHaveCount(0);
+    await touch.to(260);
+    await touch.up();
+    await expect(overlay(page)).toHaveCount(0);
+    await expect.poll(() => bodies.length).toBe(1);
+    await atRest(page);
+  });
+
   test.describe('is not offered', () => {
     for (const [name, signIn, online] of [
       ['signed out', false, true],

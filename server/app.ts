@@ -33,6 +33,8 @@ export interface BuildOptions {
   faults?: FaultPlan;
   /** How long "hang" holds a request; tests shorten it. */
   faultHoldMs?: number;
+  /** Where "hang" keeps its connections (a test's own, to see them held). */
+  held?: HeldConnections;
   /** Requests per client address and minute for the pages and other routes without a limit of their own. */
   pagesPerMinute?: number;
 }
@@ -61,7 +63,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     loginBrake: new LoginBrake(),
     dev: options.dev ?? false,
     faults: { plan: options.faults ?? new Map(), perRequest: options.dev ?? false, holdMs: options.faultHoldMs ?? DEFAULT_HOLD_MS },
-    held: new HeldConnections(),
+    held: options.held ?? new HeldConnections(),
   };
   // Mail kept in the clear by an earlier development run is not kept beyond it.
   if (!ctx.dev) db.prepare("UPDATE outbox SET body = '' WHERE body <> ''").run();

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
-import { HUGE_BYTES, parseFaults, type Fault } from './faults.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HUGE_BYTES, HeldConnections, parseFaults, type Fault } from './faults.ts';
 import { APP_ORIGIN, startService } from './testing.ts';
 
 let app: FastifyInstance | undefined;
@@ -70,12 +70,14 @@ describe('fault mode', () => {
   });
 
   it('hang holds the request past the caller\'s time-out; stopping the service drops what it holds', async () => {
-    const base = await listening({ faults: parseFaults('*:hang') });
+    let holding = 0;
+    const base = await listening({ faults: parseFaults('*:hang'), held: new HeldConnections(() => holding++) });
     await expect(post(base, 'access.login', { signal: AbortSignal.timeout(300) })).rejects.toThrow(/timeout|abort/i);
+    expect(holding).toBe(1);
 
     const held = post(base, 'access.login', { signal: AbortSignal.timeout(60_000) });
     held.catch(() => {});
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await vi.waitFor(() => expect(holding).toBe(2));
     await app!.close();
     app = undefined;
     await expect(held).rejects.toThrow();

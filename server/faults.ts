@@ -101,6 +101,9 @@ function hugeBody(): Readable {
 export class HeldConnections {
   private readonly sockets = new Set<{ destroy(): void }>();
 
+  /** `onHold` hears each connection as it is taken. */
+  constructor(private readonly onHold: () => void = () => {}) {}
+
   hold(req: FastifyRequest, reply: FastifyReply, ms: number): void {
     reply.hijack();
     const socket = req.raw.socket;
@@ -110,6 +113,7 @@ export class HeldConnections {
       clearTimeout(timer);
       this.sockets.delete(socket);
     });
+    this.onHold();
   }
 
   closeAll(): void {
