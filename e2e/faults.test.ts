@@ -462,7 +462,7 @@ const recordPopups = (page: Page) =>
     const w = window as unknown as { popups: string[] };
     w.popups = [];
     new MutationObserver((changes) => {
-      for (const change of changes) for (const node of change.addedNodes) if (node.nodeName === 'ION-ALERT') w.popups.push((node as HTMLElement).innerText);
+      for (const change of changes) for (const node of change.addedNodes) if (node.nodeName === 'ION-ALERT') w.popups.push((node as HTMLElement).outerHTML.slice(0, 200));
     }).observe(document, { childList: true, subtree: true });
   });
 
@@ -666,6 +666,8 @@ async function runCell(road: Road, fault: Fault, { page, app }: Pick<Ctx, 'page'
     if (told.title) await expect(alert.locator('.alert-title')).toHaveText(told.title);
     else await expect(alert.locator('.alert-title')).toHaveCount(0);
     await expect(alert.locator('.alert-message')).toHaveText(told.message);
+    // The record the silent roads are held to sees this popup.
+    expect(await popupsShown(page)).toHaveLength(1);
     await shot(page, 'after-fault');
     await alert.getByRole('button', { name: told.button, exact: true }).click();
     await expect(alert).toHaveCount(0);
