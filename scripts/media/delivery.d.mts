@@ -17,7 +17,9 @@ export const SONG_EXT: string[];
 export const PHOTO_FORMATS: string;
 export const SONG_FORMATS: string;
 export function listDelivery(sourceDir: string): { files: string[]; skipped: { file: string; reason: string }[] };
-export function nearestRow(name: string, rows: CatalogRow[]): CatalogRow | undefined;
+export function speciesKey(text: string): string;
+export function speciesKeys(rows: CatalogRow[]): Map<string, CatalogRow | null>;
+export function nearestRow(name: string, rows: CatalogRow[], keys?: Map<string, CatalogRow | null>): CatalogRow | undefined;
 export function numberingRule(row: CatalogRow): string;
 export function sortDelivery(
   files: string[],

@@ -14,7 +14,8 @@ export const PHOTO_FORMATS = "foto's als JPEG, PNG of WebP";
 export const SONG_FORMATS = 'geluid als MP3, WAV, OGG of M4A';
 
 const SYSTEM_FILE = /^(\.ds_store|thumbs\.db|desktop\.ini|\._.+)$/i;
-const STEM = /^([a-z]+(?:-[a-z]+)*)(?:_(\d+))?$/;
+/** A file's stem: the species, then `_<n>` for a photo after the first. */
+const STEM = /^(.*?)(?:_(\d+))?$/;
 
 /**
  * Every file under sourceDir, at any depth, as a path relative to it with '/' between
@@ -48,20 +49,34 @@ export function listDelivery(sourceDir) {
   return { files, skipped };
 }
 
-const plain = (text) => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().replace(/[^a-z]/g, '');
+/**
+ * A species name as staff may write it, in the form it is matched by: without accents, upper case,
+ * spaces and hyphens. "Grote bonte specht", "grote-bonte-specht" and "grotebontespecht" are one name.
+ */
+export const speciesKey = (text) => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().replace(/[\s-]+/g, '');
 
-/** The catalogue row whose reference or Dutch name is nearest to a name that matched none. */
-export function nearestRow(name, rows) {
+/** Each row under the keys of its reference (the catalogue's file name) and its Dutch name. */
+export function speciesKeys(rows) {
   const keys = new Map();
   for (const row of rows) {
-    keys.set(row.reference, row);
-    if (!keys.has(plain(row.name))) keys.set(plain(row.name), row);
+    for (const key of new Set([speciesKey(row.reference), speciesKey(row.name)])) {
+      const taken = keys.get(key);
+      // Two rows under one key would make a file's species a guess: the key names neither.
+      keys.set(key, taken && taken !== row ? null : row);
+    }
   }
-  return keys.get(closest(plain(name) || name, [...keys.keys()]));
+  return keys;
 }
 
-const suggestion = (name, rows) => {
-  const row = nearestRow(name, rows);
+/** The catalogue row whose reference or Dutch name is nearest to a name that matched none. */
+export function nearestRow(name, rows, keys = speciesKeys(rows)) {
+  const named = [...keys].filter(([, row]) => row).map(([key]) => key);
+  const letters = speciesKey(name).replace(/[^a-z]/g, '');
+  return named.length ? keys.get(closest(letters || speciesKey(name), named)) : undefined;
+}
+
+const suggestion = (name, rows, keys) => {
+  const row = nearestRow(name, rows, keys);
   return row ? `; dichtstbijzijnde naam in de catalogus: ${row.reference} (${row.name})` : '';
 };
 
@@ -85,7 +100,7 @@ export function numberingRule(row) {
  * order they are to be tried.
  */
 export function sortDelivery(files, rows) {
-  const byRef = new Map(rows.map((r) => [r.reference, r]));
+  const keys = speciesKeys(rows);
   const species = new Map();
   const unassigned = [];
   const skipped = [];
@@ -108,22 +123,27 @@ export function sortDelivery(files, rows) {
       skipped.push({ file, reason: ext ? `geen foto of geluid (.${ext})` : 'geen foto of geluid' });
       continue;
     }
-    const stem = name.slice(0, dot).toLowerCase();
-    const m = STEM.exec(stem);
-    if (!m) {
-      const letters = /^[a-z]+(?:-[a-z]+)*/.exec(stem)?.[0];
+    const [, named = '', digits] = STEM.exec(name.slice(0, dot)) ?? [];
+    const key = speciesKey(named);
+    if (!/^[a-z]+$/.test(key)) {
+      const letters = /[a-z]/i.test(key);
       unassigned.push({
         file,
-        reason: `naam past niet in de regel <soort>.${ext} of <soort>_<nummer>.${ext}, met de soort zoals in de catalogus${letters ? suggestion(letters, rows) : ''}`,
+        reason: `naam past niet in de regel <soort>.${ext} of <soort>_<nummer>.${ext}, met de soort zoals in de catalogus${letters ? suggestion(named, rows, keys) : ''}`,
       });
       continue;
     }
-    const [, reference, digits] = m;
-    const row = byRef.get(reference);
-    if (!row) {
-      unassigned.push({ file, reason: `onbekende soort "${reference}": niet in de catalogus${suggestion(reference, rows)}` });
+    const row = keys.get(key);
+    if (row === null) {
+      const both = rows.filter((r) => speciesKey(r.reference) === key || speciesKey(r.name) === key).map((r) => `${r.reference} (${r.name})`);
+      unassigned.push({ file, reason: `soort "${named.trim()}" is niet eenduidig: de catalogus kent ${both.join(' en ')}` });
       continue;
     }
+    if (!row) {
+      unassigned.push({ file, reason: `onbekende soort "${named.trim()}": niet in de catalogus${suggestion(named, rows, keys)}` });
+      continue;
+    }
+    const { reference } = row;
     const entry = speciesOf(row);
     const refuse = (reason) => entry.refused.push({ file, reason });
     if (!row.hasAssets) refuse(`de catalogusregel ${row.name} heeft geen foto's of geluid in de app`);

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { listDelivery, sortDelivery } from './delivery.mjs';
+import { checkCatalog, readCatalog } from './catalog.mjs';
+import { listDelivery, sortDelivery, speciesKey, speciesKeys } from './delivery.mjs';
 import { rows } from './test/rows';
 
 // where one file ends up: "merel foto 1", "merel geluid", or the reason it was not used
@@ -34,7 +35,6 @@ describe('sortDelivery', () => {
     ['middelstebontespecht.mp3', 'middelstebontespecht geweigerd: Middelste bonte specht heeft in de catalogus geen geluid'],
     ['niet-herkend.jpg', "niet-herkend geweigerd: de catalogusregel Niet-herkend heeft geen foto's of geluid in de app"],
     ['roodborstje.jpg', 'geweigerd: onbekende soort "roodborstje": niet in de catalogus; dichtstbijzijnde naam in de catalogus: roodborst (Roodborst)'],
-    ['middelste-bonte-specht.jpg', 'geweigerd: onbekende soort "middelste-bonte-specht": niet in de catalogus; dichtstbijzijnde naam in de catalogus: middelstebontespecht (Middelste bonte specht)'],
     ['Merel (2).jpg', 'geweigerd: naam past niet in de regel <soort>.jpg of <soort>_<nummer>.jpg, met de soort zoals in de catalogus; dichtstbijzijnde naam in de catalogus: merel (Merel)'],
     ['README', 'overgeslagen: geen foto of geluid'],
     ['notities.txt', 'overgeslagen: geen foto of geluid (.txt)'],
@@ -42,6 +42,53 @@ describe('sortDelivery', () => {
     ['._merel.jpg', 'overgeslagen: systeembestand, genegeerd'],
   ])('%s: %s', (file, place) => {
     expect(placeOf(file)).toBe(place);
+  });
+
+  describe('species named as staff speak', () => {
+    // The catalogue's names beside its file names, and a species the old suggestion found instead of Wilde eend.
+    const spoken = checkCatalog([
+      { id: 14, bird: 'Wilde eend', reference: 'wildeeend', photos: 2, colors: [{ name: 'Bruin', id: 3 }], sizes: [{ name: 'Size 4', id: 4 }] },
+      { id: 20, bird: 'Grote bonte specht', reference: 'grotebontespecht', photos: 1, colors: [{ name: 'Zwart', id: 1 }], sizes: [{ name: 'Size 3', id: 3 }] },
+      { id: 80, bird: 'Sijs', reference: 'sijs', photos: 1, colors: [{ name: 'Geel', id: 5 }], sizes: [{ name: 'Size 1', id: 1 }] },
+      { id: 81, bird: 'Frater', reference: 'frater', photos: 1, colors: [{ name: 'Bruin', id: 3 }], sizes: [{ name: 'Size 1', id: 1 }] },
+      { id: 97, bird: 'Niet-herkend', reference: 'niet-herkend', photos: 1, colors: [{ name: 'Zwart', id: 1 }], sizes: [{ name: 'Size 2', id: 2 }] },
+    ]);
+    const placeIn = (file: string) => {
+      const { species, unassigned } = sortDelivery([file], spoken);
+      const [ref, s] = [...species][0] ?? [];
+      if (s) return [...s.photos].map(([n]) => `${ref} foto ${n}`)[0] ?? `${ref} geweigerd: ${s.refused[0]?.reason}`;
+      return `geweigerd: ${unassigned[0]?.reason}`;
+    };
+
+    it.each([
+      ['Grote bonte specht.jpg', 'grotebontespecht foto 0'],
+      ['wilde eend.jpg', 'wildeeend foto 0'],
+      ['fotos/Wilde-Eend_1.JPG', 'wildeeend foto 1'],
+      ['WILDE  EEND .png', 'wildeeend foto 0'],
+      ['wílde éénd.jpg', 'wildeeend foto 0'],
+      ['Niet herkend.jpg', "niet-herkend geweigerd: de catalogusregel Niet-herkend heeft geen foto's of geluid in de app"],
+      ['wilde eenden.jpg', 'geweigerd: onbekende soort "wilde eenden": niet in de catalogus; dichtstbijzijnde naam in de catalogus: wildeeend (Wilde eend)'],
+      ['Grote bonte spechten.jpg', 'geweigerd: onbekende soort "Grote bonte spechten": niet in de catalogus; dichtstbijzijnde naam in de catalogus: grotebontespecht (Grote bonte specht)'],
+      ['wilde eend (2).jpg', 'geweigerd: naam past niet in de regel <soort>.jpg of <soort>_<nummer>.jpg, met de soort zoals in de catalogus; dichtstbijzijnde naam in de catalogus: wildeeend (Wilde eend)'],
+    ])('%s: %s', (file, place) => {
+      expect(placeIn(file)).toBe(place);
+    });
+
+    it('finds one row for every name and file name of the catalogue', () => {
+      const catalogue = readCatalog();
+      const keys = speciesKeys(catalogue);
+      expect(catalogue.flatMap((row) => [row.reference, row.name]).filter((name) => keys.get(speciesKey(name)) === null)).toEqual([]);
+    });
+
+    it('refuses a name that two rows answer to, naming both', () => {
+      const clash = checkCatalog([
+        { id: 1, bird: 'Bonte kraai', reference: 'bontekraai', photos: 1, colors: [{ name: 'Zwart', id: 1 }], sizes: [{ name: 'Size 3', id: 3 }] },
+        { id: 2, bird: 'Bontekraai', reference: 'kraai', photos: 1, colors: [{ name: 'Zwart', id: 1 }], sizes: [{ name: 'Size 3', id: 3 }] },
+      ]);
+      const { species, unassigned } = sortDelivery(['bonte kraai.jpg', 'kraai.jpg'], clash);
+      expect(unassigned).toEqual([{ file: 'bonte kraai.jpg', reason: 'soort "bonte kraai" is niet eenduidig: de catalogus kent bontekraai (Bonte kraai) en kraai (Bontekraai)' }]);
+      expect([...species.keys()]).toEqual(['kraai']);
+    });
   });
 
   it('tries duplicates of one photo or song in a fixed order: by extension, then the shallower path', () => {
