@@ -5,6 +5,7 @@ import { test, expect, opened, pull, recordOpened, settle, shot, shown, type App
 import { serviceUrl } from './ports';
 import { FAULTS, FAULT_CELL, type Fault } from './faultTable';
 import { TELLING_WRITE_DELAY_MS } from '../src/services/count/TelFactory';
+import { storedCount } from '../src/testing/storedCount';
 
 interface Ctx {
   page: Page;
@@ -560,17 +561,8 @@ async function registerUser(request: APIRequestContext): Promise<StandInUser> {
  * profile and a count in progress marked for the national count.
  */
 function signedInStore(user: StandInUser): Record<string, string> {
-  const count = (id: number | null, uuid: string, date: string) => ({
-    id,
-    date,
-    season: '2019-4',
-    uuid,
-    preferredimage: 'merel',
-    preferredimageid: 12,
-    special: false,
-    remarks: 'Voor het raam',
-    birds: [{ id: 12, count: 3, bird: 'Merel', reference: 'merel' }],
-  });
+  const count = (id: number | null, uuid: string, date: string) =>
+    storedCount({ id, uuid, date, preferredimageid: 12, remarks: 'Voor het raam', birds: [{ id: 12, count: 3, bird: 'Merel', reference: 'merel' }] });
   return {
     credentials: JSON.stringify({ uuid: user.uuid }),
     dagboek: JSON.stringify({

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page, Request, Route } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
+import { storedCount } from '../src/testing/storedCount';
 import { E2E, serviceDb, serviceUrl } from './ports';
 import { test, expect, opened, recordOpened, seriousViolations, settle } from './fixtures';
 
@@ -26,24 +27,8 @@ const isMethod = (method: string) => (url: URL) => url.pathname.endsWith('/mobil
 const isShortener = (url: URL) => url.pathname.endsWith('/shortener/v3/shorten');
 
 /** A count marked for the national count, as the details screen leaves it in progress. */
-const markedCount = (over: Record<string, unknown> = {}) => ({
-  id: null,
-  date: '2019-01-26T08:05:00.000Z',
-  season: '2019-4',
-  uuid: '0b9e3c1a-8d2f-4a6b-9c7e-5f1d2e3a4b5c',
-  preferredimage: 'merel',
-  preferredimageid: 50,
-  special: false,
-  remarks: '',
-  birds: [{ id: 50, count: 2, bird: 'Merel', reference: 'merel' }],
-  weekend: true,
-  telplek: 'tuin',
-  thuisadres: '1',
-  datum: 'zat26',
-  tijd: '09:05',
-  personen: 2,
-  ...over,
-});
+const markedCount = (over: Record<string, unknown> = {}) =>
+  storedCount({ uuid: '0b9e3c1a-8d2f-4a6b-9c7e-5f1d2e3a4b5c', weekend: true, telplek: 'tuin', thuisadres: '1', datum: 'zat26', tijd: '09:05', personen: 2, ...over });
 
 async function pickWheel(column: Locator, text: string) {
   const option = column.locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${text}$`) });

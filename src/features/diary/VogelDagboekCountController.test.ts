@@ -3,21 +3,10 @@ import { FakeNavigator } from '../../testing/FakeNavigator';
 import { FakeClock } from '../../platform/fake';
 import type { Telling } from '../../domain/telling';
 import { TelFactory } from '../../services/count/TelFactory';
+import { storedCount } from '../../testing/storedCount';
 import { VogelDagboekCountController } from './VogelDagboekCountController';
 
-const saved = (over: Partial<Telling>): Telling => ({
-  id: null,
-  date: '2019-01-26T08:05:00.000Z',
-  season: '2019-4',
-  uuid: 'tel-1',
-  preferredimage: 'merel',
-  preferredimageid: 50,
-  special: false,
-  remarks: '',
-  birds: [],
-  weekend: true,
-  ...over,
-});
+const saved = (over: Partial<Telling>): Telling => storedCount({ uuid: 'tel-1', birds: [], weekend: true, ...over });
 
 describe('the count view of a marked count', () => {
   it.each<[string, Partial<Telling>, Partial<Telling>, boolean]>([

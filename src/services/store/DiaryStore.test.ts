@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, FakeStore } from '../../platform/fake';
+import { storedCount } from '../../testing/storedCount';
 import { DiaryStore } from './DiaryStore';
 import { StorageFactory } from './StorageFactory';
 
@@ -30,17 +31,7 @@ describe('stored diary', () => {
   });
 
   describe('parsed once per stored text', () => {
-    const telling = (uuid: string, date: string) => ({
-      id: null,
-      date,
-      season: '2019-4',
-      uuid,
-      preferredimage: 'merel',
-      preferredimageid: 50,
-      special: false,
-      remarks: '',
-      birds: [{ id: 50, count: 2, bird: 'Merel', reference: 'merel' }],
-    });
+    const telling = (uuid: string, date: string) => storedCount({ uuid, date });
     const seeded = () => {
       const { store, storage: s } = storage({ dagboek: JSON.stringify({ tellijsten: [telling('a', '2019-01-10T10:00:00.000Z')], dellijsten: [] }) });
       return { store, diary: new DiaryStore(s) };
