@@ -45,9 +45,9 @@ test.describe('the half-hour count timer', () => {
     await page.keyboard.press('Enter');
     await expect(timer(page)).toContainText(/Nog (30:00|29:[45]\d)/);
     await expect.poll(() => signals(page)).toEqual(['keepOn']);
-    expect(await seriousViolations(page)).toEqual([]);
 
-    // From here the clock moves only when the test says so: one second after the start.
+    // From here the clock moves only when the test says so: one second after the start (taken before
+    // anything slow, so that second has not passed yet on a busy machine).
     const startedAt = await page.evaluate(() => JSON.parse(localStorage.getItem('telling-timer') ?? '{}').startedAt as number);
     await page.clock.pauseAt(startedAt + 1000);
     await page.clock.runFor(250);
@@ -63,6 +63,7 @@ test.describe('the half-hour count timer', () => {
     await page.clock.resume();
     expect(await seriousViolations(page)).toEqual([]);
     await page.emulateMedia({ colorScheme: 'light' });
+    expect(await seriousViolations(page)).toEqual([]);
 
     await page.clock.fastForward('17:34');
     await expect(timer(page).getByRole('paragraph').filter({ hasText: ENDED }).first()).toBeVisible();
