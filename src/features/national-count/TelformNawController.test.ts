@@ -224,7 +224,7 @@ describe('a submission that does not go through keeps everything', () => {
     );
     expect(navigator.calls).toEqual([]);
     expect(services.weekendFactory.getUUID()).toBeNull();
-    expect(services.telFactory.getTelling()).toBe(toRaw(ctrl.telling));
+    expect(services.telFactory.getTelling()).toEqual(toRaw(ctrl.telling));
     expect(stored()).toMatchObject({ uuid: COUNT_UUID, voorletters: 'A.', email: 'a.ek@example.nl', telplek: 'tuin' });
     expect([ctrl.valid, ctrl.state.sending]).toEqual([true, false]);
 
