@@ -38,7 +38,7 @@ export class AuthorizationFactory {
    */
   async login(record: LoginRecord): Promise<Credentials | null> {
     if (!this.remote) throw new Error('AuthorizationFactory was built without a request client');
-    const answer = await this.remote.post(ACCESS_LOGIN, { email: record.email, password: record.password }, false);
+    const answer = await this.remote.post(ACCESS_LOGIN, { email: record.email, password: record.password });
     return readLoginAnswer(answer);
   }
 
