@@ -81,8 +81,16 @@ export class TelFactory {
     this.write();
   }
 
+  /** Told each time the count in progress is reset: what is kept with it goes too. */
+  onReset(listener: () => void) {
+    this.resetListeners.push(listener);
+  }
+
+  private readonly resetListeners: (() => void)[] = [];
+
   /** A fresh record, dated now, becomes the count in progress; the stored one and any entry lines go. */
   resetTelling() {
+    for (const listener of this.resetListeners) listener();
     this.telling = freshTelling(this.clock.now());
     if (this.entryDraft) this.setEntryDraft(null);
     this.clearStored();
