@@ -2,6 +2,19 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import type { Plugin } from 'vite';
 import { ionicPerScreen } from './scripts/ionic-per-screen.js';
+import { checkDeploymentSettings } from './src/app/settingsCheck.js';
+
+/** A build with a deployment setting missing or wrong fails here, naming it, rather than on the user's phone. */
+const deploymentSettingsCheck = (): Plugin => ({
+  name: 'vederaro:deployment-settings',
+  apply: 'build',
+  configResolved({ env, mode }) {
+    const problems = checkDeploymentSettings(env, mode);
+    if (problems.length === 0) return;
+    const kind = mode === 'production' ? 'release build (npm run build)' : `build in mode "${mode}"`;
+    throw new Error(`The deployment settings of this ${kind} are not right:\n${problems.map((line) => `  - ${line}`).join('\n')}\nSee "Configuration" and "Phone builds" in README.md.`);
+  },
+});
 
 /**
  * The app's stylesheet goes at the end of the body: in the head it held back the first paint of the app shell, whose
@@ -22,7 +35,7 @@ const stylesheetAfterShell = (): Plugin => ({
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), ionicPerScreen(), stylesheetAfterShell()],
+  plugins: [deploymentSettingsCheck(), vue(), ionicPerScreen(), stylesheetAfterShell()],
   server: { host: '127.0.0.1', port: 8100, strictPort: true },
   preview: { host: '127.0.0.1', port: 8100, strictPort: true },
   build: {

@@ -120,10 +120,20 @@ export function checkTelling(value: unknown): Checked<Telling> {
   return { ok: true, value: record };
 }
 
+/**
+ * The count days follow from the app's count window (its particulars form offers them): a day's short name and its
+ * day of the month, "vrij25", "zat26", "zon27" for the count of 2019.
+ */
+export const COUNT_DAY = /^(maa|din|woe|don|vrij|zat|zon)([1-9]|[12]\d|3[01])$/;
+export const COUNT_WEEKDAYS: Record<string, string> = {
+  maa: 'maandag', din: 'dinsdag', woe: 'woensdag', don: 'donderdag', vrij: 'vrijdag', zat: 'zaterdag', zon: 'zondag',
+};
+
 export interface Submission extends Telling {
   telplek: 'tuin' | 'balkon';
   thuisadres: '1' | '0';
-  datum: 'vrij25' | 'zat26' | 'zon27';
+  /** A count day: its short name and day of the month, "zat26". */
+  datum: string;
   tijd: string;
   personen: number;
   teller?: 'onervaren' | 'ervaren' | 'sovon';
@@ -179,7 +189,7 @@ export function checkSubmission(value: unknown): Checked<Submission> {
 
   const telplek = oneOf('telplek', ['tuin', 'balkon'] as const, true);
   const thuisadres = oneOf('thuisadres', ['1', '0'] as const, true);
-  const datum = oneOf('datum', ['vrij25', 'zat26', 'zon27'] as const, true);
+  const datum = matching('datum', COUNT_DAY);
   const teller = v.teller === null || v.teller === '' ? undefined : oneOf('teller', ['onervaren', 'ervaren', 'sovon'] as const, false);
   const geslacht = v.geslacht === null || v.geslacht === '' ? undefined : oneOf('geslacht', ['M', 'V'] as const, false);
   if (!isCountTime(v.tijd)) errors.push('tijd');
@@ -203,7 +213,7 @@ export function checkSubmission(value: unknown): Checked<Submission> {
     ...count.value,
     telplek: telplek!,
     thuisadres: thuisadres!,
-    datum: datum!,
+    datum,
     tijd: v.tijd as string,
     personen: personen!,
     voorletters,

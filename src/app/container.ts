@@ -3,6 +3,7 @@ import { inject } from 'vue';
 import type { Platform } from '../platform/types';
 import type { DeploymentSettings } from './settings';
 import { buildSettings } from './settings';
+import { clockInCountWindow } from '../domain/countWindow';
 import { createAppRoot, type AppRoot } from '../services/shell/AppRoot';
 import { AuthorizationFactory } from '../services/account/AuthorizationFactory';
 import { createCustomAuthHttpInterceptor, InterceptedTransport, type HttpInterceptor } from '../services/http/customAuthHttpInterceptor';
@@ -63,7 +64,8 @@ export interface ServiceOptions {
 }
 
 /** The composition root: the run step of start-up (SETTINGS, then the stored credentials). */
-export function createServices(platform: Platform, deploy: DeploymentSettings, options: ServiceOptions = {}): Services {
+export function createServices(phone: Platform, deploy: DeploymentSettings, options: ServiceOptions = {}): Services {
+  const platform = deploy.pretendInCountWindow ? { ...phone, clock: clockInCountWindow(phone.clock, deploy.countWindow) } : phone;
   const scheduler = options.scheduler ?? systemScheduler;
   // The request client's configuration: cache defaults and the HTTP client's 401 hook.
   const stateNavigation = new StateNavigation();
@@ -83,11 +85,11 @@ export function createServices(platform: Platform, deploy: DeploymentSettings, o
   });
   const authorizationFactory = new AuthorizationFactory(root, storageFactory, remoteFactory);
   root.credentials = authorizationFactory.getCredentials();
-  const settingsFactory = new SettingsFactory(platform.clock);
+  const settingsFactory = new SettingsFactory(platform.clock, deploy.countWindow);
   const screenViews = new ScreenViews(platform.analytics);
   // The configuration step: the shortening client's settings.
   platform.shortener.configure(deploy.shortener);
-  const catalogue = new DataLoader();
+  const catalogue = new DataLoader(deploy.countWindow);
   const telFactory = new TelFactory(platform.clock, { storage: storageFactory, scheduler });
   // flush reports its own failures and never rejects.
   platform.lifecycle.onBackground(() => telFactory.flush());

@@ -10,6 +10,7 @@ import { ScreenViews } from '../services/shell/ScreenViews';
 import { DiaryStore } from '../services/store/DiaryStore';
 import { StorageFactory } from '../services/store/StorageFactory';
 import { TelFactory } from '../services/count/TelFactory';
+import { TEST_COUNT_WINDOW } from './countWindow';
 
 export function diaryWorld(options: { seed?: Record<string, string>; now?: Date; random?: number[] } = {}) {
   const clock = new FakeClock(options.now ?? new Date(2019, 2, 10, 12, 0));
@@ -19,7 +20,7 @@ export function diaryWorld(options: { seed?: Record<string, string>; now?: Date;
     platform,
     store,
     clock,
-    catalogue: new DataService(),
+    catalogue: new DataService(TEST_COUNT_WINDOW),
     telFactory: new TelFactory(clock),
     diaryStore: new DiaryStore(new StorageFactory(store, clock)),
     navigator: new FakeNavigator(),

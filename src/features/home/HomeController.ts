@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Services } from '../../app/container';
 import type { Navigator } from '../../app/navigation';
 import type { ScreenContext } from '../../app/useScreenController';
+import { countDates, dayListText } from '../../domain/countWindow';
 
 export type HomeDeps = Pick<Services, 'settingsFactory'> & {
   navigator: Navigator;
@@ -11,9 +12,13 @@ export type HomeDeps = Pick<Services, 'settingsFactory'> & {
 
 export class HomeController {
   readonly state: { showMessage: boolean; weekend: boolean };
+  /** The count days as the welcome texts name them: "25, 26 & 27 januari 2019", "25, 26 of 27 januari 2019". */
+  readonly countDates: { and: string; or: string };
 
   constructor(private readonly deps: HomeDeps) {
     this.state = reactive({ showMessage: !deps.settingsFactory.getWelcomeMessageShown(), weekend: deps.shellIsWeekend });
+    const days = countDates(deps.settingsFactory.countWindow);
+    this.countDates = { and: dayListText(days, { last: '&' }), or: dayListText(days, { last: 'of' }) };
   }
 
   continue() {

@@ -17,11 +17,6 @@ export const THUISADRES: Choice<'1' | '0'>[] = [
   { value: '1', label: 'Mijn woonadres' },
   { value: '0', label: 'Niet mijn woonadres' },
 ];
-export const DATUM: Choice<'vrij25' | 'zat26' | 'zon27'>[] = [
-  { value: 'vrij25', label: 'Vrijdag 25 januari' },
-  { value: 'zat26', label: 'Zaterdag 26 januari' },
-  { value: 'zon27', label: 'Zondag 27 januari' },
-];
 export const TELLER: Choice<'onervaren' | 'ervaren' | 'sovon'>[] = [
   { value: 'onervaren', label: 'Een beginnend vogelaar' },
   { value: 'ervaren', label: 'Een gevorderde vogelaar' },
@@ -32,7 +27,8 @@ export const GESLACHT: Choice<'M' | 'V'>[] = [
   { value: 'V', label: 'Vrouw' },
 ];
 
-export const CHOICES = { telplek: TELPLEK, thuisadres: THUISADRES, datum: DATUM, teller: TELLER, geslacht: GESLACHT };
+// The day choices (`datum`) follow from the count window: countDays of SettingsFactory.
+export const CHOICES = { telplek: TELPLEK, thuisadres: THUISADRES, teller: TELLER, geslacht: GESLACHT };
 export type ChoiceMember = keyof typeof CHOICES;
 
 export const isChoice = (member: ChoiceMember, value: unknown): boolean => CHOICES[member].some((choice) => choice.value === value);
