@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import type { Plugin } from 'vite';
 import { ionicPerScreen } from './scripts/ionic-per-screen.js';
 import { checkDeploymentSettings } from './src/app/settingsCheck.js';
+import { countDates, dayListText, parseLocalDateTime } from './src/domain/countWindow.js';
 
 /** A build with a deployment setting missing or wrong fails here, naming it, rather than on the user's phone. */
 const deploymentSettingsCheck = (): Plugin => ({
@@ -15,6 +16,20 @@ const deploymentSettingsCheck = (): Plugin => ({
     throw new Error(`The deployment settings of this ${kind} are not right:\n${problems.map((line) => `  - ${line}`).join('\n')}\nSee "Configuration" and "Phone builds" in README.md.`);
   },
 });
+
+/** The app shell in index.html shows the welcome text before any script: with the count days of this build's window. */
+const countDatesInShell = (): Plugin => {
+  let dates = '';
+  return {
+    name: 'vederaro:count-dates-in-shell',
+    configResolved({ env }) {
+      const start = parseLocalDateTime(String(env.VITE_COUNT_START ?? ''));
+      const end = parseLocalDateTime(String(env.VITE_COUNT_END ?? ''));
+      dates = start && end ? dayListText(countDates({ start, end }), { last: 'of' }) : '';
+    },
+    transformIndexHtml: (html) => html.replace('%VEDERARO_COUNT_DATES%', dates),
+  };
+};
 
 /**
  * The app's stylesheet goes at the end of the body: in the head it held back the first paint of the app shell, whose
@@ -35,7 +50,7 @@ const stylesheetAfterShell = (): Plugin => ({
 
 export default defineConfig({
   base: './',
-  plugins: [deploymentSettingsCheck(), vue(), ionicPerScreen(), stylesheetAfterShell()],
+  plugins: [deploymentSettingsCheck(), countDatesInShell(), vue(), ionicPerScreen(), stylesheetAfterShell()],
   server: { host: '127.0.0.1', port: 8100, strictPort: true },
   preview: { host: '127.0.0.1', port: 8100, strictPort: true },
   build: {

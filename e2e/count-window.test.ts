@@ -18,7 +18,9 @@ async function openOther(page: Page, path: string) {
 const welcomeLines = (page: Page) => screen(page).locator('.welcome li');
 
 test.describe("another year's count window", () => {
-  test('before it opens (on the count days of 2019) the welcome names its days; the information page too', async ({ page }) => {
+  test('before it opens (on the count days of 2019) the welcome names its days, in the app shell drawn before any script too; the information page', async ({ page }) => {
+    const shell = await (await page.request.get(`./${otherWindow.dir}/`)).text();
+    expect(shell).toContain('data-text="Uw Nationale Merlavotelling op 30, 31 januari of 1 februari 2027 doorgeven"');
     await page.clock.install({ time: new Date('2019-01-26T10:00:00+01:00') });
     await openOther(page, '/app/home');
     await expect(welcomeLines(page)).toHaveText([
