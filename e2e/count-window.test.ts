@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seriousViolations, settle, shot, test } from './fixtures';
+import { countAndMark, expect, seriousViolations, settle, shot, test } from './fixtures';
 import otherWindow from './other-window.json' with { type: 'json' };
 
 // The app built for another year's count (scripts/e2e.mjs): 30 January 08:00 to 2 February 2027 12:00, days that
@@ -48,17 +48,7 @@ test.describe("another year's count window", () => {
     // Network status plays no part in sending in; the clock does.
     await page.clock.install({ time: new Date('2027-02-01T10:00:00+01:00') });
     await openOther(page, '/app/vogeldagboek');
-    await screen(page).getByRole('button', { name: 'telling invoeren', exact: true }).click();
-    await settle(page);
-    await screen(page).getByRole('button', { name: 'Meer Merel', exact: true }).click();
-    await screen(page).getByRole('button', { name: 'Opslaan', exact: true }).click();
-    await expect(page).toHaveURL(/#\/app\/vogeldagboek\/details$/);
-    await settle(page);
-    await expect(screen(page).getByRole('checkbox', { name: 'Stuur deze telling in voor de Nationale Merlavotelling' })).toBeChecked();
-    await screen(page).getByRole('button', { name: 'Verder' }).click();
-
-    await expect(page).toHaveURL(/#\/app\/telform-extra$/);
-    await settle(page);
+    await countAndMark(page, 1);
     const days = screen(page).getByRole('radiogroup', { name: 'Datum telling' }).getByRole('radio');
     await expect(days).toHaveText(['Zaterdag 30 januari', 'Zondag 31 januari', 'Maandag 1 februari']);
     await screen(page).getByRole('radio', { name: 'Tuin', exact: true }).click();
