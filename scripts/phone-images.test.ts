@@ -1,4 +1,4 @@
-// The phone shells carry the icons and splash screens made from assets/logo.svg (npm run phone-images),
+// The phone shells carry the icons and splash screens made from resources/icon.svg (npm run phone-images),
 // never the stock images the shells were created with.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
