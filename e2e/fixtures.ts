@@ -34,6 +34,23 @@ export const shot = (page: Page, name: string, options: { fullPage?: boolean } =
 /** The page on screen (Ionic keeps the pages it can go back to in the DOM, hidden). */
 export const shown = (page: Page) => page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)');
 
+/**
+ * From the diary list, inside the count window: a new count of `merels` blackbirds, saved on the details screen with
+ * its national-count mark set, on to the particulars form.
+ */
+export async function countAndMark(page: Page, merels: number) {
+  await shown(page).last().getByRole('button', { name: 'telling invoeren', exact: true }).click();
+  await settle(page);
+  for (let i = 0; i < merels; i++) await shown(page).last().getByRole('button', { name: 'Meer Merel', exact: true }).click();
+  await shown(page).last().getByRole('button', { name: 'Opslaan', exact: true }).click();
+  await expect(page).toHaveURL(/#\/app\/vogeldagboek\/details$/);
+  await settle(page);
+  await expect(shown(page).last().getByRole('checkbox', { name: 'Stuur deze telling in voor de Nationale Merlavotelling' })).toBeChecked();
+  await shown(page).last().getByRole('button', { name: 'Verder' }).click();
+  await expect(page).toHaveURL(/#\/app\/telform-extra$/);
+  await settle(page);
+}
+
 /** window.open is recorded instead of opening a window. */
 export async function recordOpened(page: Page) {
   await page.addInitScript(() => {

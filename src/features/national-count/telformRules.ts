@@ -1,6 +1,5 @@
 // What the two national count forms accept. The values are exactly those the count service receives.
 import {
-  DATUM_VALUES,
   GESLACHT_VALUES,
   matches,
   ParticipantSchema,
@@ -23,7 +22,6 @@ const choices = <T extends string>(values: readonly T[], labels: Record<T, strin
 
 export const TELPLEK = choices(TELPLEK_VALUES, { tuin: 'Tuin', balkon: 'Balkon' });
 export const THUISADRES = choices(THUISADRES_VALUES, { '1': 'Mijn woonadres', '0': 'Niet mijn woonadres' });
-export const DATUM = choices(DATUM_VALUES, { vrij25: 'Vrijdag 25 januari', zat26: 'Zaterdag 26 januari', zon27: 'Zondag 27 januari' });
 export const TELLER = choices(TELLER_VALUES, {
   onervaren: 'Een beginnend vogelaar',
   ervaren: 'Een gevorderde vogelaar',
@@ -31,7 +29,8 @@ export const TELLER = choices(TELLER_VALUES, {
 });
 export const GESLACHT = choices(GESLACHT_VALUES, { M: 'Man', V: 'Vrouw' });
 
-export const CHOICES = { telplek: TELPLEK, thuisadres: THUISADRES, datum: DATUM, teller: TELLER, geslacht: GESLACHT };
+// The day choices (`datum`) follow from the count window: countDays of SettingsFactory.
+export const CHOICES = { telplek: TELPLEK, thuisadres: THUISADRES, teller: TELLER, geslacht: GESLACHT };
 export type ChoiceMember = keyof typeof CHOICES;
 
 export const isChoice = <M extends ChoiceMember>(member: M, value: unknown): value is NonNullable<NationalCount[M]> =>
