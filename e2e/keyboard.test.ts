@@ -310,3 +310,24 @@ test.describe('after every screen change and popup the focus is where it belongs
     });
   }
 });
+
+test('the species chart sheet scrolls by keyboard, with large text', async ({ page, app }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await app.open('/app/vogeldagboek/overzicht', DIARY_ONE);
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  await settle(page);
+  await press(page, button(shown(page), /^Merel/));
+  const sheet = page.locator('ion-modal').filter({ has: page.getByRole('button', { name: 'Sluiten' }) });
+  await presented(page, sheet);
+  const region = sheet.getByRole('region', { name: 'Gemiddeld aantal per telling, per seizoen' });
+  await tabTo(page, region, 10);
+  const scrolled = () => sheet.locator('ion-content').evaluate((content) => content.shadowRoot!.querySelector('.inner-scroll')!.scrollTop);
+  expect(await scrolled()).toBe(0);
+  await page.keyboard.press('PageDown');
+  await expect.poll(scrolled).toBeGreaterThan(0);
+  // The axis's figures stand whole inside the chart.
+  const cut = await sheet.locator('.ct-label.ct-vertical').evaluateAll((labels) =>
+    labels.filter((label) => label.getBoundingClientRect().left < (label.closest('svg')?.getBoundingClientRect().left ?? 0) - 1 || label.scrollWidth > label.clientWidth + 1).map((l) => l.textContent),
+  );
+  expect(cut).toEqual([]);
+});

@@ -75,6 +75,17 @@ export const FIELD_RULES = {
 } as const;
 export type TextMember = keyof typeof FIELD_RULES | 'email';
 
+/** What each participant field accepts, in words: told to screen readers while a field holds something else. */
+export const FIELD_RULE_TEXTS: Record<TextMember | 'huisnummer', string> = {
+  voorletters: 'Alleen letters zonder accenten, spaties en punten.',
+  tussenvoegsel: 'Alleen letters zonder accenten en spaties.',
+  achternaam: 'Minstens twee tekens: letters zonder accenten en spaties.',
+  postcode: 'Vier cijfers, het eerste geen 0, en twee letters, zoals 1234 AB.',
+  huisnummer: 'Alleen cijfers.',
+  toevoeging: 'Alleen letters zonder accenten.',
+  email: 'Een volledig e-mailadres, zoals naam@voorbeeld.nl.',
+};
+
 export function isFieldText(member: TextMember, value: unknown): boolean {
   if (member === 'email') return isEmailAddress(value);
   return typeof value === 'string' && FIELD_RULES[member].test(value);
