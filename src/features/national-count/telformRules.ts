@@ -69,6 +69,17 @@ export type TextMember = 'voorletters' | 'tussenvoegsel' | 'achternaam' | 'postc
 
 export const isFieldText = (member: TextMember, value: unknown): value is string => matches(ParticipantSchema.properties[member], value);
 
+/** What each participant field accepts, in words: told to screen readers while a field holds something else. */
+export const FIELD_RULE_TEXTS: Record<TextMember | 'huisnummer', string> = {
+  voorletters: 'Alleen letters zonder accenten, spaties en punten.',
+  tussenvoegsel: 'Alleen letters zonder accenten en spaties.',
+  achternaam: 'Minstens twee tekens: letters zonder accenten en spaties.',
+  postcode: 'Vier cijfers, het eerste geen 0, en twee letters, zoals 1234 AB.',
+  huisnummer: 'Alleen cijfers.',
+  toevoeging: 'Alleen letters zonder accenten.',
+  email: 'Een volledig e-mailadres, zoals naam@voorbeeld.nl.',
+};
+
 /** The house number as typed: digits only, no sign, no decimal point (0 is a house number here). */
 export const isHuisnummerText = (text: string) => /^\d+$/.test(text);
 
