@@ -25,8 +25,11 @@ export const dayMonthYear = (date: Date) => `${pad(date.getDate())}-${pad(date.g
 /** "HH:mm". */
 export const hourMinute = (date: Date) => `${pad(date.getHours())}:${pad(date.getMinutes())}`;
 
+/** The day's Dutch name: "zaterdag". */
+export const weekdayName = (date: Date) => dutchNames().days[date.getDay()]!;
+
+/** The month's Dutch name: "januari". */
+export const monthName = (date: Date) => dutchNames().months[date.getMonth()]!;
+
 /** "EEEE d MMMM yyyy" in Dutch: "zaterdag 26 januari 2019". */
-export function longDutchDate(date: Date): string {
-  const { days, months } = dutchNames();
-  return `${days[date.getDay()]} ${date.getDate()} ${months[date.getMonth()]} ${pad(date.getFullYear(), 4)}`;
-}
+export const longDutchDate = (date: Date) => `${weekdayName(date)} ${date.getDate()} ${monthName(date)} ${pad(date.getFullYear(), 4)}`;
