@@ -4,6 +4,7 @@ import type { Platform } from '../platform/types';
 import type { DeploymentSettings } from './settings';
 import { buildSettings } from './settings';
 import { createAppRoot, type AppRoot } from '../services/shell/AppRoot';
+import { AccountData } from '../services/account/AccountData';
 import { AuthorizationFactory } from '../services/account/AuthorizationFactory';
 import { createCustomAuthHttpInterceptor, InterceptedTransport, type HttpInterceptor } from '../services/http/customAuthHttpInterceptor';
 import { DataLoader } from '../services/data/DataLoader';
@@ -36,6 +37,8 @@ export interface Services {
   diaryStore: DiaryStore;
   userFactory: UserFactory;
   authorizationFactory: AuthorizationFactory;
+  /** Whose data the phone shows: logout, sign-in, and the things that wait to be sent at logout. */
+  accountData: AccountData;
   settingsFactory: SettingsFactory;
   screenViews: ScreenViews;
   /** The catalogue (`DataService`), loaded by the first screen that needs it. */
@@ -94,6 +97,16 @@ export function createServices(platform: Platform, deploy: DeploymentSettings, o
   const filterFactory = new FilterFactory();
   const mediaFactory = new MediaFactory(platform.audio);
   const diaryStore = new DiaryStore(storageFactory);
+  const syncFactory = new SyncFactory(remoteFactory, diaryStore);
+  const accountData = new AccountData({
+    root,
+    setCredentials: (credentials) => authorizationFactory.setCredentials(credentials),
+    clearCredentials: () => authorizationFactory.clearCredentials(),
+    storage: storageFactory,
+    diaryStore,
+    syncFactory,
+    telFactory,
+  });
   return {
     platform,
     deploy,
@@ -102,6 +115,7 @@ export function createServices(platform: Platform, deploy: DeploymentSettings, o
     diaryStore,
     userFactory,
     authorizationFactory,
+    accountData,
     settingsFactory,
     screenViews,
     catalogue,
@@ -115,7 +129,7 @@ export function createServices(platform: Platform, deploy: DeploymentSettings, o
     remoteFactory,
     registrationFactory: new RegistrationFactory(remoteFactory),
     weekendFactory: new WeekendFactory(remoteFactory),
-    syncFactory: new SyncFactory(remoteFactory, diaryStore),
+    syncFactory,
     socialFactory: new SocialFactory(remoteFactory),
     social: new Social(platform.signInWindows, platform.clock, scheduler),
   };

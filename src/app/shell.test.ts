@@ -156,7 +156,7 @@ describe('shell', () => {
     await services.authorizationFactory.setCredentials({ uuid: 'abc' });
     expect(texts(shell)).toEqual(['Vind een vogel', 'Merlavotelling', 'Mijn profiel', 'Uitloggen', 'Tweets', 'Over deze app']);
     shell.choose(shell.menuEntries().find((e) => e.text === 'Uitloggen')!);
-    expect(services.root.credentials.uuid).toBe('');
+    await vi.waitFor(() => expect(services.root.credentials.uuid).toBe(''));
     expect(navigator.last).toEqual({ state: 'app.home', params: {}, options: { root: true } });
   });
 
@@ -164,8 +164,8 @@ describe('shell', () => {
     const { platform, services } = boot({ credentials: '{"uuid":"abc"}' });
     platform.store.failWrites = new Error('full');
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    createAppCtrl(services, new FakeNavigator()).logout();
-    await vi.waitFor(() => expect(platform.popups.shown).toHaveLength(1));
+    await createAppCtrl(services, new FakeNavigator()).logout();
+    expect(platform.popups.shown).toHaveLength(1);
     expect(platform.popups.shown[0]).toMatchObject({ title: 'Waarschuwing' });
   });
 

@@ -4,11 +4,12 @@ import type { Navigator, StateName } from '../../app/navigation';
 import type { ScreenContext } from '../../app/useScreenController';
 import { isEmailAddress } from '../../domain/email';
 import type { Popups } from '../../platform/types';
-import { storeCredentials } from './signIn';
+import type { Credentials } from '../../services/shell/AppRoot';
+import { signInWith } from './signIn';
 
 export type SocialChannel = 'facebook';
 
-export type LoginDeps = Pick<Services, 'authorizationFactory' | 'screenViews' | 'social' | 'root' | 'deploy'> & {
+export type LoginDeps = Pick<Services, 'authorizationFactory' | 'accountData' | 'screenViews' | 'social' | 'root' | 'deploy'> & {
   popups: Popups;
   navigator: Navigator;
 };
@@ -92,8 +93,8 @@ export class LoginController {
     this.deps.navigator.go('app.registratie-form');
   }
 
-  private async signIn(credentials: Parameters<LoginDeps['authorizationFactory']['setCredentials']>[0], next: StateName) {
-    await storeCredentials(this.deps.authorizationFactory, this.deps.popups, credentials);
+  private async signIn(credentials: Credentials, next: StateName) {
+    await signInWith(this.deps.accountData, this.deps.popups, credentials);
     this.deps.navigator.go(next, {}, { root: true });
   }
 }

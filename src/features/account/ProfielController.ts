@@ -7,8 +7,9 @@ import { FAILURE_WARNING } from '../../domain/messages';
 import type { Popups } from '../../platform/types';
 import type { Profiel } from '../../services/account/UserFactory';
 import { readProfileFields } from '../../services/remote/RegistrationFactory';
+import { offerOthersCounts } from './signIn';
 
-export type ProfielDeps = Pick<Services, 'authorizationFactory' | 'registrationFactory' | 'userFactory' | 'screenViews' | 'deploy'> & {
+export type ProfielDeps = Pick<Services, 'authorizationFactory' | 'accountData' | 'registrationFactory' | 'userFactory' | 'screenViews' | 'deploy'> & {
   popups: Popups;
   navigator: Navigator;
 };
@@ -201,13 +202,17 @@ export class ProfielController {
     // Saved at the service: the user is signed in now, even if this phone refuses a write.
     const failed: unknown[] = [];
     await this.deps.userFactory.setProfile(record).catch((error: unknown) => failed.push(error));
-    await this.deps.authorizationFactory.setCredentials({ uuid: answer.uuid }).catch((error: unknown) => failed.push(error));
+    const others = await this.deps.accountData.signIn({ uuid: answer.uuid }).catch((error: unknown) => {
+      failed.push(error);
+      return 0;
+    });
     const done = this.registered ? POPUPS.saved : POPUPS.registered;
     await this.deps.popups.alert(done.title, done.message);
     if (failed.length) {
       console.error('The saved profile could not be stored on this phone', failed);
       await this.deps.popups.alert(FAILURE_WARNING.title, FAILURE_WARNING.message);
     }
+    await offerOthersCounts(this.deps.accountData, this.deps.popups, others);
     this.deps.navigator.go('app.home', {}, { root: true });
   }
 }

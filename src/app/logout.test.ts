@@ -1,0 +1,146 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createAppCtrl } from './AppCtrl';
+import { jsonResult } from '../platform/fake';
+import type { HttpResult } from '../platform/types';
+import { ownerTag } from '../services/account/AccountData';
+import { signInWith } from '../features/account/signIn';
+import { FakeNavigator } from '../testing/FakeNavigator';
+import { bootRemote } from '../testing/remoteTestKit';
+import { networkFailure } from '../testing/accountWorld';
+
+// One person's data on a shared phone: what logout leaves, what the next sign-in takes.
+
+const A = 'a1a1a1a1-0000-4000-8000-00000000000a';
+const B = 'b2b2b2b2-0000-4000-8000-00000000000b';
+
+const count = (uuid: string, id: number | null) => ({ id, date: '2019-01-26T08:05:00.000Z', uuid, season: '2019-4', birds: [] });
+const SYNCED = count('c-synced', 7);
+const PENDING = count('c-pending', null);
+
+/** Signed in as A with a synchronised and an unsynchronised count, a pending deletion, a profile and a count in progress. */
+function phoneOfA(answer: HttpResult = jsonResult({ iddata: [{ uuid: 'c-pending', id: 8 }] })) {
+  const world = bootRemote({ uuid: A, answer: () => answer });
+  const { store } = world.platform;
+  store.data.set('dagboek', JSON.stringify({ tellijsten: [SYNCED, PENDING], dellijsten: [5] }));
+  store.data.set('profile', JSON.stringify({ voorletters: 'A', achternaam: 'Aap', email: 'a@example.nl' }));
+  world.services.telFactory.setTelling({ ...count('c-now', null), date: new Date(), voorletters: 'A', email: 'a@example.nl' } as never);
+  const navigator = new FakeNavigator();
+  const shell = createAppCtrl(world.services, navigator);
+  const stored = (key: string) => store.get(key);
+  const diary = () => JSON.parse(stored('dagboek')!) as { tellijsten: unknown[]; dellijsten: unknown[]; bewaard?: unknown[] };
+  const everything = () => [...store.data.entries()].filter(([key]) => key !== 'credentials').map(([, text]) => text).join('\n');
+  return { ...world, navigator, shell, stored, diary, everything };
+}
+
+describe('logout', () => {
+  it.each([
+    {
+      case: 'keep on the phone: the unsynchronised count and the deletion are kept for A, out of sight',
+      choice: 1,
+      signedOut: true,
+      requests: 0,
+      kept: async () => [{ eigenaar: await ownerTag(A), tellijsten: [PENDING], dellijsten: [5] }],
+    },
+    { case: 'synchronise first: sent, then nothing of A stays', choice: 0, signedOut: true, requests: 1, kept: async () => undefined },
+    { case: 'cancel: nothing changes', choice: -1, signedOut: false, requests: 0, kept: async () => undefined },
+  ])('$case', async ({ choice, signedOut, requests, kept }) => {
+    const phone = phoneOfA();
+    phone.platform.popups.choices = [choice];
+    await phone.shell.logout();
+
+    expect(phone.platform.popups.shown[0]).toMatchObject({
+      kind: 'choose',
+      title: 'Uitloggen',
+      message: expect.stringMatching(/^Er is 1 telling nog niet gesynchroniseerd\. /),
+      buttons: ['Eerst synchroniseren', 'Bewaren en uitloggen', 'Annuleer'],
+    });
+    expect(phone.http.requests).toHaveLength(requests);
+    expect(phone.services.root.credentials.uuid).toBe(signedOut ? '' : A);
+    if (!signedOut) {
+      expect(phone.diary().tellijsten).toEqual([SYNCED, PENDING]);
+      expect(phone.stored('profile')).not.toBeNull();
+      expect(phone.navigator.calls).toEqual([]);
+      return;
+    }
+    expect(phone.stored('credentials')).toBe('{"uuid":""}');
+    expect(phone.diary()).toEqual({ tellijsten: [], dellijsten: [], ...((await kept()) ? { bewaard: await kept() } : {}) });
+    // Nothing the next user could see: no profile, no count in progress, and the credential nowhere.
+    expect(phone.stored('profile')).toBeNull();
+    expect(phone.stored('telling')).toBeNull();
+    expect(phone.services.telFactory.getTelling()).not.toHaveProperty('email');
+    expect(phone.everything()).not.toContain(A);
+    expect(phone.everything()).not.toContain('a@example.nl');
+    expect(phone.navigator.last).toEqual({ state: 'app.home', params: {}, options: { root: true } });
+  });
+
+  it('with nothing unsynchronised it asks nothing and takes the synchronised counts off the phone', async () => {
+    const phone = phoneOfA();
+    phone.platform.store.data.set('dagboek', JSON.stringify({ tellijsten: [SYNCED], dellijsten: [] }));
+    await phone.shell.logout();
+    expect(phone.platform.popups.shown).toEqual([]);
+    expect(phone.diary()).toEqual({ tellijsten: [], dellijsten: [] });
+    expect(phone.services.root.credentials.uuid).toBe('');
+  });
+
+  it.each([
+    { case: 'a failed synchronisation', answer: networkFailure, failWrites: false, title: 'Niet gesynchroniseerd', choice: 0 },
+    { case: 'a store that refuses to put the diary aside', answer: jsonResult({}), failWrites: true, title: 'Waarschuwing', choice: 1 },
+  ])('after $case A stays signed in with everything as it was, and is told', async ({ answer, failWrites, title, choice }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const phone = phoneOfA(answer);
+    phone.platform.popups.choices = [choice];
+    if (failWrites) phone.platform.store.failWrites = new Error('full');
+    await phone.shell.logout();
+    expect(phone.platform.popups.shown.map((p) => p.title)).toEqual(['Uitloggen', title]);
+    expect(phone.services.root.credentials.uuid).toBe(A);
+    expect(phone.diary()).toEqual({ tellijsten: [SYNCED, PENDING], dellijsten: [5] });
+    expect(phone.navigator.calls).toEqual([]);
+  });
+});
+
+describe('the next sign-in on a phone that keeps counts of A', () => {
+  const GUEST = count('c-guest', null);
+
+  async function keptForA() {
+    const world = bootRemote({ answer: () => jsonResult({}) });
+    world.platform.store.data.set(
+      'dagboek',
+      JSON.stringify({ tellijsten: [GUEST], dellijsten: [], bewaard: [{ eigenaar: await ownerTag(A), tellijsten: [PENDING], dellijsten: [5] }] }),
+    );
+    const diary = () => JSON.parse(world.platform.store.get('dagboek')!) as { tellijsten: unknown[]; dellijsten: unknown[]; bewaard?: unknown[] };
+    return { ...world, diary };
+  }
+
+  it('A gets them back without a question, the deletion too', async () => {
+    const phone = await keptForA();
+    await signInWith(phone.services.accountData, phone.platform.popups, { uuid: A });
+    expect(phone.platform.popups.shown).toEqual([]);
+    expect(phone.diary()).toEqual({ tellijsten: [GUEST, PENDING], dellijsten: [5] });
+  });
+
+  it.each([
+    { answer: false, tellijsten: [GUEST], keptCounts: [PENDING] },
+    { answer: true, tellijsten: [GUEST, PENDING], keptCounts: [] },
+  ])('B is asked once; answering $answer', async ({ answer, tellijsten, keptCounts }) => {
+    const phone = await keptForA();
+    phone.platform.popups.answers = [answer];
+    await signInWith(phone.services.accountData, phone.platform.popups, { uuid: B });
+    expect(phone.platform.popups.shown).toEqual([
+      expect.objectContaining({ kind: 'confirm', title: 'Tellingen van een ander account', message: expect.stringContaining('staat 1 telling van een ander account'), buttons: ['Nee', 'Ja'] }),
+    ]);
+    // A's deletion names a count of A's account: it never goes to B's.
+    expect(phone.diary()).toEqual({ tellijsten, dellijsten: [], bewaard: [{ eigenaar: await ownerTag(A), tellijsten: keptCounts, dellijsten: [5] }] });
+    // B's next pull sends only what B's diary holds.
+    await phone.services.syncFactory.synchronise(phone.services.diaryStore.read(), B);
+    const body = JSON.parse(phone.http.requests[0]!.body!) as { data: { pending: { uuid: string }[]; deleted: unknown[] } };
+    expect(body.data.pending.map((c) => c.uuid)).toEqual(tellijsten.map((c) => c.uuid));
+    expect(body.data.deleted).toEqual([]);
+  });
+
+  it('the owner tag does not show the credential', async () => {
+    const tag = await ownerTag(A);
+    expect(tag).toMatch(/^[0-9a-f]{32}$/);
+    expect(tag).not.toContain(A.replaceAll('-', '').slice(0, 8));
+    expect(await ownerTag(B)).not.toBe(tag);
+  });
+});
