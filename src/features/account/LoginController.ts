@@ -3,7 +3,9 @@ import type { Services } from '../../app/container';
 import type { Navigator, StateName } from '../../app/navigation';
 import type { ScreenContext } from '../../app/useScreenController';
 import { isEmailAddress } from '../../domain/email';
+import { FORM_NOT_ACCEPTED } from '../../domain/fieldLimits';
 import type { Popups } from '../../platform/types';
+import { isBadRequest } from '../../services/http/RemoteFactory';
 import type { Credentials } from '../../services/shell/AppRoot';
 import { signInWith } from './signIn';
 
@@ -60,6 +62,7 @@ export class LoginController {
       await this.signIn(credentials, 'app.home');
     } catch (error) {
       console.debug('The login request failed', error);
+      if (isBadRequest(error)) await this.deps.popups.alert(FORM_NOT_ACCEPTED.title, FORM_NOT_ACCEPTED.message);
     } finally {
       this.state.busy = false;
     }

@@ -3,9 +3,11 @@ import type { Services } from '../../app/container';
 import type { Navigator } from '../../app/navigation';
 import type { ScreenContext } from '../../app/useScreenController';
 import { isEmailAddress } from '../../domain/email';
+import { FORM_NOT_ACCEPTED, isHouseNumberText } from '../../domain/fieldLimits';
 import { FAILURE_WARNING } from '../../domain/messages';
 import type { Popups } from '../../platform/types';
 import type { Profiel } from '../../services/account/UserFactory';
+import { isBadRequest } from '../../services/http/RemoteFactory';
 import { readProfileFields } from '../../services/remote/RegistrationFactory';
 import { offerOthersCounts } from './signIn';
 
@@ -116,6 +118,7 @@ export class ProfielController {
     } catch (error) {
       // No network or a time-out: nothing changes, and the user may submit again.
       console.debug('The registration request failed', error);
+      if (isBadRequest(error)) await this.deps.popups.alert(FORM_NOT_ACCEPTED.title, FORM_NOT_ACCEPTED.message);
     } finally {
       this.state.submitting = false;
     }
@@ -128,7 +131,7 @@ export class ProfielController {
     if (blank(f.achternaam)) broken.achternaam = MESSAGES.required;
     if (blank(f.email)) broken.email = MESSAGES.required;
     else if (!isEmailAddress(f.email.trim())) broken.email = MESSAGES.email;
-    if (this.hasUuid && !blank(f.huisnummer) && !/^\d{1,9}$/.test(f.huisnummer.trim())) broken.huisnummer = MESSAGES.number;
+    if (this.hasUuid && !blank(f.huisnummer) && !isHouseNumberText(f.huisnummer.trim())) broken.huisnummer = MESSAGES.number;
     return broken;
   }
 

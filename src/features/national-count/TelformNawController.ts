@@ -3,10 +3,12 @@ import type { Navigator } from '../../app/navigation';
 import type { Services } from '../../app/container';
 import type { ScreenContext } from '../../app/useScreenController';
 import type { Popups } from '../../platform/types';
+import { FORM_NOT_ACCEPTED, isHouseNumberText } from '../../domain/fieldLimits';
 import type { Telling } from '../../domain/telling';
+import { isBadRequest } from '../../services/http/RemoteFactory';
 import { readProfileFields } from '../../services/remote/RegistrationFactory';
 import type { AnswerRecord } from '../../services/remote/serviceStatus';
-import { isChoice, isFieldText, isHuisnummerText, numberText, REFUSED, type TextMember } from './telformRules';
+import { isChoice, isFieldText, numberText, REFUSED, type TextMember } from './telformRules';
 
 export type TelformNawDeps = Pick<Services, 'telFactory' | 'authorizationFactory' | 'registrationFactory' | 'weekendFactory' | 'deploy'> & {
   navigator: Navigator;
@@ -127,7 +129,7 @@ export class TelformNawController {
   setHuisnummer(text: string) {
     this.state.huisnummerText = text;
     // The service gets a JSON number; text that is no whole number leaves the member out.
-    if (isHuisnummerText(text) && Number.isSafeInteger(Number(text))) this.telling.huisnummer = Number(text);
+    if (isHouseNumberText(text) && Number.isSafeInteger(Number(text))) this.telling.huisnummer = Number(text);
     else delete this.telling.huisnummer;
   }
 
@@ -147,7 +149,7 @@ export class TelformNawController {
   }
 
   private get huisnummerValid(): boolean {
-    return isHuisnummerText(this.state.huisnummerText) && typeof this.telling.huisnummer === 'number';
+    return isHouseNumberText(this.state.huisnummerText) && typeof this.telling.huisnummer === 'number';
   }
 
   get valid(): boolean {
@@ -176,6 +178,7 @@ export class TelformNawController {
       // No answer: the form stays as it is and may be sent again (a 401 has led to the login screen).
       console.debug('The submission was not sent', error);
       this.state.sending = false;
+      if (isBadRequest(error)) await popups.alert(FORM_NOT_ACCEPTED.title, FORM_NOT_ACCEPTED.message, 'OK');
       return;
     }
     this.state.sending = false;

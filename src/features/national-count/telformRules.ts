@@ -1,5 +1,6 @@
 // What the two national count forms accept. The values are exactly those the count service receives.
 import { isEmailAddress } from '../../domain/email';
+import { FIELD_MAX_LENGTH } from '../../domain/fieldLimits';
 
 export const INVALID_FORM = 'Nog niet alle velden (correct) ingevuld.';
 export const REFUSED = { title: 'Waarschuwing', message: 'Er is een fout opgetreden. Probeer het (later) nog eens.' };
@@ -75,13 +76,12 @@ export const FIELD_RULES = {
 } as const;
 export type TextMember = keyof typeof FIELD_RULES | 'email';
 
+/** Accepted input, no longer than the service takes. */
 export function isFieldText(member: TextMember, value: unknown): boolean {
-  if (member === 'email') return isEmailAddress(value);
-  return typeof value === 'string' && FIELD_RULES[member].test(value);
+  if (typeof value !== 'string' || value.length > FIELD_MAX_LENGTH[member]) return false;
+  return member === 'email' ? isEmailAddress(value) : FIELD_RULES[member].test(value);
 }
 
-/** The house number as typed: digits only, no sign, no decimal point (0 is a house number here). */
-export const isHuisnummerText = (text: string) => /^\d+$/.test(text);
 
 /** A number member as the field shows it: the whole number, else empty. */
 export const numberText = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) && value >= 0 ? String(value) : '');
