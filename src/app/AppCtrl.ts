@@ -32,7 +32,7 @@ export const LOGOUT_CHOICES = { send: 0, keep: 1 } as const;
 /** The question before a logout that would leave something unsent: one sentence per blocker. */
 export const logoutQuestion = (sentences: string[]) => ({
   title: 'Uitloggen',
-  message: `${sentences.join(' ')} Synchroniseer ze eerst, of bewaar ze op deze telefoon: ze gaan dan mee bij uw volgende login.`,
+  message: `${sentences.join(' ')} U kunt eerst synchroniseren, of alles op deze telefoon bewaren tot u weer inlogt.`,
   choices: ['Eerst synchroniseren', 'Bewaren en uitloggen'],
   cancelText: 'Annuleer',
 });
