@@ -128,7 +128,7 @@ export function createServices(platform: Platform, deploy: DeploymentSettings, o
     customAuthHttpInterceptor,
     remoteFactory,
     registrationFactory: new RegistrationFactory(remoteFactory),
-    weekendFactory: new WeekendFactory(remoteFactory),
+    weekendFactory: new WeekendFactory(remoteFactory, root),
     syncFactory,
     socialFactory: new SocialFactory(remoteFactory),
     social: new Social(platform.signInWindows, platform.clock, scheduler),

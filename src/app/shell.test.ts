@@ -105,10 +105,10 @@ describe('store', () => {
     await expect(new StorageFactory(store, new FakeClock()).setObject('dagboek', {})).rejects.toThrow('quota');
   });
 
-  it('stores the profile without its password', async () => {
+  it('stores the profile without its password and without the credential', async () => {
     const store = new FakeStore();
     await new UserFactory(new StorageFactory(store, new FakeClock())).setProfile({ email: 'a@b.nl', password: 'geheim', uuid: 'u' });
-    expect(JSON.parse(store.get('profile')!)).toEqual({ email: 'a@b.nl', uuid: 'u' });
+    expect(JSON.parse(store.get('profile')!)).toEqual({ email: 'a@b.nl' });
   });
 });
 

@@ -166,7 +166,8 @@ describe('profile of a signed-in user', () => {
     expect(sent('register.save')[0]?.headers.Authorization).toBeUndefined();
     const saved = { ...PROFILE, uuid: USER, huisnummer: 14, provincie: 0, bezwaar: false, geslacht: 'M', postcode: '4321 BA' };
     expect(body('register.save')).toEqual(saved);
-    expect(JSON.parse(stored('profile')!)).toEqual(saved);
+    const { uuid: _credential, ...withoutCredential } = saved;
+    expect(JSON.parse(stored('profile')!)).toEqual(withoutCredential);
     expect(stored('credentials')).toBe(`{"uuid":"${USER}"}`);
     expect(popups()).toEqual(['Opgeslagen']);
     expect(navigator.last?.state).toBe('app.home');

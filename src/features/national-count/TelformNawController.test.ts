@@ -155,13 +155,22 @@ describe('participant details: a signed-in user', () => {
   };
 
   it('the form is filled from "register.get" and the submission carries the header and the user\'s uuid', async () => {
-    const { enter, sent, http, services } = world({ uuid: USER, answers: { 'register.get': () => jsonResult(profile) } });
+    const booted = world({ uuid: USER, answers: { 'register.get': () => jsonResult(profile) } });
+    const { enter, sent, http, services, stored } = booted;
     const ctrl = enter();
     await ctrl.entered;
     expect(http.requests[0]).toMatchObject({ method: 'GET', url: `${REMOTE_URL}register.get` });
     expect(ctrl.state.huisnummerText).toBe('12');
     expect(['voorletters', 'tussenvoegsel', 'toevoeging'].map((m) => ctrl.text(m as never))).toEqual(['Jan', 'de', '']);
     expect(ctrl.valid).toBe(true);
+    // The count in progress keeps its own identifier: the credential is never copied into it.
+    await services.telFactory.flush();
+    expect([ctrl.telling.uuid, stored().uuid]).toEqual([COUNT_UUID, COUNT_UUID]);
+    expect(booted.platform.store.get('telling')).not.toContain(USER);
+    // The count in progress keeps its own identifier: the credential is never copied into it.
+    await services.telFactory.flush();
+    expect([ctrl.telling.uuid, stored().uuid]).toEqual([COUNT_UUID, COUNT_UUID]);
+    expect(booted.platform.store.get('telling')).not.toContain(USER);
     await ctrl.send();
 
     const request = sent()[0]!;

@@ -22,10 +22,12 @@ const OPTIONAL: TextMember[] = ['tussenvoegsel', 'toevoeging'];
 
 /**
  * The count's own members and its particulars. A profile answer never overwrites them: the
- * submission must carry the count that was made, whatever else the profile holds.
+ * submission must carry the count that was made, whatever else the profile holds. The count
+ * keeps its own `uuid`: the user's goes only into the submission as it is sent.
  */
 const COUNT_MEMBERS = new Set([
   'id',
+  'uuid',
   'date',
   'season',
   'preferredimage',
@@ -74,19 +76,18 @@ export class TelformNawController {
     if (uuid === '') return;
     try {
       const { accepted, profile } = await this.deps.registrationFactory.get(uuid);
-      if (accepted) this.takeProfile(profile, uuid);
+      if (accepted) this.takeProfile(profile);
     } catch (error) {
       // The form is simply not filled in.
       console.debug('The profile could not be loaded', error);
     }
   }
 
-  private takeProfile(profile: AnswerRecord, uuid: string) {
+  private takeProfile(profile: AnswerRecord) {
     const telling = this.telling;
     for (const [member, value] of Object.entries(profile)) {
       if (!COUNT_MEMBERS.has(member)) telling[member] = value;
     }
-    telling.uuid = uuid;
     // An optional field the profile leaves without text stays empty, as on entry.
     for (const member of OPTIONAL) if (typeof telling[member] !== 'string') telling[member] = '';
     const { huisnummer, bezwaar } = readProfileFields(profile);
