@@ -109,10 +109,13 @@ async function synchronise(page: Page) {
 const rows = (page: Page) => shown(page).locator('.count-row');
 const alert = (page: Page) => page.locator('ion-alert');
 
+test.beforeEach(async ({ page }) => {
+  // Synchronising is offered only online; this machine's Chromium may think it is not.
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true }));
+});
+
 test.describe('a shared phone', () => {
   test.beforeEach(async ({ page }) => {
-    // Synchronising is offered only online; this machine's Chromium may think it is not.
-    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true }));
     await page.clock.install({ time: new Date('2019-03-10T12:00:00+01:00') });
   });
 
@@ -188,5 +191,78 @@ test.describe('a shared phone', () => {
     expect(back.tellijsten.map((c) => c.uuid).sort()).toEqual([first, second].sort());
     expect([await countsAt(request, a), await countsAt(request, b)]).toEqual([[first, second].sort(), []]);
     await expectCredential(page, a, both);
+  });
+});
+
+test.describe('the count in progress on a shared phone', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install({ time: new Date('2019-01-26T10:00:00+01:00') });
+  });
+
+  test('after a restart it holds the details typed but no uuid; after logout no details at all', async ({ page, app, request }) => {
+    const a = await account(request, 'Anna');
+    const marked = {
+      id: null,
+      date: '2019-01-26T08:05:00.000Z',
+      season: '2019-4',
+      uuid: randomUUID(),
+      preferredimage: 'merel',
+      preferredimageid: 50,
+      special: false,
+      remarks: '',
+      birds: [{ id: 50, count: 2, bird: 'Merel', reference: 'merel' }],
+      weekend: true,
+      telplek: 'tuin',
+      thuisadres: '1',
+      datum: 'zat26',
+      tijd: '09:05',
+      personen: 2,
+    };
+    await app.open('/app/home');
+    await logIn(page, app, a);
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    // As the details screen leaves a marked count: in progress, on its way to the participant form.
+    await page.evaluate((telling) => localStorage.setItem('telling', JSON.stringify(telling)), marked);
+    await app.open('/app/telform-naw');
+    await settle(page);
+    const field = (label: string) => shown(page).getByLabel(label, { exact: true });
+    // Filled from A's profile at the service; the user adds a postcode.
+    await expect(field('Voorletter(s)')).toHaveValue('Anna');
+    await field('Postcode').fill('1234 AB');
+    await expect.poll(async () => JSON.parse((await store(page)).telling ?? '{}').postcode).toBe('1234 AB');
+
+    // Restarted: the details are still kept for the form, the credential is not in the count.
+    await app.open('/app/home');
+    const kept = JSON.parse((await store(page)).telling!) as Record<string, unknown>;
+    expect(kept).toMatchObject({ uuid: marked.uuid, voorletters: 'Anna', postcode: '1234 AB', telplek: 'tuin' });
+    expect(JSON.stringify(kept)).not.toContain(a.uuid);
+    for (const [key, text] of Object.entries(await store(page))) if (key !== 'credentials') expect(text, key).not.toContain(a.uuid);
+
+    await chooseFromMenu(page, app, 'Uitloggen');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await expectCredential(page, null, [a]);
+    const after = await store(page);
+    expect(after.telling).toBeUndefined();
+    for (const text of Object.values(after)) expect(text).not.toMatch(/Anna|1234 AB/);
+  });
+});
+
+test.describe('what the forms send is what the service takes', () => {
+  test('a name stops at 100 characters; a 400 for the registration says the form is not accepted', async ({ page, app }) => {
+    await app.open('/app/registratie-form');
+    await settle(page);
+    const name = shown(page).getByLabel('Voornaam*', { exact: true });
+    await name.click();
+    await page.keyboard.insertText('a'.repeat(5000));
+    await expect(name).toHaveValue('a'.repeat(100));
+    await shown(page).getByLabel('Achternaam*', { exact: true }).fill('Gezin');
+    await shown(page).getByLabel('E-mail*', { exact: true }).fill(`lang.${randomUUID()}@gezin.example.nl`);
+    // As the service answers a body over its limits.
+    await page.route(/act=register\.save/, (route) => route.fulfill({ status: 400, contentType: 'application/json', body: '{"error":"Bad Request"}' }));
+    await shown(page).getByRole('button', { name: 'Registreren' }).click();
+    await expect(alert(page).getByRole('heading', { name: 'Niet geaccepteerd' })).toBeVisible();
+    await expect(alert(page)).toContainText('Iets in het formulier wordt niet geaccepteerd.');
+    await alert(page).getByRole('button', { name: 'OK' }).click();
+    await expect(name).toHaveValue('a'.repeat(100));
   });
 });

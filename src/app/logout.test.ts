@@ -137,6 +137,21 @@ describe('the next sign-in on a phone that keeps counts of A', () => {
     expect(body.data.deleted).toEqual([]);
   });
 
+  it.each([
+    { case: 'another account signs in: the count stays, the details typed for it go', signedInAs: A, next: B, kept: false },
+    { case: 'the same account saves its profile: they stay', signedInAs: A, next: A, kept: true },
+  ])('$case', async ({ signedInAs, next, kept }) => {
+    const phone = bootRemote({ uuid: signedInAs, answer: () => jsonResult({}) });
+    const { telFactory } = phone.services;
+    const marked = { ...count('c-marked', null), date: new Date(), weekend: true, telplek: 'tuin', personen: 2 };
+    telFactory.setTelling({ ...marked, voorletters: 'A', email: 'a@example.nl', provincie: 4 } as never);
+    await signInWith(phone.services.accountData, phone.platform.popups, { uuid: next });
+    await telFactory.flush();
+    const stored = JSON.parse(phone.platform.store.get('telling')!) as Record<string, unknown>;
+    expect(stored).toMatchObject({ uuid: 'c-marked', weekend: true, telplek: 'tuin', personen: 2 });
+    expect([stored.voorletters, stored.email, stored.provincie]).toEqual(kept ? ['A', 'a@example.nl', 4] : [undefined, undefined, undefined]);
+  });
+
   it('the owner tag does not show the credential', async () => {
     const tag = await ownerTag(A);
     expect(tag).toMatch(/^[0-9a-f]{32}$/);

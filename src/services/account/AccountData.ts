@@ -36,7 +36,7 @@ export type AccountDataDeps = Pick<AuthorizationFactory, 'setCredentials' | 'cle
   storage: Pick<StorageFactory, 'removeObject'>;
   diaryStore: DiaryStore;
   syncFactory: Pick<SyncFactory, 'synchronise'>;
-  telFactory: Pick<TelFactory, 'resetTelling'>;
+  telFactory: Pick<TelFactory, 'resetTelling' | 'forgetParticipant'>;
 };
 
 export const countsText = (count: number) => (count === 1 ? '1 telling' : `${count} tellingen`);
@@ -104,6 +104,8 @@ export class AccountData {
     );
     let others = 0;
     if (before !== credentials.uuid) {
+      // Details typed for a national count belong to whoever typed them, not to this account.
+      this.deps.telFactory.forgetParticipant();
       const owner = await ownerTag(credentials.uuid);
       try {
         await this.deps.diaryStore.takeBack(owner);

@@ -12,6 +12,12 @@ export interface TellingPersistence {
   scheduler: Scheduler;
 }
 
+/** What stays of the count in progress when its participant's details go: the count and its particulars. */
+const COUNT_AND_PARTICULARS = new Set([
+  'id', 'date', 'season', 'uuid', 'preferredimage', 'preferredimageid', 'special', 'remarks', 'birds', 'weekend',
+  'telplek', 'thuisadres', 'datum', 'tijd', 'personen', 'teller',
+]);
+
 /** A burst of typing becomes one write, this long after its last change. */
 export const TELLING_WRITE_DELAY_MS = 300;
 
@@ -182,6 +188,18 @@ export class TelFactory {
     this.entryDraft = draft;
     this.draftChanged = true;
     this.changed();
+  }
+
+  /**
+   * Another person takes the phone (another account signs in): the count stays, its participant's
+   * details (the form's fields and whatever a profile put in) go, from memory and from the store.
+   */
+  forgetParticipant() {
+    const telling = this.telling as Record<string, unknown>;
+    const personal = Object.keys(telling).filter((member) => !COUNT_AND_PARTICULARS.has(member));
+    if (personal.length === 0) return;
+    for (const member of personal) delete telling[member];
+    this.write();
   }
 
   setActiveLijst(telling: Telling) {
