@@ -5,6 +5,7 @@ import type { DeploymentSettings } from './settings';
 import { buildSettings } from './settings';
 import { createAppRoot, type AppRoot } from '../services/shell/AppRoot';
 import { AccountData } from '../services/account/AccountData';
+import { AppUpdates } from '../services/shell/AppUpdates';
 import { AuthorizationFactory } from '../services/account/AuthorizationFactory';
 import { createCustomAuthHttpInterceptor, InterceptedTransport, type HttpInterceptor } from '../services/http/customAuthHttpInterceptor';
 import { DataLoader } from '../services/data/DataLoader';
@@ -58,6 +59,8 @@ export interface Services {
   socialFactory: SocialFactory;
   /** The one pending social sign-in. */
   social: Social;
+  /** A new version of the web app, offered outside a count. */
+  appUpdates: AppUpdates;
 }
 
 export interface ServiceOptions {
@@ -132,6 +135,7 @@ export function createServices(platform: Platform, deploy: DeploymentSettings, o
     syncFactory,
     socialFactory: new SocialFactory(remoteFactory),
     social: new Social(platform.signInWindows, platform.clock, scheduler),
+    appUpdates: new AppUpdates({ offline: platform.offline, popups: platform.popups, count: telFactory }),
   };
 }
 
