@@ -152,6 +152,16 @@ describe('the next sign-in on a phone that keeps counts of A', () => {
     expect([stored.voorletters, stored.email, stored.provincie]).toEqual(kept ? ['A', 'a@example.nl', 4] : [undefined, undefined, undefined]);
   });
 
+  it('B signing in while A is still signed in (a 401 led to the login screen) puts A\'s data aside as a logout would', async () => {
+    const phone = phoneOfA();
+    phone.platform.popups.answers = [false];
+    await signInWith(phone.services.accountData, phone.platform.popups, { uuid: B });
+    expect(phone.platform.popups.shown.map((p) => p.title)).toEqual(['Tellingen van een ander account']);
+    expect(phone.diary()).toEqual({ tellijsten: [], dellijsten: [], bewaard: [{ eigenaar: await ownerTag(A), tellijsten: [PENDING], dellijsten: [5] }] });
+    expect(phone.stored('profile')).toBeNull();
+    expect(phone.services.telFactory.getTelling()).not.toHaveProperty('email');
+  });
+
   it('the owner tag does not show the credential', async () => {
     const tag = await ownerTag(A);
     expect(tag).toMatch(/^[0-9a-f]{32}$/);

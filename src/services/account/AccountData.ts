@@ -106,6 +106,8 @@ export class AccountData {
     if (before !== credentials.uuid) {
       // Details typed for a national count belong to whoever typed them, not to this account.
       this.deps.telFactory.forgetParticipant();
+      // Another account was still signed in (a 401 led to the login screen): its data goes as at a logout, kept for it.
+      if (before !== '') await this.setAsideFor(before);
       const owner = await ownerTag(credentials.uuid);
       try {
         await this.deps.diaryStore.takeBack(owner);
@@ -121,6 +123,16 @@ export class AccountData {
     const failed = await stored;
     if (failed) throw failed.error;
     return others;
+  }
+
+  private async setAsideFor(uuid: string) {
+    const owner = await ownerTag(uuid);
+    try {
+      for (const blocker of this.logoutBlockers) await blocker.keep(owner);
+      await this.deps.storage.removeObject(STORE_KEYS.profile);
+    } catch (error) {
+      console.error("The earlier account's data could not be put aside", error);
+    }
   }
 
   /** The unsynchronised counts of other accounts join the signed-in account's diary. Rejects when the write fails. */
