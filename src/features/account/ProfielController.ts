@@ -2,8 +2,8 @@ import { computed, reactive, type ComputedRef } from 'vue';
 import type { Services } from '../../app/container';
 import type { Navigator } from '../../app/navigation';
 import type { ScreenContext } from '../../app/useScreenController';
-import { isEmailAddress } from '../../domain/email';
 import { FORM_NOT_ACCEPTED, isHouseNumberText } from '../../domain/fieldLimits';
+import { isEmailAddress } from '../../domain/schema';
 import { FAILURE_WARNING } from '../../domain/messages';
 import type { Popups } from '../../platform/types';
 import type { Profiel } from '../../services/account/UserFactory';
@@ -70,7 +70,7 @@ export class ProfielController {
   /** Settles when the entry request has ended, either way. */
   readonly entered: Promise<void>;
   /** Every member of the loaded profile, with `uuid`, `provincie` and `bezwaar` as the form keeps them. */
-  private readonly record: Profiel = reactive({});
+  private readonly record: Partial<Profiel> = reactive({});
   private readonly broken: ComputedRef<Partial<Record<FieldName, string>>>;
   /** The address for objections, named in the notice. */
   readonly contactAddress: string;

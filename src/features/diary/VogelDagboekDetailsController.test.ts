@@ -60,7 +60,7 @@ describe('count details: entry', () => {
 describe('count details: the date picker', () => {
   it('opens on the count\'s date with minutes in steps of 5; "Annuleer" changes nothing, "Ok" sets the date', () => {
     const { open, telFactory } = details();
-    telFactory.getTelling().date = new Date(2019, 0, 26, 9, 7);
+    telFactory.getTelling().date = new Date(2019, 0, 26, 9, 7).toISOString();
     const ctrl = open();
     ctrl.openPicker();
     expect(ctrl.state.picker).toEqual({ day: 26, month: 0, year: 2019, hour: 9, minute: 5 });
@@ -74,7 +74,7 @@ describe('count details: the date picker', () => {
     expect(ctrl.pickerDays).toHaveLength(28);
     ctrl.pick('minute', 55);
     ctrl.confirmPicker();
-    expect(telFactory.getTelling().date).toEqual(new Date(2019, 1, 28, 9, 55));
+    expect(telFactory.getTelling().date).toBe(new Date(2019, 1, 28, 9, 55).toISOString());
     expect(ctrl.state.pickerOpen).toBe(false);
   });
 
@@ -92,7 +92,7 @@ describe('count details: saving', () => {
       seed: { dagboek: JSON.stringify({ tellijsten: [earlier], dellijsten: [7, 9] }) },
     });
     const record = telFactory.getTelling();
-    record.date = new Date(2019, 0, 26, 9, 5);
+    record.date = new Date(2019, 0, 26, 9, 5).toISOString();
     // What the national count forms add never reaches the diary.
     record.email = 'iemand@example.nl';
     const ctrl = open();

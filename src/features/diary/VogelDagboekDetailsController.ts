@@ -3,7 +3,7 @@ import type { Services } from '../../app/container';
 import type { Navigator } from '../../app/navigation';
 import type { ScreenContext } from '../../app/useScreenController';
 import { FAILURE_WARNING } from '../../domain/messages';
-import { makeUuid, randomIndex, seasonKey, toDate, type Telling } from '../../domain/telling';
+import { makeUuid, randomIndex, seasonKey, toDate, type CountInProgress } from '../../domain/telling';
 import type { Popups, RandomSource } from '../../platform/types';
 
 export const MONTH_NAMES = [
@@ -51,7 +51,7 @@ export type DetailsDeps = Pick<Services, 'telFactory' | 'diaryStore'> & {
 
 export class VogelDagboekDetailsController {
   /** The count in progress itself: the screen's fields edit it in place. */
-  readonly telling: Telling;
+  readonly telling: CountInProgress;
   readonly state: {
     showWeekend: boolean;
     randomIndexForImage: number;
@@ -61,9 +61,9 @@ export class VogelDagboekDetailsController {
   };
 
   constructor(private readonly deps: DetailsDeps) {
-    this.telling = reactive(deps.telFactory.getTelling()) as Telling;
+    this.telling = reactive(deps.telFactory.getTelling()) as CountInProgress;
     // A date that cannot be read would give no season: the count is dated now instead.
-    if (!toDate(this.telling.date)) this.telling.date = deps.now();
+    if (!toDate(this.telling.date)) this.telling.date = deps.now().toISOString();
     this.telling.weekend = deps.isWeekend;
     this.state = reactive({
       showWeekend: this.telling.weekend,
@@ -153,7 +153,7 @@ export class VogelDagboekDetailsController {
   /** "Ok": the chosen date and time become the count's date. */
   confirmPicker() {
     const { year, month, day, hour, minute } = this.state.picker;
-    this.telling.date = new Date(year, month, day, hour, minute, 0, 0);
+    this.telling.date = new Date(year, month, day, hour, minute, 0, 0).toISOString();
     this.state.pickerOpen = false;
   }
 

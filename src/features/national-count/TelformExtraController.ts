@@ -3,7 +3,7 @@ import type { Navigator } from '../../app/navigation';
 import type { Services } from '../../app/container';
 import type { ScreenContext } from '../../app/useScreenController';
 import type { Clock } from '../../platform/types';
-import type { Telling } from '../../domain/telling';
+import type { CountInProgress } from '../../domain/telling';
 import {
   FIRST_HOUR,
   isChoice,
@@ -29,7 +29,7 @@ export const PICKER_MINUTES = Array.from({ length: 60 / MINUTE_STEP }, (_, i) =>
  */
 export class TelformExtraController {
   /** The count in progress itself. */
-  readonly telling: Telling;
+  readonly telling: CountInProgress;
   readonly state: {
     /** The number field's text; `personen` holds its number while it is digits only. */
     personenText: string;
@@ -38,12 +38,12 @@ export class TelformExtraController {
   };
 
   constructor(private readonly deps: TelformExtraDeps) {
-    this.telling = reactive(deps.telFactory.getTelling()) as Telling;
+    this.telling = reactive(deps.telFactory.getTelling()) as CountInProgress;
     this.state = reactive({ personenText: numberText(this.telling.personen), pickerOpen: false, picker: this.pickerStart() });
   }
 
   choose(member: ExtraChoice, value: string) {
-    if (isChoice(member, value)) this.telling[member] = value;
+    if (isChoice(member, value)) Object.assign(this.telling, { [member]: value });
   }
 
   setPersonen(text: string) {

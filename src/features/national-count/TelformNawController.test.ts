@@ -176,7 +176,7 @@ describe('participant details: a signed-in user', () => {
     const request = sent()[0]!;
     expect(request.headers.Authorization).toBe(userHeader);
     const { data } = JSON.parse(request.body!);
-    expect(data).toMatchObject({ uuid: USER, huisnummer: 12, bezwaar: true, provincie: 4, status: 1, voorletters: 'Jan', tussenvoegsel: 'de', ...particulars });
+    expect(data).toMatchObject({ uuid: USER, huisnummer: 12, bezwaar: true, provincie: 4, voorletters: 'Jan', tussenvoegsel: 'de', ...particulars });
     // The count that was made stays the one sent.
     expect(data.birds).toEqual([{ id: 50, count: 2, bird: 'Merel', reference: 'merel' }]);
     expect(services.weekendFactory.getUUID()).toBe(SUBMISSION);

@@ -4,7 +4,8 @@ import type { Services } from '../../app/container';
 import type { ScreenContext } from '../../app/useScreenController';
 import type { Popups } from '../../platform/types';
 import { FORM_NOT_ACCEPTED, isHouseNumberText } from '../../domain/fieldLimits';
-import type { Telling } from '../../domain/telling';
+import { matches, ProfielSchema } from '../../domain/schema';
+import type { CountInProgress } from '../../domain/telling';
 import { isBadRequest } from '../../services/http/RemoteFactory';
 import { readProfileFields } from '../../services/remote/RegistrationFactory';
 import type { AnswerRecord } from '../../services/remote/serviceStatus';
@@ -20,30 +21,8 @@ export type CheckMember = 'nieuwsbrief' | 'grovenzoactie';
 const REQUIRED: TextMember[] = ['voorletters', 'achternaam', 'postcode', 'email'];
 const OPTIONAL: TextMember[] = ['tussenvoegsel', 'toevoeging'];
 
-/**
- * The count's own members and its particulars. A profile answer never overwrites them: the
- * submission must carry the count that was made, whatever else the profile holds. The count
- * keeps its own `uuid`: the user's goes only into the submission as it is sent.
- */
-const COUNT_MEMBERS = new Set([
-  'id',
-  'uuid',
-  'date',
-  'season',
-  'preferredimage',
-  'preferredimageid',
-  'special',
-  'remarks',
-  'birds',
-  'weekend',
-  'telplek',
-  'thuisadres',
-  'datum',
-  'tijd',
-  'personen',
-  'teller',
-  '__proto__',
-]);
+/** The participant's members a profile fills in: every one the profile holds. */
+const PROFILE_TEXTS = ['voorletters', 'tussenvoegsel', 'achternaam', 'postcode', 'toevoeging', 'email'] as const;
 
 /**
  * "Uw gegevens & teladres": the participant's details, written into the count in progress as they
@@ -52,13 +31,13 @@ const COUNT_MEMBERS = new Set([
  */
 export class TelformNawController {
   /** The count in progress itself, from here on the submission record. */
-  readonly telling: Telling;
+  readonly telling: CountInProgress;
   readonly state: { huisnummerText: string; sending: boolean };
   /** Settles when the entry steps (the profile of a signed-in user) have ended, either way. */
   readonly entered: Promise<void>;
 
   constructor(private readonly deps: TelformNawDeps) {
-    const telling = reactive(deps.telFactory.getTelling()) as Telling;
+    const telling = reactive(deps.telFactory.getTelling()) as CountInProgress;
     // Set on every entry, over what an earlier visit left.
     telling.tussenvoegsel = '';
     telling.toevoeging = '';
@@ -83,17 +62,24 @@ export class TelformNawController {
     }
   }
 
+  /**
+   * The profile's participant members replace what was typed; the count's own members and its
+   * particulars are never touched: the submission must carry the count that was made. The count
+   * keeps its own `uuid` too: the user's goes into the submission only as it is sent.
+   */
   private takeProfile(profile: AnswerRecord) {
     const telling = this.telling;
-    for (const [member, value] of Object.entries(profile)) {
-      if (!COUNT_MEMBERS.has(member)) telling[member] = value;
+    const fields = readProfileFields(profile);
+    for (const member of PROFILE_TEXTS) if (Object.hasOwn(profile, member)) telling[member] = fields[member];
+    if (Object.hasOwn(profile, 'geslacht')) {
+      if (isChoice('geslacht', fields.geslacht)) telling.geslacht = fields.geslacht;
+      else delete telling.geslacht;
     }
-    // An optional field the profile leaves without text stays empty, as on entry.
-    for (const member of OPTIONAL) if (typeof telling[member] !== 'string') telling[member] = '';
-    const { huisnummer, bezwaar } = readProfileFields(profile);
-    if (huisnummer === null) delete telling.huisnummer;
-    else telling.huisnummer = huisnummer;
-    telling.bezwaar = bezwaar;
+    const { provincie } = profile;
+    if (matches(ProfielSchema.properties.provincie, provincie) && provincie !== undefined) telling.provincie = provincie;
+    if (fields.huisnummer === null) delete telling.huisnummer;
+    else telling.huisnummer = fields.huisnummer;
+    telling.bezwaar = fields.bezwaar;
     this.state.huisnummerText = numberText(telling.huisnummer);
   }
 
@@ -155,8 +141,7 @@ export class TelformNawController {
 
   get valid(): boolean {
     const t = this.telling;
-    // A profile may say "none" for the choice with an empty value.
-    const geslacht = t.geslacht === undefined || t.geslacht === null || t.geslacht === '' || isChoice('geslacht', t.geslacht);
+    const geslacht = t.geslacht === undefined || isChoice('geslacht', t.geslacht);
     return (
       geslacht &&
       REQUIRED.every((member) => isFieldText(member, t[member])) &&

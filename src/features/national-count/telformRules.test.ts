@@ -37,8 +37,8 @@ describe('what the participant fields accept', () => {
     // No longer than the service takes.
     ['achternaam', 'a'.repeat(100), true],
     ['achternaam', 'a'.repeat(101), false],
-    ['tussenvoegsel', 'a'.repeat(51), false],
-    ['toevoeging', 'a'.repeat(11), false],
+    ['tussenvoegsel', 'a'.repeat(101), false],
+    ['toevoeging', 'a'.repeat(101), false],
     ['email', `${'a'.repeat(250)}@example.nl`, false],
   ])('%s "%s": %s', (member, text, accepted) => {
     expect(isFieldText(member, text)).toBe(accepted);

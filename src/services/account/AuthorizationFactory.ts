@@ -1,4 +1,5 @@
 import { isRecord } from '../../domain/records';
+import type { LoginRecord } from '../../domain/schema';
 import type { AppRoot, Credentials } from '../shell/AppRoot';
 import { emptyCredentials } from '../shell/AppRoot';
 import type { RemoteClient } from '../http/RemoteFactory';
@@ -8,11 +9,7 @@ import { STORE_KEYS } from '../store/storeKeys';
 
 export const ACCESS_LOGIN = 'access.login';
 
-/** What the login screen sends: the address and the password as typed. */
-export interface LoginRecord {
-  email: string;
-  password: string;
-}
+export type { LoginRecord };
 
 /**
  * The answer of "access.login": null when the service does not know the address and password,

@@ -65,7 +65,7 @@ describe('TelFactory records', () => {
     const first = factory.getTelling();
     expect(first).toEqual({
       id: null,
-      date: new Date(2019, 0, 26, 9, 5),
+      date: new Date(2019, 0, 26, 9, 5).toISOString(),
       season: '',
       uuid: '',
       preferredimage: '',
@@ -84,7 +84,7 @@ describe('TelFactory records', () => {
     clock.set(new Date(2019, 0, 26, 10, 0));
     factory.resetTelling();
     expect(factory.getTelling()).not.toBe(other);
-    expect(factory.getTelling()).toMatchObject({ date: new Date(2019, 0, 26, 10, 0), remarks: '', birds: [] });
+    expect(factory.getTelling()).toMatchObject({ date: new Date(2019, 0, 26, 10, 0).toISOString(), remarks: '', birds: [] });
   });
 });
 
@@ -162,9 +162,9 @@ describe('TelFactory keeps the count in progress in the store', () => {
   });
 
   it.each<[string, unknown, Record<string, unknown>]>([
-    ['nothing stored gives a fresh count', undefined, { uuid: '', birds: [], date: new Date(2019, 0, 26, 10, 0) }],
+    ['nothing stored gives a fresh count', undefined, { uuid: '', birds: [], date: new Date(2019, 0, 26, 10, 0).toISOString() }],
     [
-      'wrong types take the fresh values; unreadable lines are left out; form members come back as stored',
+      'wrong types take the fresh values; lines naming no species are left out; form members come back when the form can show them',
       {
         id: '7',
         date: 'gisteren',
@@ -173,14 +173,25 @@ describe('TelFactory keeps the count in progress in the store', () => {
         weekend: 'ja',
         birds: [{ id: 42, count: 2, bird: 'Koolmees', reference: 'koolmees' }, { id: 'x' }, null, { id: 9, count: -1, bird: 'Vink', reference: 'vink' }],
         personen: 'veel',
-        postcode: '1234AB',
+        telplek: 'kelder',
+        postcode: '1234 ab!',
       },
-      { id: null, date: new Date(2019, 0, 26, 10, 0), uuid: '', special: false, birds: [{ id: 42, count: 2, bird: 'Koolmees', reference: 'koolmees' }], personen: 'veel', postcode: '1234AB' },
+      {
+        id: null,
+        date: new Date(2019, 0, 26, 10, 0).toISOString(),
+        uuid: '',
+        special: false,
+        birds: [
+          { id: 42, count: 2, bird: 'Koolmees', reference: 'koolmees' },
+          { id: 9, count: 0, bird: 'Vink', reference: 'vink' },
+        ],
+        postcode: '1234 ab!',
+      },
     ],
   ])('restore: %s', (_, record, expected) => {
     const { factory } = persisted(record === undefined ? {} : { [KEY]: JSON.stringify(record) });
     expect(factory.getTelling()).toMatchObject(expected);
-    expect('weekend' in factory.getTelling()).toBe(false);
+    expect(['weekend', 'personen', 'telplek'].filter((member) => member in factory.getTelling())).toEqual([]);
   });
 
   it("the entry screen's unsaved lines: a species added from the guide joins them; reset removes them", async () => {

@@ -1,9 +1,9 @@
 import { reactive, watch, type WatchHandle } from 'vue';
-import { isRecord, textOf } from '../../domain/records';
-import type { EntryLine, TelBird, Telling } from '../../domain/telling';
+import { freshTelling } from '../../domain/schema';
+import { readBirds, readCountInProgress, type CountInProgress, type EntryLine, type TelBird, type Telling } from '../../domain/telling';
 import type { Clock } from '../../platform/types';
 import type { Scheduler } from '../http/scheduler';
-import type { StorageFactory, StoredRecord } from '../store/StorageFactory';
+import type { StorageFactory } from '../store/StorageFactory';
 import { STORE_KEYS } from '../store/storeKeys';
 
 /** Where the count in progress is kept between runs. */
@@ -21,40 +21,7 @@ const COUNT_AND_PARTICULARS = new Set([
 /** A burst of typing becomes one write, this long after its last change. */
 export const TELLING_WRITE_DELAY_MS = 300;
 
-const isWhole = (value: unknown): value is number => Number.isInteger(value);
-
 const copyLine = ({ id, count, bird, reference }: TelBird): TelBird => ({ id, count, bird, reference });
-
-const isTelBird = (line: unknown): line is TelBird => {
-  if (!isRecord(line)) return false;
-  const { id, count, bird, reference } = line;
-  return isWhole(id) && isWhole(count) && count >= 0 && typeof bird === 'string' && typeof reference === 'string';
-};
-
-/**
- * The stored count in progress, or null when nothing usable is stored. The count's own fields are
- * taken only in their types (a species line that cannot be read is left out); the national count
- * forms' members come back as stored, and the forms check them where they show them.
- */
-export function readStoredTelling(stored: StoredRecord, now: Date): Telling | null {
-  if (Object.keys(stored).length === 0) return null;
-  const { id, date, season, uuid, preferredimage, preferredimageid, special, remarks, birds, weekend, ...members } = stored;
-  const readableDate = typeof date === 'string' && !Number.isNaN(new Date(date).getTime());
-  const telling: Telling = {
-    ...members,
-    id: isWhole(id) ? id : null,
-    date: readableDate ? date : now,
-    season: textOf(season),
-    uuid: textOf(uuid),
-    preferredimage: textOf(preferredimage),
-    preferredimageid: isWhole(preferredimageid) ? preferredimageid : null,
-    special: special === true,
-    remarks: textOf(remarks),
-    birds: Array.isArray(birds) ? birds.filter(isTelBird).map(copyLine) : [],
-  };
-  if (typeof weekend === 'boolean') telling.weekend = weekend;
-  return telling;
-}
 
 /**
  * The count in progress and the saved count chosen for viewing. Hands out the records themselves.
@@ -63,7 +30,7 @@ export function readStoredTelling(stored: StoredRecord, now: Date): Telling | nu
  * the app goes into the background or the record is replaced, restored at start, removed on reset.
  */
 export class TelFactory {
-  private telling: Telling;
+  private telling: CountInProgress;
   private activeLijst: Telling | undefined;
   private stopWatching: WatchHandle | null = null;
   private pendingWrite: unknown = null;
@@ -75,11 +42,11 @@ export class TelFactory {
     private readonly clock: Clock,
     private readonly persistence?: TellingPersistence,
   ) {
-    const stored = persistence ? readStoredTelling(persistence.storage.getObject(STORE_KEYS.telling), clock.now()) : null;
-    this.telling = stored ?? this.fresh();
+    const stored = persistence?.storage.getObject(STORE_KEYS.telling) ?? {};
+    this.telling = Object.keys(stored).length > 0 ? readCountInProgress(stored, clock.now()) : this.fresh();
     if (persistence) {
       const { birds } = persistence.storage.getObject(STORE_KEYS.entryDraft);
-      this.entryDraft = Array.isArray(birds) ? birds.filter(isTelBird).map(copyLine) : null;
+      this.entryDraft = Array.isArray(birds) ? readBirds(birds) : null;
     }
     this.watchTelling();
   }
@@ -142,25 +109,15 @@ export class TelFactory {
     Promise.all(removals).catch((error: unknown) => console.error('The finished count could not be cleared', error));
   }
 
-  private fresh(): Telling {
-    return {
-      id: null,
-      date: this.clock.now(),
-      season: '',
-      uuid: '',
-      preferredimage: '',
-      preferredimageid: null,
-      special: false,
-      remarks: '',
-      birds: [],
-    };
+  private fresh(): CountInProgress {
+    return freshTelling(this.clock.now());
   }
 
-  getTelling(): Telling {
+  getTelling(): CountInProgress {
     return this.telling;
   }
 
-  setTelling(telling: Telling) {
+  setTelling(telling: CountInProgress) {
     this.telling = telling;
     this.watchTelling();
     this.write();
