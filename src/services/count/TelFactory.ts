@@ -1,5 +1,5 @@
 import { reactive, watch, type WatchHandle } from 'vue';
-import { freshTelling } from '../../domain/schema';
+import { freshTelling, ParticularsSchema, TELLING_MEMBERS } from '../../domain/schema';
 import { readBirds, readCountInProgress, type CountInProgress, type EntryLine, type TelBird, type Telling } from '../../domain/telling';
 import type { Clock } from '../../platform/types';
 import type { Scheduler } from '../http/scheduler';
@@ -13,10 +13,7 @@ export interface TellingPersistence {
 }
 
 /** What stays of the count in progress when its participant's details go: the count and its particulars. */
-const COUNT_AND_PARTICULARS = new Set([
-  'id', 'date', 'season', 'uuid', 'preferredimage', 'preferredimageid', 'special', 'remarks', 'birds', 'weekend',
-  'telplek', 'thuisadres', 'datum', 'tijd', 'personen', 'teller',
-]);
+const COUNT_AND_PARTICULARS = new Set<string>([...TELLING_MEMBERS, ...Object.keys(ParticularsSchema.properties)]);
 
 /** A burst of typing becomes one write, this long after its last change. */
 export const TELLING_WRITE_DELAY_MS = 300;
