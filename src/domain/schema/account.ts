@@ -12,7 +12,7 @@ export const LoginSchema = Type.Object({
 export type LoginRecord = Static<typeof LoginSchema>;
 
 /** The signed-in user's credentials ("access.login"'s answer); an empty `uuid` is nobody. */
-export const CredentialsSchema = Type.Object({ uuid: Type.String({ maxLength: 64 }) });
+export const CredentialsSchema = Type.Object({ uuid: Type.String() });
 export type Credentials = Static<typeof CredentialsSchema>;
 
 /**

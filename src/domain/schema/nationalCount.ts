@@ -65,10 +65,3 @@ export const IncomingSubmissionSchema = Type.Object({
   grovenzoactie: Type.Optional(ParticipantSchema.properties.grovenzoactie),
   bezwaar: Type.Optional(ParticipantSchema.properties.bezwaar),
 });
-
-/** The answer of "weekend.save". */
-export const SubmissionAnswerSchema = Type.Object({
-  status: Type.Union([Type.Boolean(), Type.Integer(), Type.String()]),
-  uuid: Type.Optional(Type.String()),
-  errors: Type.Optional(Type.Array(Type.String())),
-});

@@ -25,6 +25,7 @@ export const SyncRequestSchema = Type.Object({
   uuid: Type.Optional(Nullable(Type.String({ maxLength: 64 }))),
   data: SyncDataSchema,
 });
+export type SyncRequest = Static<typeof SyncRequestSchema>;
 
 type SyncLists = Static<typeof SyncDataSchema>;
 /** The lists as the phone builds them: its new counts whole, the ids it shares, its deletions. */

@@ -234,7 +234,7 @@ describe('a submission that does not go through keeps everything', () => {
     expect(platform.popups.shown.map((p) => [p.title, p.message])).toEqual(popup ? [popup] : []);
     expect(navigator.calls).toEqual([]);
     expect(services.weekendFactory.getUUID()).toBeNull();
-    expect(services.telFactory.getTelling()).toBe(toRaw(ctrl.telling));
+    expect(services.telFactory.getTelling()).toEqual(toRaw(ctrl.telling));
     expect(stored()).toMatchObject({ uuid: COUNT_UUID, voorletters: 'A.', email: 'a.ek@example.nl', telplek: 'tuin' });
     expect([ctrl.valid, ctrl.state.sending]).toEqual([true, false]);
 

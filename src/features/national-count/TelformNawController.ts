@@ -6,6 +6,7 @@ import type { Popups } from '../../platform/types';
 import { FORM_NOT_ACCEPTED, isHouseNumberText } from '../../domain/fieldLimits';
 import { matches, ProfielSchema } from '../../domain/schema';
 import type { CountInProgress } from '../../domain/telling';
+import { applyChange, type CountChange } from '../../services/count/TelFactory';
 import { isBadRequest } from '../../services/http/RemoteFactory';
 import { readProfileFields } from '../../services/remote/RegistrationFactory';
 import type { AnswerRecord } from '../../services/remote/serviceStatus';
@@ -30,22 +31,17 @@ const PROFILE_TEXTS = ['voorletters', 'tussenvoegsel', 'achternaam', 'postcode',
  * everything as it was, so pressing again sends the same record again.
  */
 export class TelformNawController {
-  /** The count in progress itself, from here on the submission record. */
+  /** The screen's view of the count in progress, from here on the submission record; every change goes to the service as well. */
   readonly telling: CountInProgress;
   readonly state: { huisnummerText: string; sending: boolean };
   /** Settles when the entry steps (the profile of a signed-in user) have ended, either way. */
   readonly entered: Promise<void>;
 
   constructor(private readonly deps: TelformNawDeps) {
-    const telling = reactive(deps.telFactory.getTelling()) as CountInProgress;
+    this.telling = reactive(deps.telFactory.getTelling()) as CountInProgress;
     // Set on every entry, over what an earlier visit left.
-    telling.tussenvoegsel = '';
-    telling.toevoeging = '';
-    telling.bezwaar = false;
-    telling.nieuwsbrief = false;
-    telling.grovenzoactie = false;
-    this.telling = telling;
-    this.state = reactive({ huisnummerText: numberText(telling.huisnummer), sending: false });
+    this.change({ tussenvoegsel: '', toevoeging: '', bezwaar: false, nieuwsbrief: false, grovenzoactie: false });
+    this.state = reactive({ huisnummerText: numberText(this.telling.huisnummer), sending: false });
     this.entered = this.prefill();
   }
 
@@ -68,19 +64,19 @@ export class TelformNawController {
    * keeps its own `uuid` too: the user's goes into the submission only as it is sent.
    */
   private takeProfile(profile: AnswerRecord) {
-    const telling = this.telling;
     const fields = readProfileFields(profile);
-    for (const member of PROFILE_TEXTS) if (Object.hasOwn(profile, member)) telling[member] = fields[member];
-    if (Object.hasOwn(profile, 'geslacht')) {
-      if (isChoice('geslacht', fields.geslacht)) telling.geslacht = fields.geslacht;
-      else delete telling.geslacht;
-    }
+    const change: CountChange = { huisnummer: fields.huisnummer ?? undefined, bezwaar: fields.bezwaar };
+    for (const member of PROFILE_TEXTS) if (Object.hasOwn(profile, member)) change[member] = fields[member];
+    if (Object.hasOwn(profile, 'geslacht')) change.geslacht = isChoice('geslacht', fields.geslacht) ? fields.geslacht : undefined;
     const { provincie } = profile;
-    if (matches(ProfielSchema.properties.provincie, provincie) && provincie !== undefined) telling.provincie = provincie;
-    if (fields.huisnummer === null) delete telling.huisnummer;
-    else telling.huisnummer = fields.huisnummer;
-    telling.bezwaar = fields.bezwaar;
-    this.state.huisnummerText = numberText(telling.huisnummer);
+    if (provincie !== undefined && matches(ProfielSchema.properties.provincie, provincie)) change.provincie = provincie;
+    this.change(change);
+    this.state.huisnummerText = numberText(this.telling.huisnummer);
+  }
+
+  private change(change: CountChange) {
+    applyChange(this.telling, change);
+    this.deps.telFactory.setMembers(change);
   }
 
   /** The prize draw's conditions, the "actievoorwaarden" link. */
@@ -110,22 +106,21 @@ export class TelformNawController {
   }
 
   setText(member: TextMember, text: string) {
-    this.telling[member] = text;
+    this.change({ [member]: text });
   }
 
   setHuisnummer(text: string) {
     this.state.huisnummerText = text;
     // The service gets a JSON number; text that is no whole number leaves the member out.
-    if (isHouseNumberText(text) && Number.isSafeInteger(Number(text))) this.telling.huisnummer = Number(text);
-    else delete this.telling.huisnummer;
+    this.change({ huisnummer: isHouseNumberText(text) && Number.isSafeInteger(Number(text)) ? Number(text) : undefined });
   }
 
   setGeslacht(value: string) {
-    if (isChoice('geslacht', value)) this.telling.geslacht = value;
+    if (isChoice('geslacht', value)) this.change({ geslacht: value });
   }
 
   setCheck(member: CheckMember, on: boolean) {
-    this.telling[member] = on;
+    this.change({ [member]: on });
   }
 
   /** A field whose text is not accepted (an empty required field counts only once the form is sent). */
@@ -154,8 +149,8 @@ export class TelformNawController {
   async send() {
     if (this.state.sending || !this.valid) return;
     this.state.sending = true;
-    const record = toRaw(this.telling);
     const { telFactory, weekendFactory, navigator, popups } = this.deps;
+    const record = { ...toRaw(this.telling) };
     telFactory.setTelling(record);
     let answer;
     try {

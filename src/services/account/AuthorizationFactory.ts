@@ -1,5 +1,5 @@
 import { isRecord } from '../../domain/records';
-import type { LoginRecord } from '../../domain/schema';
+import { CredentialsSchema, matches, type LoginRecord } from '../../domain/schema';
 import type { AppRoot, Credentials } from '../shell/AppRoot';
 import { emptyCredentials } from '../shell/AppRoot';
 import type { RemoteClient } from '../http/RemoteFactory';
@@ -17,7 +17,7 @@ export type { LoginRecord };
  */
 export function readLoginAnswer(answer: unknown): Credentials | null {
   if (answer === null) return null;
-  if (isRecord(answer) && typeof answer.uuid === 'string' && answer.uuid !== '') {
+  if (isRecord(answer) && matches(CredentialsSchema, answer) && answer.uuid !== '') {
     return { ...answer, uuid: answer.uuid };
   }
   throw new RemoteFailure('answer', 200, `The answer of ${ACCESS_LOGIN} holds no credentials`);
@@ -38,7 +38,7 @@ export class AuthorizationFactory {
    */
   async login(record: LoginRecord): Promise<Credentials | null> {
     if (!this.remote) throw new Error('AuthorizationFactory was built without a request client');
-    const answer = await this.remote.post(ACCESS_LOGIN, { email: record.email, password: record.password }, false);
+    const answer = await this.remote.post(ACCESS_LOGIN, { email: record.email, password: record.password });
     return readLoginAnswer(answer);
   }
 

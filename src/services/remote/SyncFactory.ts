@@ -48,7 +48,7 @@ export class SyncFactory {
 
   /** "sync.sync", secure (the header only while signed in). Rejects with a RemoteFailure on failure. */
   async sync(data: SyncData, uuid: string): Promise<SyncAnswer> {
-    return readSyncAnswer(await this.remote.post(SYNC_SYNC, syncBody(data, uuid), true, { maxAnswerBytes: SYNC_ANSWER_LIMIT_BYTES }));
+    return readSyncAnswer(await this.remote.post(SYNC_SYNC, syncBody(data, uuid), { secure: true, maxAnswerBytes: SYNC_ANSWER_LIMIT_BYTES }));
   }
 
   /**

@@ -36,7 +36,7 @@ export class WeekendFactory {
   /** "weekend.save", secure: the Authorization header and the user's uuid go only while a user is signed in. */
   async save(record: object): Promise<SubmissionAnswer> {
     const uuid = isSignedIn(this.root) ? this.root.credentials.uuid : '';
-    const answer = await this.remote.post(WEEKEND_SAVE, weekendSaveBody(submissionRecord(record, uuid)), true);
+    const answer = await this.remote.post(WEEKEND_SAVE, weekendSaveBody(submissionRecord(record, uuid)), { secure: true });
     // An answer that is no record is not taken as accepted: the count would be reset unsent.
     if (!isRecord(answer)) throw new RemoteFailure('answer', 200, `The answer of ${WEEKEND_SAVE} is not a record`);
     return { accepted: !isRefusedByStatus(answer), uuid: answerUuid(answer), answer };
