@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { test, expect, pull, settle, shot, shown } from './fixtures';
+import { test, expect, pull, seriousViolations, settle, shot, shown } from './fixtures';
 import { E2E, serviceUrl } from './ports';
 
 // A family sharing one phone: A signs in, counts and synchronises, counts again, logs out
@@ -146,6 +146,8 @@ test.describe('a shared phone', () => {
     await chooseFromMenu(page, app, 'Uitloggen');
     await expect(alert(page).getByRole('heading', { name: 'Uitloggen' })).toBeVisible();
     await expect(alert(page)).toContainText('Er is 1 telling nog niet gesynchroniseerd.');
+    await settle(page);
+    expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'logout-question');
     await page.emulateMedia({ colorScheme: 'dark' });
     await shot(page, 'logout-question-dark');
@@ -166,6 +168,8 @@ test.describe('a shared phone', () => {
     await logIn(page, app, b);
     await expect(alert(page).getByRole('heading', { name: 'Tellingen van een ander account' })).toBeVisible();
     await expect(alert(page)).toContainText('Op deze telefoon staat 1 telling van een ander account');
+    await settle(page);
+    await shot(page, 'sign-in-question');
     await alert(page).getByRole('button', { name: 'Nee', exact: true }).click();
     await expect(page).toHaveURL(/#\/app\/home$/);
     await expectCredential(page, b, both);

@@ -1,14 +1,17 @@
 import type { Popups } from '../../platform/types';
 import { FAILURE_WARNING } from '../../domain/messages';
-import { countsText, type AccountData } from '../../services/account/AccountData';
+import type { AccountData } from '../../services/account/AccountData';
 import type { Credentials } from '../../services/shell/AppRoot';
 
 /** The question at a sign-in on a phone that keeps another account's unsynchronised counts. */
 export const othersCountsQuestion = (count: number) => ({
   title: 'Tellingen van een ander account',
   message:
-    `Op deze telefoon ${count === 1 ? 'staat' : 'staan'} ${countsText(count)} van een ander account, nog niet gesynchroniseerd. ` +
-    'Wilt u ze aan uw account toevoegen? Kiest u "Nee", dan blijven ze van dat andere account.',
+    count === 1
+      ? 'Op deze telefoon staat 1 telling van een ander account, nog niet gesynchroniseerd. ' +
+        'Wilt u deze telling aan uw account toevoegen? Kiest u "Nee", dan blijft hij van dat andere account.'
+      : `Op deze telefoon staan ${count} tellingen van een ander account, nog niet gesynchroniseerd. ` +
+        'Wilt u deze tellingen aan uw account toevoegen? Kiest u "Nee", dan blijven ze van dat andere account.',
   cancelText: 'Nee',
   okText: 'Ja',
 });

@@ -39,8 +39,6 @@ export type AccountDataDeps = Pick<AuthorizationFactory, 'setCredentials' | 'cle
   telFactory: Pick<TelFactory, 'resetTelling' | 'forgetParticipant'>;
 };
 
-export const countsText = (count: number) => (count === 1 ? '1 telling' : `${count} tellingen`);
-
 /**
  * Whose data the phone shows: a shared phone shows each person only their own. Logout leaves
  * nothing of the account in sight (profile, count in progress, synchronised counts); what it has
