@@ -118,6 +118,7 @@ export function createServices(platform: Platform, deploy: DeploymentSettings, o
     syncFactory,
     telFactory,
   });
+  accountData.dropCredentialCopies().catch((error: unknown) => console.error('A copy of the credential could not be removed', error));
   return {
     platform,
     deploy,

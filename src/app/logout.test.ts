@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAppCtrl } from './AppCtrl';
-import { jsonResult } from '../platform/fake';
+import { createFakePlatform, FakeStore, jsonResult } from '../platform/fake';
 import type { HttpResult } from '../platform/types';
 import { ownerTag } from '../services/account/AccountData';
 import { signInWith } from '../features/account/signIn';
 import { FakeNavigator } from '../testing/FakeNavigator';
-import { bootRemote } from '../testing/remoteTestKit';
+import { bootRemote, TEST_ENV } from '../testing/remoteTestKit';
+import { createServices } from './container';
+import { readDeploymentSettings } from './settings';
 import { networkFailure } from '../testing/accountWorld';
 
 // One person's data on a shared phone: what logout leaves, what the next sign-in takes.
@@ -95,6 +97,23 @@ describe('logout', () => {
     expect(phone.services.root.credentials.uuid).toBe(A);
     expect(phone.diary()).toEqual({ tellijsten: [SYNCED, PENDING], dellijsten: [5] });
     expect(phone.navigator.calls).toEqual([]);
+  });
+});
+
+describe('start-up after an earlier version', () => {
+  it('the uuid it copied into the count in progress and the profile leaves both', async () => {
+    const platform = createFakePlatform({
+      store: new FakeStore({
+        credentials: JSON.stringify({ uuid: A }),
+        telling: JSON.stringify({ ...count(A, null), weekend: true, voorletters: 'A' }),
+        profile: JSON.stringify({ uuid: A, email: 'a@example.nl' }),
+      }),
+    });
+    const services = createServices(platform, readDeploymentSettings(TEST_ENV));
+    await vi.waitFor(() => expect(platform.store.get('profile')).toBe('{"email":"a@example.nl"}'));
+    await services.telFactory.flush();
+    expect(JSON.parse(platform.store.get('telling')!)).toMatchObject({ uuid: '', weekend: true, voorletters: 'A' });
+    expect(services.root.credentials.uuid).toBe(A);
   });
 });
 

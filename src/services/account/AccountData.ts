@@ -33,10 +33,10 @@ export interface LogoutBlocker {
 
 export type AccountDataDeps = Pick<AuthorizationFactory, 'setCredentials' | 'clearCredentials'> & {
   root: AppRoot;
-  storage: Pick<StorageFactory, 'removeObject'>;
+  storage: Pick<StorageFactory, 'removeObject' | 'getObject' | 'setObject'>;
   diaryStore: DiaryStore;
   syncFactory: Pick<SyncFactory, 'synchronise'>;
-  telFactory: Pick<TelFactory, 'resetTelling' | 'forgetParticipant'>;
+  telFactory: Pick<TelFactory, 'resetTelling' | 'forgetParticipant' | 'getTelling' | 'setMembers'>;
 };
 
 /**
@@ -64,6 +64,18 @@ export class AccountData {
       },
       keep: (owner) => diaryStore.setAside(owner),
     };
+  }
+
+  /**
+   * At start: an earlier version copied the signed-in user's uuid into the count in progress and
+   * the profile; it leaves both, so it stands under "credentials" alone.
+   */
+  async dropCredentialCopies(): Promise<void> {
+    const { uuid } = this.deps.root.credentials;
+    if (uuid === '') return;
+    if (this.deps.telFactory.getTelling().uuid === uuid) this.deps.telFactory.setMembers({ uuid: '' });
+    const { uuid: copy, ...profile } = this.deps.storage.getObject(STORE_KEYS.profile);
+    if (copy !== undefined) await this.deps.storage.setObject(STORE_KEYS.profile, profile);
   }
 
   /** The blockers with something waiting, with their counts. */
