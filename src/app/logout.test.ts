@@ -84,6 +84,27 @@ describe('logout', () => {
     expect(phone.services.root.credentials.uuid).toBe('');
   });
 
+  it("another concern's blocker is asked in the same question; when it cannot keep what waits, A stays signed in with the diary in sight", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const phone = phoneOfA();
+    phone.services.accountData.logoutBlockers.push({
+      waiting: async () => 1,
+      describe: () => 'Er wacht 1 inzending.',
+      send: async () => true,
+      keep: async () => {
+        throw new Error('full');
+      },
+    });
+    phone.platform.popups.choices = [1];
+    await phone.shell.logout();
+    expect(phone.platform.popups.shown[0]?.message).toMatch(/^Er is 1 telling nog niet gesynchroniseerd\. Er wacht 1 inzending\. /);
+    expect(phone.platform.popups.shown[1]?.title).toBe('Waarschuwing');
+    expect(phone.services.root.credentials.uuid).toBe(A);
+    // The synchronised count comes back with the next pull; the unsynchronised one and the deletion are in sight again.
+    expect(phone.diary()).toEqual({ tellijsten: [PENDING], dellijsten: [5] });
+    expect(phone.navigator.calls).toEqual([]);
+  });
+
   it.each([
     { case: 'a failed synchronisation', answer: networkFailure, failWrites: false, title: 'Niet gesynchroniseerd', choice: 0 },
     { case: 'a store that refuses to put the diary aside', answer: jsonResult({}), failWrites: true, title: 'Waarschuwing', choice: 1 },

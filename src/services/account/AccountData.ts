@@ -91,7 +91,13 @@ export class AccountData {
    */
   async logOut(): Promise<void> {
     const owner = await ownerTag(this.deps.root.credentials.uuid);
-    for (const blocker of this.logoutBlockers) await blocker.keep(owner);
+    try {
+      for (const blocker of this.logoutBlockers) await blocker.keep(owner);
+    } catch (error) {
+      // Still signed in: what was put aside comes back in sight (the synchronised counts with the next pull).
+      await this.deps.diaryStore.takeBack(owner).catch((undone: unknown) => console.error('The diary could not be brought back', undone));
+      throw error;
+    }
     this.deps.telFactory.resetTelling();
     const failures: unknown[] = [];
     await this.deps.storage.removeObject(STORE_KEYS.profile).catch((error: unknown) => failures.push(error));
