@@ -47,7 +47,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', ...STORE_GLOBALS],
       'no-restricted-properties': ['error', ...onGlobalObjects(STORE_GLOBALS)],
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '!@capacitor/core', '@capgo/*'], message: 'Use a platform adapter.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '!@capacitor/core', '@capgo/*', '@aparajita/*'], message: 'Use a platform adapter.' }] }],
     },
   },
   {
@@ -57,7 +57,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', ...STORE_GLOBALS, ...BROWSER_GLOBALS],
       'no-restricted-properties': ['error', ...onGlobalObjects([...STORE_GLOBALS, ...BROWSER_GLOBALS])],
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@capgo/*'], message: 'Use a platform adapter.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@capgo/*', '@aparajita/*'], message: 'Use a platform adapter.' }] }],
     },
   },
   {

@@ -116,10 +116,10 @@ describe('store', () => {
     await expect(new StorageFactory(store, new FakeClock()).setObject('dagboek', {})).rejects.toThrow('quota');
   });
 
-  it('stores the profile without its password', async () => {
+  it('stores the profile without its password and without the credential', async () => {
     const store = new FakeStore();
     await new UserFactory(new StorageFactory(store, new FakeClock())).setProfile({ email: 'a@b.nl', voorletters: 'A.', achternaam: 'Ek', password: 'geheim', uuid: 'u' });
-    expect(JSON.parse(store.get('profile')!)).toEqual({ email: 'a@b.nl', voorletters: 'A.', achternaam: 'Ek', uuid: 'u' });
+    expect(JSON.parse(store.get('profile')!)).toEqual({ email: 'a@b.nl', voorletters: 'A.', achternaam: 'Ek' });
   });
 });
 
@@ -169,7 +169,7 @@ describe('shell', () => {
     await services.authorizationFactory.setCredentials({ uuid: 'abc' });
     expect(texts(shell)).toEqual(['Vind een vogel', 'Merlavotelling', 'Mijn profiel', 'Uitloggen', 'Tweets', 'Over deze app']);
     shell.choose(shell.menuEntries().find((e) => e.text === 'Uitloggen')!);
-    expect(services.root.credentials.uuid).toBe('');
+    await vi.waitFor(() => expect(services.root.credentials.uuid).toBe(''));
     expect(navigator.last).toEqual({ state: 'app.home', params: {}, options: { root: true } });
   });
 
@@ -177,8 +177,8 @@ describe('shell', () => {
     const { platform, services } = boot({ credentials: '{"uuid":"abc"}' });
     platform.store.failWrites = new Error('full');
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    createAppCtrl(services, new FakeNavigator()).logout();
-    await vi.waitFor(() => expect(platform.popups.shown).toHaveLength(1));
+    await createAppCtrl(services, new FakeNavigator()).logout();
+    expect(platform.popups.shown).toHaveLength(1);
     expect(platform.popups.shown[0]).toMatchObject({ title: 'Waarschuwing' });
   });
 
