@@ -109,10 +109,8 @@ async function synchronise(page: Page) {
 const rows = (page: Page) => shown(page).locator('.count-row');
 const alert = (page: Page) => page.locator('ion-alert');
 
-test.beforeEach(async ({ page }) => {
-  // Synchronising is offered only online; this machine's Chromium may think it is not.
-  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true }));
-});
+// Synchronising is offered only while the browser says it is online.
+test.use({ online: true });
 
 test.describe('a shared phone', () => {
   test.beforeEach(async ({ page }) => {
