@@ -497,6 +497,8 @@ const recordPopups = (page: Page) =>
   });
 
 const popupsShown = (page: Page) => page.evaluate(() => (window as unknown as { popups: string[] }).popups);
+/** The popups shown after the first `count`. */
+const popupsSince = async (page: Page, count: number) => (await popupsShown(page)).slice(count);
 
 /**
  * Lets the page finish what the last answer set going: a failure is handled in promise callbacks and a popup
@@ -514,6 +516,8 @@ async function injectFaults(page: Page, method: string) {
     arrived: new Map<Request, string>(),
     /** The store as it was when the faulted request went out. */
     storedAtSend: null as Record<string, string | null> | null,
+    /** How many popups the page had shown by then (the road's own question, say). */
+    popupsAtSend: 0,
     /** The page's clock when the latest request went out. */
     sentAt: 0,
   };
@@ -537,6 +541,7 @@ async function injectFaults(page: Page, method: string) {
       // the failure's handling, waits until the store has been taken.
       await page.clock.runFor(TELLING_WRITE_DELAY_MS);
       state.storedAtSend = await storeSnapshot(page);
+      state.popupsAtSend = (await popupsShown(page)).length;
     }
     state.sent++;
     await route.continue({ headers });
@@ -681,14 +686,14 @@ async function runCell(road: Road, fault: Fault, { page, app }: Pick<Ctx, 'page'
   const alert = page.locator('ion-alert');
   if (told === 'silence') {
     await afterPendingWork(page);
-    expect(await popupsShown(page)).toEqual([]);
+    expect(await popupsSince(page, faults.popupsAtSend)).toEqual([]);
     await shot(page, 'after-fault');
   } else {
     if (told.title) await expect(alert.locator('.alert-title')).toHaveText(told.title);
     else await expect(alert.locator('.alert-title')).toHaveCount(0);
     await expect(alert.locator('.alert-message')).toHaveText(told.message);
     // The record the silent roads are held to sees this popup.
-    expect(await popupsShown(page)).toHaveLength(1);
+    expect(await popupsSince(page, faults.popupsAtSend)).toHaveLength(1);
     await shot(page, 'after-fault');
     await alert.getByRole('button', { name: told.button, exact: true }).click();
     await expect(alert).toHaveCount(0);
@@ -710,7 +715,7 @@ async function runCell(road: Road, fault: Fault, { page, app }: Pick<Ctx, 'page'
   }
 
   // Nothing told the user of a silent failure meanwhile either.
-  if (told === 'silence') expect(await popupsShown(page)).toEqual([]);
+  if (told === 'silence') expect(await popupsSince(page, faults.popupsAtSend)).toEqual([]);
 
   // The fault clears; the user tries again.
   faults.fault = null;
