@@ -37,6 +37,19 @@ export interface BuildOptions {
   pagesPerMinute?: number;
 }
 
+/**
+ * The refusal a failed request is answered with, in the methods' own shape: the framework's
+ * error codes and messages are its own business.
+ */
+const REFUSALS: Record<number, string> = {
+  400: 'bad request',
+  404: 'not found',
+  405: 'method not allowed',
+  413: 'too large',
+  415: 'unsupported media type',
+  429: 'too many requests',
+};
+
 export const DEFAULT_TWEETS_FILE = join(dirname(fileURLToPath(import.meta.url)), 'seed', 'tweets.json');
 
 /** Parses an HTML form body into its first value per name. */
@@ -48,9 +61,11 @@ function parseForm(text: string): Record<string, string> {
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dbFile);
+  const publicUrl = (options.publicUrl ?? 'http://127.0.0.1:8101').replace(/\/+$/, '');
   const ctx: ServiceContext = {
     db,
-    publicUrl: (options.publicUrl ?? 'http://127.0.0.1:8101').replace(/\/+$/, ''),
+    publicUrl,
+    publicHostname: new URL(publicUrl).hostname,
     appOrigins: (options.appOrigins ?? ['http://127.0.0.1:8100'])
       .map((o) => normaliseOrigin(o))
       .filter((o): o is string => o !== null),
@@ -130,7 +145,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     return reply
       .code(status)
       .type('application/json; charset=utf-8')
-      .send(JSON.stringify({ status: 0, error: status >= 500 ? 'internal error' : (err.code ?? 'bad request') }));
+      .send(JSON.stringify({ status: 0, error: REFUSALS[status] ?? (status >= 500 ? 'internal error' : 'bad request') }));
   });
 
   app.setNotFoundHandler((_req, reply) =>

@@ -6,6 +6,8 @@ export interface ServiceContext {
   db: Db;
   /** Address this service is reached at, without a trailing slash. */
   publicUrl: string;
+  /** Host name of `publicUrl`: with loopback, the only name a request may use for this service. */
+  publicHostname: string;
   /** Normalised origins (scheme://host[:port]) allowed for CORS, writes and sign-in callbacks. */
   appOrigins: string[];
   shortenerLogin: string;
