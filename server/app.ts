@@ -10,6 +10,7 @@ import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { DEFAULT_HOLD_MS, FAULT_HEADER, HeldConnections, faultFor, sendFault, type FaultPlan } from './faults.ts';
 import { guardHook } from './guard.ts';
+import { useJsonBodies } from './jsonbody.ts';
 import { actConstraint, registerMethods } from './methods.ts';
 import { registerPages } from './pages.ts';
 import { registerShareImage } from './shareimage.ts';
@@ -99,6 +100,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     db.close();
   });
 
+  useJsonBodies(app);
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseForm(body as string));
   });

@@ -34,6 +34,8 @@ interface Method {
   requiredQuery?: string[];
   body?: Record<string, unknown>;
   bodyLimit?: number;
+  /** Only for a signed-in user: anyone else is refused before the body is read. */
+  signedInOnly?: boolean;
   handler: MethodHandler;
 }
 
@@ -181,6 +183,7 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
     'register.get': {
       verb: 'GET',
       perMinute: 600,
+      signedInOnly: true,
       handler(call) {
         return profileAnswer(signedIn(call));
       },
@@ -219,6 +222,7 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
       body: syncBody,
       // 20,000 counts of a full garden list each, with room to spare.
       bodyLimit: 64 * 1024 * 1024,
+      signedInOnly: true,
       handler(call) {
         const user = signedIn(call);
         const body = call.body as { uuid?: string | null; data: unknown };
@@ -240,12 +244,21 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
     },
   };
 
-  const run = async (method: Method, req: FastifyRequest, reply: FastifyReply) => {
+  const authOf = (req: FastifyRequest): Call['auth'] => {
     const uuid = uuidFromAuthorization(req.headers.authorization);
     const header = req.headers.authorization ?? '';
     const hasHeader = header.trim() !== '' && !/^Basic\s*$/i.test(header);
     const user = uuid ? findUserByUuid(db, uuid) : undefined;
-    const auth: Call['auth'] = user ? { kind: 'user', user } : hasHeader ? { kind: 'unknown' } : { kind: 'none' };
+    return user ? { kind: 'user', user } : hasHeader ? { kind: 'unknown' } : { kind: 'none' };
+  };
+  // The caller as found before the body was read, for the methods that look first.
+  const callers = new WeakMap<FastifyRequest, Call['auth']>();
+  const notSignedIn = (reply: FastifyReply) =>
+    // Not a Basic challenge: that would make a browser pop up its own password dialog.
+    json(reply.header('www-authenticate', 'Uuid realm="merlavotelling"'), { status: 0, error: 'unauthorized' }, 401);
+
+  const run = async (method: Method, req: FastifyRequest, reply: FastifyReply) => {
+    const auth = callers.get(req) ?? authOf(req);
     const query = (req.query ?? {}) as Record<string, unknown>;
 
     try {
@@ -255,10 +268,7 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
       }
       return json(reply, result ?? null);
     } catch (err) {
-      if (err === NOT_SIGNED_IN) {
-        // Not a Basic challenge: that would make a browser pop up its own password dialog.
-        return json(reply.header('www-authenticate', 'Uuid realm="merlavotelling"'), { status: 0, error: 'unauthorized' }, 401);
-      }
+      if (err === NOT_SIGNED_IN) return notSignedIn(reply);
       if (err === BAD_REQUEST) return json(reply, { status: 0, error: 'bad request' }, 400);
       throw err;
     }
@@ -275,6 +285,18 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
         ...(method.body ? { body: method.body } : {}),
       },
       config: { fault: act, sameSiteOnly: true, jsonOnly: method.verb === 'POST', rateLimit: { max: method.perMinute, timeWindow: 60_000 } },
+      // After the origin check and fault mode, before a byte of the body is read: a large body
+      // costs nothing to a caller who is not signed in.
+      ...(method.signedInOnly
+        ? {
+            onRequest: async (req: FastifyRequest, reply: FastifyReply) => {
+              const auth = authOf(req);
+              if (auth.kind !== 'user') return notSignedIn(reply);
+              callers.set(req, auth);
+              return undefined;
+            },
+          }
+        : {}),
       handler: (req, reply) => run(method, req, reply),
     });
   }

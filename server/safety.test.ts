@@ -1,13 +1,15 @@
 // @vitest-environment node
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isLoopback, loadConfig } from './config.ts';
 import { openDatabase } from './db.ts';
-import { APP_ORIGIN, CALLBACK, SHORTENER, call, register, startService, submission, telling } from './testing.ts';
+import { APP_ORIGIN, CALLBACK, SHORTENER, basic, call, register, startService, submission, telling } from './testing.ts';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -162,8 +164,9 @@ describe('bad input', () => {
     ['weekend.save: birds a text', '/mobile/index.cfm?act=weekend.save', json, JSON.stringify({ data: { ...submission(), birds: 'merel' } }), 400],
     ['weekend.save: a bird line of texts', '/mobile/index.cfm?act=weekend.save', json, JSON.stringify({ data: submission({ birds: [{ id: 'x', count: 'veel' }] }) }), 400],
     ['weekend.save: NUL in a name', '/mobile/index.cfm?act=weekend.save', json, JSON.stringify({ data: submission({ achternaam: 'Jan\u0000sen' }) }), 200],
-    ['sync.sync: pending a record', '/mobile/index.cfm?act=sync.sync', json, '{"data":{"pending":{}},"uuid":""}', 400],
-    ['sync.sync: ids of records', '/mobile/index.cfm?act=sync.sync', json, '{"data":{"synced":[{}]},"uuid":""}', 400],
+    // Refused for want of a sign-in before the body is read.
+    ['sync.sync, not signed in: pending a record', '/mobile/index.cfm?act=sync.sync', json, '{"data":{"pending":{}},"uuid":""}', 401],
+    ['sync.sync, not signed in: ids of records', '/mobile/index.cfm?act=sync.sync', json, '{"data":{"synced":[{}]},"uuid":""}', 401],
     ['sign-in form as JSON of wrong types', '/index.cfm?act=registratie.facebookapp', json, '{"cb":5,"action":["create"]}', 400],
     ['sign-in form as a bare JSON list', '/index.cfm?act=registratie.facebookapp', json, '[]', 400],
     ['sign-in form with NUL bytes', '/index.cfm?act=registratie.facebookapp', form, `cb=${encodeURIComponent(CALLBACK)}&token=%00&action=%00`, 400],
@@ -222,6 +225,35 @@ describe('rate limits', () => {
     }
     const owner = await call(app, 'POST', 'access.login', { from: '10.0.0.7', body: { email: 'anna@example.nl', password: 'Juist-wachtwoord-1' } });
     expect(owner.json).toEqual({ uuid });
+  });
+});
+
+describe('large bodies', () => {
+  // 62 MB announced, one of nesting sent, the rest never: the answer must come from what was read so far.
+  it.each([
+    ['not signed in', false, 401],
+    ['signed in, nested too deep', true, 400],
+  ])('%s: refused before the body is read, while other requests are served', async (_label, signedIn, status) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json', 'content-length': String(62 * 1024 * 1024) };
+    if (signedIn) headers.authorization = basic(await register(app, 'anna@example.nl'));
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    const big = request({ host: '127.0.0.1', port, method: 'POST', path: '/mobile/index.cfm?act=sync.sync', headers });
+    try {
+      const answered = new Promise<number>((resolve, reject) => {
+        big.on('response', (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        big.on('error', reject);
+      });
+      big.write('['.repeat(1024 * 1024));
+      const other = await fetch(`http://127.0.0.1:${port}/mobile/index.cfm?act=register.randomPass`);
+      expect(other.status).toBe(200);
+      expect(await answered).toBe(status);
+    } finally {
+      big.destroy();
+    }
   });
 });
 
