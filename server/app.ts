@@ -49,6 +49,7 @@ const REFUSALS: Record<number, string> = {
   413: 'too large',
   415: 'unsupported media type',
   429: 'too many requests',
+  503: 'busy',
 };
 
 export const DEFAULT_TWEETS_FILE = join(dirname(fileURLToPath(import.meta.url)), 'seed', 'tweets.json');
@@ -139,8 +140,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   app.setErrorHandler((err: { statusCode?: number; code?: string; message?: string; stack?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    // Bad input (4xx) is the client's fault: answered, never logged with a stack.
-    if (status >= 500) {
+    // Bad input (4xx) is the client's fault: answered, never logged with a stack. Busy (503) is no fault.
+    if (status === 503) reply.header('retry-after', '10');
+    else if (status >= 500) {
       // Route pattern only: the address itself may hold an identifier or a key.
       console.error(`service: ${req.method} ${req.routeOptions.url ?? '?'} failed: ${err.stack ?? err.message}`);
     }
