@@ -16,6 +16,7 @@ import { registerPages } from './pages.ts';
 import { registerShareImage } from './shareimage.ts';
 import { registerShortener } from './shortener.ts';
 import { registerSignIn } from './signin.ts';
+import { DiarySync, type SyncLimits } from './sync.ts';
 import { registerTweetPages } from './tweets.ts';
 
 export interface BuildOptions {
@@ -36,6 +37,8 @@ export interface BuildOptions {
   faultHoldMs?: number;
   /** Requests per client address and minute for the pages and other routes without a limit of their own. */
   pagesPerMinute?: number;
+  /** The diary synchronisation's size limits; tests make them small. */
+  syncLimits?: SyncLimits;
 }
 
 /**
@@ -79,6 +82,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     dev: options.dev ?? false,
     faults: { plan: options.faults ?? new Map(), perRequest: options.dev ?? false, holdMs: options.faultHoldMs ?? DEFAULT_HOLD_MS },
     held: new HeldConnections(),
+    diarySync: new DiarySync(db, options.syncLimits),
   };
   // Mail kept in the clear by an earlier development run is not kept beyond it.
   if (!ctx.dev) db.prepare("UPDATE outbox SET body = '' WHERE body <> ''").run();

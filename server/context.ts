@@ -1,6 +1,7 @@
 import type { LoginBrake } from './auth.ts';
 import type { Db } from './db.ts';
 import type { FaultSettings, HeldConnections } from './faults.ts';
+import type { DiarySync } from './sync.ts';
 
 export interface ServiceContext {
   db: Db;
@@ -20,4 +21,5 @@ export interface ServiceContext {
   dev: boolean;
   faults: FaultSettings;
   held: HeldConnections;
+  diarySync: DiarySync;
 }

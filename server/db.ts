@@ -4,7 +4,7 @@ import { dirname } from 'node:path';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -76,6 +76,13 @@ export function openDatabase(file: string): Db {
       if (version < 2) {
         db.exec(`UPDATE submissions SET record = json_remove(record, '$.uuid')
                  WHERE json_extract(record, '$.uuid') IN (SELECT uuid FROM users)`);
+      }
+      // The size of each count's record, for the diary's limit; the record carries its own id.
+      if (version < 3) {
+        const columns = db.prepare("SELECT name FROM pragma_table_info('counts')").pluck().all();
+        if (!columns.includes('bytes')) db.exec('ALTER TABLE counts ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0');
+        db.exec(`UPDATE counts SET record = json_set(record, '$.id', id) WHERE json_valid(record);
+                 UPDATE counts SET bytes = length(CAST(record AS BLOB));`);
       }
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();

@@ -6,7 +6,7 @@ import type { ServiceContext } from './context.ts';
 import { nowIso } from './db.ts';
 import { fullName, queueMail } from './mail.ts';
 import { hashPassword, randomPassword } from './passwords.ts';
-import { readSyncData, syncDiary } from './sync.ts';
+import { readSyncData } from './sync.ts';
 import { loadTweets } from './tweets.ts';
 import { createUser, profileAnswer, updateProfile } from './users.ts';
 import { loginBody, methodQuery, profileBody, queryOf, submissionBody, syncBody, text } from './schemas.ts';
@@ -41,6 +41,11 @@ interface Method {
 
 /** An answer sent as plain text rather than JSON. */
 class PlainText {
+  constructor(readonly text: string) {}
+}
+
+/** A JSON answer already written out. */
+class JsonText {
   constructor(readonly text: string) {}
 }
 
@@ -227,11 +232,12 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
         const user = signedIn(call);
         const body = call.body as { uuid?: string | null; data: unknown };
         if (body.uuid && body.uuid.toLowerCase() !== user.uuid) throw BAD_REQUEST;
-        const answer = syncDiary(db, user.id, readSyncData(body.data));
-        if (answer.refused.length) {
-          call.req.log.warn({ refused: answer.refused.length }, 'sync.sync: counts refused as invalid stay pending on the phone');
+        const result = ctx.diarySync.run(user.id, readSyncData(body.data));
+        if (result.refused) {
+          call.req.log.warn({ refused: result.refused }, 'sync.sync: refused counts (invalid, or past the diary limit) stay pending on the phone');
         }
-        return answer;
+        if (result.heldBack) call.req.log.warn({ heldBack: result.heldBack }, 'sync.sync: counts held back for the next answer');
+        return new JsonText(result.text);
       },
     },
 
@@ -263,6 +269,7 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
 
     try {
       const result = await method.handler({ req, body: req.body, query, auth });
+      if (result instanceof JsonText) return reply.code(200).type('application/json; charset=utf-8').send(result.text);
       if (result instanceof PlainText) {
         return reply.code(200).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(result.text);
       }
