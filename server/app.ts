@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { LoginBrake } from './auth.ts';
 import { normaliseOrigin } from './config.ts';
 import type { ServiceContext } from './context.ts';
-import { openDatabase } from './db.ts';
+import { GroupCommit, openDatabase } from './db.ts';
 import { DEFAULT_HOLD_MS, FAULT_HEADER, HeldConnections, faultFor, sendFault, type FaultPlan } from './faults.ts';
 import { guardHook } from './guard.ts';
 import { useJsonBodies } from './jsonbody.ts';
@@ -39,6 +39,8 @@ export interface BuildOptions {
   pagesPerMinute?: number;
   /** The diary synchronisation's size limits; tests make them small. */
   syncLimits?: SyncLimits;
+  /** Multiplies every per-minute rate limit: the load bench comes from one address. */
+  rateLimitScale?: number;
 }
 
 /**
@@ -83,6 +85,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     faults: { plan: options.faults ?? new Map(), perRequest: options.dev ?? false, holdMs: options.faultHoldMs ?? DEFAULT_HOLD_MS },
     held: new HeldConnections(),
     diarySync: new DiarySync(db, options.syncLimits),
+    writes: new GroupCommit(db),
+    rateLimitScale: options.rateLimitScale ?? 1,
   };
   // Mail kept in the clear by an earlier development run is not kept beyond it.
   if (!ctx.dev) db.prepare("UPDATE outbox SET body = '' WHERE body <> ''").run();
@@ -102,6 +106,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     done();
   });
   app.addHook('onClose', () => {
+    ctx.writes.flush();
     db.close();
   });
 
@@ -123,7 +128,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   // Per client address; each method has its own count (its route's limit), the pages share theirs.
   await app.register(rateLimit, {
     global: true,
-    max: options.pagesPerMinute ?? 600,
+    max: (options.pagesPerMinute ?? 600) * ctx.rateLimitScale,
     timeWindow: 60_000,
     errorResponseBuilder: (_req, context) => ({
       statusCode: 429,

@@ -1,5 +1,5 @@
 import type { LoginBrake } from './auth.ts';
-import type { Db } from './db.ts';
+import type { Db, GroupCommit } from './db.ts';
 import type { FaultSettings, HeldConnections } from './faults.ts';
 import type { DiarySync } from './sync.ts';
 
@@ -22,4 +22,8 @@ export interface ServiceContext {
   faults: FaultSettings;
   held: HeldConnections;
   diarySync: DiarySync;
+  /** Writes committed together, answered once durable. */
+  writes: GroupCommit;
+  /** Multiplies the methods' per-minute limits (1 but for the load bench). */
+  rateLimitScale: number;
 }

@@ -65,6 +65,18 @@ CREATE TABLE IF NOT EXISTS short_links (
 export function openDatabase(file: string): Db {
   if (file !== ':memory:' && file !== '') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
+  // Each statement text is compiled once and kept: requests call prepare() freely. (A kept
+  // statement keeps its mode too, so pluck() and raw() belong on texts of their own.)
+  const compile = db.prepare.bind(db);
+  const statements = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = statements.get(source);
+    if (!statement) {
+      statement = compile(source);
+      statements.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
@@ -92,4 +104,54 @@ export function openDatabase(file: string): Db {
 
 export function nowIso(): string {
   return new Date().toISOString();
+}
+
+/**
+ * Group commit: writes asked for in the same turn of the event loop are committed together, in
+ * one transaction and one sync to disk, and each caller hears of its own write once it is durable.
+ * Each write runs in a savepoint of its own, so one that fails takes only itself back.
+ */
+export class GroupCommit {
+  private queue: { write: () => unknown; resolve: (value: unknown) => void; reject: (err: unknown) => void }[] = [];
+  private scheduled = false;
+
+  constructor(private readonly db: Db) {}
+
+  add<T>(write: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ write, resolve: resolve as (value: unknown) => void, reject });
+      if (!this.scheduled) {
+        this.scheduled = true;
+        setImmediate(() => this.flush());
+      }
+    });
+  }
+
+  /** Commits what is waiting; also called when the service stops. */
+  flush(): void {
+    this.scheduled = false;
+    const batch = this.queue;
+    if (!batch.length) return;
+    this.queue = [];
+    const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
+    try {
+      this.db.transaction(() => {
+        for (const item of batch) {
+          try {
+            outcomes.push({ ok: true, value: this.db.transaction(item.write)() });
+          } catch (error) {
+            outcomes.push({ ok: false, error });
+          }
+        }
+      })();
+    } catch (error) {
+      for (const item of batch) item.reject(error);
+      return;
+    }
+    batch.forEach((item, i) => {
+      const outcome = outcomes[i]!;
+      if (outcome.ok) item.resolve(outcome.value);
+      else item.reject(outcome.error);
+    });
+  }
 }

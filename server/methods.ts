@@ -198,7 +198,7 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
       verb: 'POST',
       perMinute: 300,
       body: submissionBody,
-      handler(call) {
+      async handler(call) {
         // Guests send no header; a header that names nobody is refused like elsewhere.
         if (call.auth.kind === 'unknown') throw NOT_SIGNED_IN;
         const user = call.auth.kind === 'user' ? call.auth.user : undefined;
@@ -211,11 +211,11 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
         // keeps a reference to the user instead. A guest's record carries the count's own uuid.
         const { uuid: recordUuid, ...rest } = checked.value;
         const record = findUserByUuid(db, recordUuid.toLowerCase()) ? rest : checked.value;
-        db.prepare('INSERT INTO submissions (uuid, user_id, record, created_at) VALUES (?, ?, ?, ?)').run(
-          uuid,
-          user?.id ?? null,
-          JSON.stringify(record),
-          nowIso(),
+        const text = JSON.stringify(record);
+        const now = nowIso();
+        // Answered once it is on disk, committed with the others of the same moment.
+        await ctx.writes.add(() =>
+          db.prepare('INSERT INTO submissions (uuid, user_id, record, created_at) VALUES (?, ?, ?, ?)').run(uuid, user?.id ?? null, text, now),
         );
         return { status: 1, uuid };
       },
@@ -291,7 +291,7 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
         querystring: methodQuery(method.query, method.requiredQuery),
         ...(method.body ? { body: method.body } : {}),
       },
-      config: { fault: act, sameSiteOnly: true, jsonOnly: method.verb === 'POST', rateLimit: { max: method.perMinute, timeWindow: 60_000 } },
+      config: { fault: act, sameSiteOnly: true, jsonOnly: method.verb === 'POST', rateLimit: { max: method.perMinute * ctx.rateLimitScale, timeWindow: 60_000 } },
       // After the origin check and fault mode, before a byte of the body is read: a large body
       // costs nothing to a caller who is not signed in.
       ...(method.signedInOnly
