@@ -109,7 +109,7 @@ export function nowIso(): string {
 /**
  * Group commit: writes asked for in the same turn of the event loop are committed together, in
  * one transaction and one sync to disk, and each caller hears of its own write once it is durable.
- * Each write runs in a savepoint of its own, so one that fails takes only itself back.
+ * Should the batch fail, each write is tried again on its own, so that one bad write fails alone.
  */
 export class GroupCommit {
   private queue: { write: () => unknown; resolve: (value: unknown) => void; reject: (err: unknown) => void }[] = [];
@@ -133,25 +133,19 @@ export class GroupCommit {
     const batch = this.queue;
     if (!batch.length) return;
     this.queue = [];
-    const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
+    let results: unknown[];
     try {
-      this.db.transaction(() => {
-        for (const item of batch) {
-          try {
-            outcomes.push({ ok: true, value: this.db.transaction(item.write)() });
-          } catch (error) {
-            outcomes.push({ ok: false, error });
-          }
+      results = this.db.transaction(() => batch.map((item) => item.write()))();
+    } catch {
+      for (const item of batch) {
+        try {
+          item.resolve(this.db.transaction(item.write)());
+        } catch (error) {
+          item.reject(error);
         }
-      })();
-    } catch (error) {
-      for (const item of batch) item.reject(error);
+      }
       return;
     }
-    batch.forEach((item, i) => {
-      const outcome = outcomes[i]!;
-      if (outcome.ok) item.resolve(outcome.value);
-      else item.reject(outcome.error);
-    });
+    batch.forEach((item, i) => item.resolve(results[i]));
   }
 }

@@ -209,9 +209,9 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
         const uuid = randomUUID();
         // A signed-in user's record carries that user's uuid, a credential: the submission
         // keeps a reference to the user instead. A guest's record carries the count's own uuid.
-        const { uuid: recordUuid, ...rest } = checked.value;
-        const record = findUserByUuid(db, recordUuid.toLowerCase()) ? rest : checked.value;
-        const text = JSON.stringify(record);
+        const text = findUserByUuid(db, checked.value.uuid.toLowerCase())
+          ? JSON.stringify(checked.value, (key, value: unknown) => (key === 'uuid' ? undefined : value))
+          : JSON.stringify(checked.value);
         const now = nowIso();
         // Answered once it is on disk, committed with the others of the same moment.
         await ctx.writes.add(() =>
