@@ -80,9 +80,15 @@ function startService() {
   return { child, ready };
 }
 
+const cpu = async () => (await (await fetch(`http://127.0.0.1:${PORT}/bench/cpu`)).json()).micros;
+
 /** One phase: `REQUESTS` posts over `connections` connections, or PHASE_SECONDS, whichever ends first. */
 async function load(pathname, connections) {
   let accepted = 0;
+  // The rate is taken between the first and the last answer: autocannon notices the end of a
+  // counted run only at its next one-second tick.
+  let first = 0;
+  let last = 0;
   const instance = autocannon({
     url: `http://127.0.0.1:${PORT}${pathname}`,
     connections,
@@ -94,18 +100,21 @@ async function load(pathname, connections) {
         headers: { 'content-type': 'application/json', origin: 'http://127.0.0.1:8100' },
         body,
         onResponse: (status, text) => {
+          last = performance.now();
+          first ||= last;
           if (status === 200 && text.startsWith('{"status":1')) accepted += 1;
         },
       },
     ],
   });
-  const started = performance.now();
+  const cpuBefore = await cpu();
   const watchdog = setTimeout(() => instance.stop(), PHASE_SECONDS * 1000);
   const result = await instance;
-  const seconds = (performance.now() - started) / 1000;
   clearTimeout(watchdog);
+  const cpuAfter = await cpu();
   return {
-    rate: result.requests.total / seconds,
+    cpu: (cpuAfter - cpuBefore) / Math.max(result.requests.total, 1),
+    rate: last > first ? ((result.requests.total - 1) * 1000) / (last - first) : 0,
     p99: result.latency.p99,
     total: result.requests.total,
     errors: result.errors + result.timeouts + result.non2xx,
@@ -130,7 +139,7 @@ try {
       const r = await load(phase.pathname, phase.connections);
       if (phase.stores) acceptedTotal += r.accepted;
       phase.values.push(r);
-      console.log(`run ${run}: ${phase.label.padEnd(32)} ${Math.round(r.rate)} req/s, p99 ${r.p99} ms, ${r.total} requests, ${r.errors} failed`);
+      console.log(`run ${run}: ${phase.label.padEnd(32)} ${Math.round(r.rate)} req/s, p99 ${r.p99} ms, ${Math.round(r.cpu)} µs CPU each, ${r.total} requests, ${r.errors} failed`);
     }
   }
 } finally {
@@ -159,6 +168,8 @@ for (const connections of CONNECTIONS) {
   const latencyGoal = connections === 100 ? `  goal ≤ ${GOAL.p99} ms: ${sp.median <= GOAL.p99 ? 'met' : 'NOT met'}` : '';
   console.log(`${connections} connections  rate: weekend.save ${shown(sr, 'req/s')} | plain ${shown(pr, 'req/s')} | ${(sr.median / pr.median).toFixed(2)}x${goal}`);
   console.log(`${connections} connections  p99:  weekend.save ${shown(sp, 'ms')} | plain ${shown(pp, 'ms')} | ${(sp.median / Math.max(pp.median, 1)).toFixed(2)}x${latencyGoal}`);
+  const [pc, sc] = [figure(plain.values, 'cpu'), figure(save.values, 'cpu')];
+  console.log(`${connections} connections  CPU:  weekend.save ${shown(sc, 'µs/req')} | plain ${shown(pc, 'µs/req')} | ${(sc.median / pc.median).toFixed(2)}x`);
 }
 const whole = stored === acceptedTotal;
 console.log(`accepted submissions ${acceptedTotal}, in the database ${stored}: ${whole ? 'every one stored' : 'MISMATCH'}`);

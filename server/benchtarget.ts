@@ -14,6 +14,11 @@ const app = await buildServer({
   rateLimitScale: 10_000,
 });
 app.post('/bench/plain', { bodyLimit: 256 * 1024 }, () => ({ status: 1, uuid: randomUUID() }));
+// The process's CPU time so far (all its threads), in microseconds: a figure that a busy machine disturbs less than rates.
+app.get('/bench/cpu', () => {
+  const { user, system } = process.cpuUsage();
+  return { micros: user + system };
+});
 
 process.on('SIGTERM', () => {
   app.close().then(

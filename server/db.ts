@@ -65,8 +65,8 @@ CREATE TABLE IF NOT EXISTS short_links (
 export function openDatabase(file: string): Db {
   if (file !== ':memory:' && file !== '') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
-  // Each statement text is compiled once and kept: requests call prepare() freely. (A kept
-  // statement keeps its mode too, so pluck() and raw() belong on texts of their own.)
+  // Each statement text is compiled once and kept: requests call prepare() freely. A kept
+  // statement is handed out in its plain mode, whatever an earlier caller set (pluck, raw).
   const compile = db.prepare.bind(db);
   const statements = new Map<string, Database.Statement>();
   db.prepare = ((source: string) => {
@@ -74,6 +74,8 @@ export function openDatabase(file: string): Db {
     if (!statement) {
       statement = compile(source);
       statements.set(source, statement);
+    } else if (statement.reader) {
+      statement.pluck(false).raw(false).expand(false);
     }
     return statement;
   }) as Db['prepare'];

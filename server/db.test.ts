@@ -1,0 +1,36 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { GroupCommit, openDatabase } from './db.ts';
+
+describe('group commit', () => {
+  it('commits the writes of one moment together, answering each once stored; a bad one fails alone', async () => {
+    const db = openDatabase(':memory:');
+    const writes = new GroupCommit(db);
+    const insert = (uuid: string) => () =>
+      db.prepare("INSERT INTO submissions (uuid, user_id, record, created_at) VALUES (?, NULL, '{}', '')").run(uuid);
+    const stored = () => db.prepare('SELECT uuid FROM submissions ORDER BY id').pluck().all();
+
+    const first = writes.add(insert('a'));
+    const twice = writes.add(insert('a'));
+    const third = writes.add(insert('b'));
+    // Nothing is written, and nobody answered, before the batch commits.
+    expect(db.prepare('SELECT COUNT(*) FROM submissions').pluck().get()).toBe(0);
+
+    await expect(first).resolves.toMatchObject({ changes: 1 });
+    await expect(twice).rejects.toThrow(/UNIQUE/);
+    await expect(third).resolves.toMatchObject({ changes: 1 });
+    expect(stored()).toEqual(['a', 'b']);
+    db.close();
+  });
+});
+
+describe('statements', () => {
+  it('are compiled once and handed out plain again after a caller changed their mode', () => {
+    const db = openDatabase(':memory:');
+    const sql = 'SELECT COUNT(*) AS n FROM users';
+    expect(db.prepare(sql)).toBe(db.prepare(sql));
+    expect(db.prepare(sql).pluck().get()).toBe(0);
+    expect(db.prepare(sql).get()).toEqual({ n: 0 });
+    db.close();
+  });
+});
