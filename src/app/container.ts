@@ -4,6 +4,7 @@ import type { Platform } from '../platform/types';
 import type { DeploymentSettings } from './settings';
 import { buildSettings } from './settings';
 import { createAppRoot, type AppRoot } from '../services/shell/AppRoot';
+import { AppUpdates } from '../services/shell/AppUpdates';
 import { AuthorizationFactory } from '../services/account/AuthorizationFactory';
 import { createCustomAuthHttpInterceptor, InterceptedTransport, type HttpInterceptor } from '../services/http/customAuthHttpInterceptor';
 import { DataLoader } from '../services/data/DataLoader';
@@ -55,6 +56,8 @@ export interface Services {
   socialFactory: SocialFactory;
   /** The one pending social sign-in. */
   social: Social;
+  /** A new version of the web app, offered outside a count. */
+  appUpdates: AppUpdates;
 }
 
 export interface ServiceOptions {
@@ -118,6 +121,7 @@ export function createServices(platform: Platform, deploy: DeploymentSettings, o
     syncFactory: new SyncFactory(remoteFactory, diaryStore),
     socialFactory: new SocialFactory(remoteFactory),
     social: new Social(platform.signInWindows, platform.clock, scheduler),
+    appUpdates: new AppUpdates({ offline: platform.offline, popups: platform.popups, count: telFactory }),
   };
 }
 

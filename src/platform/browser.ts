@@ -1,5 +1,6 @@
 import { busyOverlay } from './busy';
-import { cryptoRandom, popupSignInWindows, systemClock, windowBrowser } from './common';
+import { cryptoRandom, noOfflineCopy, popupSignInWindows, systemClock, windowBrowser } from './common';
+import { serviceWorkerCopy } from './offline-web';
 import { FetchTransport } from './http-fetch';
 import { htmlAudio } from './audio-html';
 import { ionicDialogs, ionicPopups } from './ionic-ui';
@@ -65,6 +66,8 @@ export function createBrowserPlatform(): Platform {
     sharing: webSharing(windowBrowser),
     files: downloadFiles,
     lifecycle: webLifecycle,
+    // Production builds only: a development server's modules change under a service worker.
+    offline: import.meta.env.PROD ? serviceWorkerCopy() : noOfflineCopy,
     ready: () =>
       document.readyState === 'complete'
         ? Promise.resolve()

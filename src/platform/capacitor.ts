@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { busyOverlay } from './busy';
-import { cryptoRandom, systemClock } from './common';
+import { cryptoRandom, noOfflineCopy, systemClock } from './common';
 import { FetchTransport } from './http-fetch';
 import { htmlAudio } from './audio-html';
 import { inAppBrowserWindows } from './inAppBrowser';
@@ -136,6 +136,8 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     sharing: phoneSharing(has('Share'), browser),
     files: phoneFiles(has('Share') && has('Filesystem')),
     lifecycle: phoneLifecycle,
+    // The shell carries the app and its assets: no service worker is registered there.
+    offline: noOfflineCopy,
     signInWindows: inAppBrowserWindows,
     // Controllers name Android sounds by their asset path; the web view loads them from its own origin.
     audio: htmlAudio(platformName, (src) => (src.startsWith(ANDROID_ASSETS) ? src.slice(ANDROID_ASSETS.length) : src)),

@@ -12,6 +12,8 @@ import type {
   KeyValueStore,
   NativeDialogs,
   NetworkStatus,
+  OfflineCopy,
+  OfflinePlan,
   Platform,
   AppLifecycle,
   Popups,
@@ -268,6 +270,38 @@ export class FakeLifecycle implements AppLifecycle {
   }
 }
 
+/** A service worker's copy: `waitUpdate()` makes a new version wait; `updated` tells whether it took over. */
+export class FakeOfflineCopy implements OfflineCopy {
+  available = true;
+  updated = false;
+  plan_: OfflinePlan = { urls: ['img/a.jpg', 'img/b.jpg', 'media/c.mp3'], bytes: 7_864_320 };
+  /** Addresses that fail to fetch. */
+  failing = new Set<string>();
+  kept: string[] = [];
+  private events: { updateWaiting(): void } | null = null;
+  start(events: { updateWaiting(): void }) {
+    this.events = events;
+  }
+  waitUpdate() {
+    this.events?.updateWaiting();
+  }
+  async update() {
+    this.updated = true;
+  }
+  async plan() {
+    return this.plan_;
+  }
+  async keep(urls: readonly string[], progress: (done: number) => void) {
+    let failed = 0;
+    for (const [index, url] of urls.entries()) {
+      if (this.failing.has(url)) failed++;
+      else this.kept.push(url);
+      progress(index + 1);
+    }
+    return failed;
+  }
+}
+
 export interface FakePlatform extends Platform {
   store: FakeStore;
   http: FakeHttp;
@@ -284,6 +318,7 @@ export interface FakePlatform extends Platform {
   sharing: FakeSharing;
   files: FakeFiles;
   lifecycle: FakeLifecycle;
+  offline: FakeOfflineCopy;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -326,6 +361,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     sharing: new FakeSharing(),
     files: new FakeFiles(),
     lifecycle: new FakeLifecycle(),
+    offline: new FakeOfflineCopy(),
     ready: () => Promise.resolve(),
     ...overrides,
   };
