@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { LoginBrake } from './auth.ts';
 import { normaliseOrigin } from './config.ts';
 import type { ServiceContext } from './context.ts';
-import { GroupCommit, openDatabase } from './db.ts';
+import { GroupCommit, openDatabase, startCheckpoints } from './db.ts';
 import { DEFAULT_HOLD_MS, FAULT_HEADER, HeldConnections, faultFor, sendFault, type FaultPlan } from './faults.ts';
 import { guardHook } from './guard.ts';
 import { useJsonBodies } from './jsonbody.ts';
@@ -68,6 +68,7 @@ function parseForm(text: string): Record<string, string> {
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dbFile);
+  const checkpoints = startCheckpoints(db, options.dbFile);
   const publicUrl = (options.publicUrl ?? 'http://127.0.0.1:8101').replace(/\/+$/, '');
   const ctx: ServiceContext = {
     db,
@@ -105,8 +106,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     ctx.held.closeAll();
     done();
   });
-  app.addHook('onClose', () => {
+  app.addHook('onClose', async () => {
     ctx.writes.flush();
+    await checkpoints.stop();
     db.close();
   });
 

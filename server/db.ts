@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 export type Db = Database.Database;
 
@@ -80,6 +81,9 @@ export function openDatabase(file: string): Db {
     return statement;
   }) as Db['prepare'];
   db.pragma('journal_mode = WAL');
+  // Checkpoints run in a thread of their own (startCheckpoints): here one would hold up every
+  // request for as long as it copies and syncs the log.
+  if (file !== ':memory:' && file !== '') db.pragma('wal_autocheckpoint = 0');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const version = db.pragma('user_version', { simple: true }) as number;
@@ -102,6 +106,28 @@ export function openDatabase(file: string): Db {
     })();
   }
   return db;
+}
+
+/**
+ * Starts the checkpoint thread of a database file; stop() makes a last checkpoint and ends it.
+ * Should the thread fail, the connection checkpoints for itself again.
+ */
+export function startCheckpoints(db: Db, file: string, everyMs = 1000): { stop(): Promise<void> } {
+  if (file === ':memory:' || file === '') return { stop: async () => {} };
+  const worker = new Worker(new URL('./checkpointer.mjs', import.meta.url), { workerData: { file, everyMs } });
+  // Not a reason to keep the process alive: the log is safe on disk and copied at the next start.
+  worker.unref();
+  worker.on('error', (err) => {
+    console.error(`service: checkpoint thread failed (${err.message}); checkpointing in the service itself`);
+    if (db.open) db.pragma('wal_autocheckpoint = 1000');
+  });
+  const ended = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  return {
+    async stop() {
+      worker.postMessage('stop');
+      await ended;
+    },
+  };
 }
 
 export function nowIso(): string {
