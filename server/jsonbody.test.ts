@@ -29,6 +29,7 @@ describe('JSON bodies', () => {
     ['a large body, whole chunks', JSON.stringify(large(6000)), 64 * 1024],
     ['a large body, cut every 7 bytes', JSON.stringify(large(6000)), 7],
     ['a large body with spaces and empty lists', JSON.stringify(large(6000), null, 2).replace('"deleted": []', '"deleted": [ \n ]'), 4096],
+    ['a large list one level up', JSON.stringify({ uuid: 'x', pending: large(6000).data.pending }), 64 * 1024],
   ])('%s reads as JSON.parse reads it', async (_label, text, chunk) => {
     expect(text.length > 512 * 1024 || chunk === 1024).toBe(true);
     expect(await parse(text, chunk)).toEqual(JSON.parse(text));
@@ -46,6 +47,14 @@ describe('JSON bodies', () => {
     ['nested too deep', `{"data":${'['.repeat(MAX_JSON_DEPTH)}${']'.repeat(MAX_JSON_DEPTH)}}`],
   ])('refuses a large body with %s as bad input', async (_label, text) => {
     await expect(parse(text)).rejects.toEqual(expect.objectContaining({ statusCode: 400 }));
+  });
+
+  it.each([
+    ['one element of over a megabyte', `{"data":{"pending":[{"remarks":"${'x'.repeat(1100 * 1024)}"}]}}`],
+    ['a list deeper than the split inside one large element', `{"data":[{"pending":[${pending}]}]}`],
+    ['a large text outside any list', `{"data":{"remarks":"${'x'.repeat(600 * 1024)}"}}`],
+  ])('refuses a body with %s as too large to read in parts', async (_label, text) => {
+    await expect(parse(text)).rejects.toEqual(expect.objectContaining({ statusCode: 413 }));
   });
 
   it('refuses nesting past the limit at the byte where it goes too deep', () => {

@@ -7,12 +7,18 @@ import secureJson from 'secure-json-parse';
 
 /** The deepest any method's body goes: `{data: {pending: [{birds: [{...}]}]}}` is 5. */
 export const MAX_JSON_DEPTH = 8;
-/** Containers at this depth are split into their elements when a body is large. */
-const SPLIT_DEPTH = 3;
-/** A body up to this size is parsed at once (well under a millisecond). */
+/**
+ * Lists opening at these depths (not inside another such list) are split into their elements when
+ * a body is large: `{"data": {"pending": [...]}}` and `{"x": [...]}` alike.
+ */
+const SPLIT_DEPTHS = [2, 3];
+const DEEPEST_SPLIT = 3;
+/** A body, or what is left of a large one around its split lists, up to this size is parsed at once. */
 const WHOLE_PARSE_BYTES = 512 * 1024;
 /** Each slice of a large body is about this big (a few milliseconds of parsing). */
 const SLICE_BYTES = 512 * 1024;
+/** No element of a split list is larger (a count of a full garden list is some 40 KB). */
+const MAX_ELEMENT_BYTES = 1024 * 1024;
 
 const enum Byte {
   Quote = 0x22,
@@ -60,6 +66,8 @@ export class JsonScanner {
   /** Kind of each open container, true for a list. */
   private readonly lists: boolean[] = [];
   private current: SplitList | null = null;
+  /** Depth just inside the current split list. */
+  private currentDepth = 0;
   private elementStart = -1;
   private elementHasContent = false;
   readonly splits: SplitList[] = [];
@@ -77,15 +85,16 @@ export class JsonScanner {
         continue;
       }
       const at = base + i;
-      const splitLevel = this.current !== null && this.depth === SPLIT_DEPTH;
+      const splitLevel = this.current !== null && this.depth === this.currentDepth;
       if (b === Byte.OpenArray || b === Byte.OpenObject) {
         if (splitLevel) this.elementHasContent = true;
         this.depth += 1;
         if (this.depth > this.maxDepth) throw new BodyError(400, 'nested too deep');
         const list = b === Byte.OpenArray;
         this.lists.push(list);
-        if (list && this.depth === SPLIT_DEPTH) {
+        if (list && this.current === null && SPLIT_DEPTHS.includes(this.depth)) {
           this.current = { open: at, close: -1, spans: [] };
+          this.currentDepth = this.depth;
           this.elementStart = at + 1;
           this.elementHasContent = false;
         }
@@ -133,16 +142,20 @@ function parseText(text: string): unknown {
  * split list replaced by a marker, then list by list in slices, yielding between slices.
  */
 export async function parseScanned(body: Buffer, splits: readonly SplitList[]): Promise<unknown> {
-  if (body.length <= WHOLE_PARSE_BYTES || splits.length === 0) return parseText(body.toString('utf8'));
+  if (body.length <= WHOLE_PARSE_BYTES) return parseText(body.toString('utf8'));
 
+  // No part is parsed at once that would hold up other requests for long.
+  const tooLarge = () => new BodyError(413, 'too large to read in parts');
   const marker = `\u0000${randomBytes(12).toString('hex')}:`;
   let skeleton = '';
   let from = 0;
   splits.forEach((split, index) => {
     skeleton += body.toString('utf8', from, split.open) + JSON.stringify(marker + index);
     from = split.close + 1;
+    for (let i = 0; i < split.spans.length; i += 2) if (split.spans[i + 1]! - split.spans[i]! > MAX_ELEMENT_BYTES) throw tooLarge();
   });
   skeleton += body.toString('utf8', from);
+  if (skeleton.length > WHOLE_PARSE_BYTES) throw tooLarge();
   const root = parseText(skeleton);
 
   const lists: unknown[][] = [];
@@ -163,7 +176,7 @@ export async function parseScanned(body: Buffer, splits: readonly SplitList[]): 
   // Put the lists back where their markers stand (only at the split depth).
   const restore = (value: unknown, depth: number): unknown => {
     if (typeof value === 'string' && value.startsWith(marker)) return lists[Number(value.slice(marker.length))];
-    if (depth >= SPLIT_DEPTH || value === null || typeof value !== 'object') return value;
+    if (depth >= DEEPEST_SPLIT || value === null || typeof value !== 'object') return value;
     if (Array.isArray(value)) {
       value.forEach((item, i) => (value[i] = restore(item, depth + 1)));
     } else {
