@@ -55,7 +55,7 @@ interface SplitList {
 
 /**
  * Follows a JSON text byte by byte across chunks: refuses nesting deeper than the limit at once,
- * and notes the lists at the split depth with their elements' places. Syntax is left to JSON.parse;
+ * and notes the lists at the split depths with their elements' places. Syntax is left to JSON.parse;
  * only what the split needs (no empty element) is checked here.
  */
 export class JsonScanner {
