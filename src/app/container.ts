@@ -5,6 +5,10 @@ import type { DeploymentSettings } from './settings';
 import { buildSettings } from './settings';
 import { createAppRoot, type AppRoot } from '../services/shell/AppRoot';
 import { AppUpdates } from '../services/shell/AppUpdates';
+import { CountReminder } from '../services/count/CountReminder';
+import { CountTimer } from '../services/count/CountTimer';
+import { storedTimerSound, storedTimerStart } from '../services/count/timerStore';
+import { COUNT_WINDOW } from '../services/shell/SettingsFactory';
 import { AuthorizationFactory } from '../services/account/AuthorizationFactory';
 import { createCustomAuthHttpInterceptor, InterceptedTransport, type HttpInterceptor } from '../services/http/customAuthHttpInterceptor';
 import { DataLoader } from '../services/data/DataLoader';
@@ -58,6 +62,10 @@ export interface Services {
   social: Social;
   /** A new version of the web app, offered outside a count. */
   appUpdates: AppUpdates;
+  /** The half-hour timer of the count in progress. */
+  countTimer: CountTimer;
+  /** The reminder for the count weekend. */
+  countReminder: CountReminder;
 }
 
 export interface ServiceOptions {
@@ -92,8 +100,8 @@ export function createServices(platform: Platform, deploy: DeploymentSettings, o
   platform.shortener.configure(deploy.shortener);
   const catalogue = new DataLoader();
   const telFactory = new TelFactory(platform.clock, { storage: storageFactory, scheduler });
-  // flush reports its own failures and never rejects.
-  platform.lifecycle.onBackground(() => telFactory.flush());
+  // A failed write has been reported by the service itself, and the count stays in memory.
+  platform.lifecycle.onBackground(() => telFactory.flush().catch(() => undefined));
   const filterFactory = new FilterFactory();
   const mediaFactory = new MediaFactory(platform.audio);
   const diaryStore = new DiaryStore(storageFactory);
@@ -122,6 +130,14 @@ export function createServices(platform: Platform, deploy: DeploymentSettings, o
     socialFactory: new SocialFactory(remoteFactory),
     social: new Social(platform.signInWindows, platform.clock, scheduler),
     appUpdates: new AppUpdates({ offline: platform.offline, popups: platform.popups, count: telFactory }),
+    countTimer: new CountTimer({
+      clock: platform.clock,
+      start: storedTimerStart(storageFactory, telFactory),
+      sound: storedTimerSound(storageFactory),
+      awake: platform.screenAwake,
+      signals: platform.signals,
+    }),
+    countReminder: new CountReminder({ reminders: platform.reminders, clock: platform.clock, windowStart: COUNT_WINDOW.start }),
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Clock, ExternalBrowser, OfflineCopy, RandomSource, SignInWindows } from './types';
+import type { Clock, ExternalBrowser, OfflineCopy, RandomSource, Reminders, SignInWindows } from './types';
 
 export const systemClock: Clock = { now: () => new Date() };
 
@@ -35,4 +35,12 @@ export const noOfflineCopy: OfflineCopy = {
   update: async () => {},
   plan: async () => ({ urls: [], bytes: 0 }),
   keep: async () => 0,
+};
+
+/** Where no notification can be shown on a later day. */
+export const noReminders: Reminders = {
+  available: false,
+  scheduled: async () => null,
+  schedule: async () => false,
+  cancel: async () => {},
 };

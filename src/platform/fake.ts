@@ -15,6 +15,10 @@ import type {
   OfflineCopy,
   OfflinePlan,
   Platform,
+  Reminder,
+  Reminders,
+  ScreenAwake,
+  Signals,
   AppLifecycle,
   Popups,
   RandomSource,
@@ -302,6 +306,49 @@ export class FakeOfflineCopy implements OfflineCopy {
   }
 }
 
+/** Whether the screen is kept on, and how often it was asked. */
+export class FakeScreenAwake implements ScreenAwake {
+  available = true;
+  on = false;
+  readonly calls: ('keepOn' | 'allowOff')[] = [];
+  async keepOn() {
+    this.calls.push('keepOn');
+    this.on = true;
+  }
+  async allowOff() {
+    this.calls.push('allowOff');
+    this.on = false;
+  }
+}
+
+export class FakeSignals implements Signals {
+  readonly given: ('buzz' | 'chime')[] = [];
+  async buzz() {
+    this.given.push('buzz');
+  }
+  async chime() {
+    this.given.push('chime');
+  }
+}
+
+/** The phone's scheduled notifications; `allowed` is the user's answer to the permission question. */
+export class FakeReminders implements Reminders {
+  available = true;
+  allowed = true;
+  readonly pending = new Map<number, Reminder>();
+  async scheduled(id: number) {
+    return this.pending.get(id)?.at ?? null;
+  }
+  async schedule(reminder: Reminder) {
+    if (!this.allowed) return false;
+    this.pending.set(reminder.id, reminder);
+    return true;
+  }
+  async cancel(id: number) {
+    this.pending.delete(id);
+  }
+}
+
 export interface FakePlatform extends Platform {
   store: FakeStore;
   http: FakeHttp;
@@ -319,6 +366,9 @@ export interface FakePlatform extends Platform {
   files: FakeFiles;
   lifecycle: FakeLifecycle;
   offline: FakeOfflineCopy;
+  screenAwake: FakeScreenAwake;
+  signals: FakeSignals;
+  reminders: FakeReminders;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -362,6 +412,9 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     files: new FakeFiles(),
     lifecycle: new FakeLifecycle(),
     offline: new FakeOfflineCopy(),
+    screenAwake: new FakeScreenAwake(),
+    signals: new FakeSignals(),
+    reminders: new FakeReminders(),
     ready: () => Promise.resolve(),
     ...overrides,
   };

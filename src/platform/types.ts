@@ -202,6 +202,39 @@ export interface OfflineCopy {
   keep(urls: readonly string[], progress: (done: number) => void): Promise<number>;
 }
 
+/** Keeps the screen on (while the count timer runs), and lets it go dark again. */
+export interface ScreenAwake {
+  readonly available: boolean;
+  keepOn(): Promise<void>;
+  allowOff(): Promise<void>;
+}
+
+/** Short signals at the end of the count timer. */
+export interface Signals {
+  /** A short vibration, where the phone can. */
+  buzz(): Promise<void>;
+  /** A short sound made by the app itself. */
+  chime(): Promise<void>;
+}
+
+/** A local notification for a later day, shown by the phone whether the app runs or not. */
+export interface Reminder {
+  id: number;
+  at: Date;
+  title: string;
+  body: string;
+}
+
+export interface Reminders {
+  /** False where nothing can be shown on a later day (a browser). */
+  readonly available: boolean;
+  /** When the reminder with this id is due, or null when none is scheduled. */
+  scheduled(id: number): Promise<Date | null>;
+  /** Resolves false when the user does not allow notifications. */
+  schedule(reminder: Reminder): Promise<boolean>;
+  cancel(id: number): Promise<void>;
+}
+
 export interface Platform {
   store: KeyValueStore;
   http: HttpTransport;
@@ -222,6 +255,9 @@ export interface Platform {
   files: FileExport;
   lifecycle: AppLifecycle;
   offline: OfflineCopy;
+  screenAwake: ScreenAwake;
+  signals: Signals;
+  reminders: Reminders;
   /** Resolves when the phone shell is ready (at once outside the phone shell). */
   ready(): Promise<void>;
 }

@@ -10,17 +10,29 @@ import { ScreenViews } from '../services/shell/ScreenViews';
 import { DiaryStore } from '../services/store/DiaryStore';
 import { StorageFactory } from '../services/store/StorageFactory';
 import { TelFactory } from '../services/count/TelFactory';
+import { CountTimer } from '../services/count/CountTimer';
+import { storedTimerSound, storedTimerStart } from '../services/count/timerStore';
 
 export function diaryWorld(options: { seed?: Record<string, string>; now?: Date; random?: number[] } = {}) {
   const clock = new FakeClock(options.now ?? new Date(2019, 2, 10, 12, 0));
   const store = new FakeStore(options.seed);
   const platform = createFakePlatform({ clock, store, random: new FakeRandom(options.random ?? [0.5]) });
+  const telFactory = new TelFactory(clock);
+  const storage = new StorageFactory(store, clock);
+  const countTimer = new CountTimer({
+    clock,
+    start: storedTimerStart(storage, telFactory),
+    sound: storedTimerSound(storage),
+    awake: platform.screenAwake,
+    signals: platform.signals,
+  });
   return {
     platform,
     store,
     clock,
     catalogue: new DataService(),
-    telFactory: new TelFactory(clock),
+    telFactory,
+    countTimer,
     diaryStore: new DiaryStore(new StorageFactory(store, clock)),
     navigator: new FakeNavigator(),
     screenViews: new ScreenViews(platform.analytics),
@@ -46,11 +58,11 @@ export interface DiaryScreenOptions {
 
 /** Entries into the diary screen of a world; the requests to the count service are recorded in `posts`. */
 export function diaryScreen(world: ReturnType<typeof diaryWorld>, options: DiaryScreenOptions = {}) {
-  const posts: { method: string; body: SyncBody; secure: boolean | null | undefined }[] = [];
+  const posts: { method: string; body: SyncBody; secure: boolean | undefined }[] = [];
   const remote: RemoteClient = {
     get: () => Promise.reject(new Error('no GET here')),
-    post: async (method, body, secure) => {
-      posts.push({ method, body: structuredClone(body) as SyncBody, secure });
+    post: async (method, body, how) => {
+      posts.push({ method, body: structuredClone(body) as SyncBody, secure: how?.secure });
       return (options.sync ?? (() => ({})))(body as SyncBody);
     },
   };
