@@ -4,7 +4,7 @@ import { dirname } from 'node:path';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -76,6 +76,11 @@ export function openDatabase(file: string): Db {
       if (version < 2) {
         db.exec(`UPDATE submissions SET record = json_remove(record, '$.uuid')
                  WHERE json_extract(record, '$.uuid') IN (SELECT uuid FROM users)`);
+      }
+      // A phone sends a submission again under the same key until it has an answer: stored once per key.
+      if (version < 3) {
+        db.exec(`ALTER TABLE submissions ADD COLUMN idempotency_key TEXT;
+                 CREATE UNIQUE INDEX submissions_idempotency_key ON submissions(idempotency_key)`);
       }
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();

@@ -44,6 +44,21 @@ class PlainText {
 
 const NOT_SIGNED_IN = Symbol('401');
 const BAD_REQUEST = Symbol('400');
+/** An idempotency key that another sender's submission already carries. */
+const KEY_TAKEN = Symbol('422');
+
+export const IDEMPOTENCY_HEADER = 'idempotency-key';
+
+/**
+ * The "Idempotency-Key" header: null when absent; a key of 1 to 128 characters (letters, digits,
+ * "-", "_", ".", ":"), else the request is bad.
+ */
+function idempotencyKey(req: FastifyRequest): string | null {
+  const value = req.headers[IDEMPOTENCY_HEADER];
+  if (value === undefined) return null;
+  if (typeof value !== 'string' || !/^[A-Za-z0-9._:-]{1,128}$/.test(value)) throw BAD_REQUEST;
+  return value;
+}
 
 function json(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(value));
@@ -194,6 +209,17 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
         // Guests send no header; a header that names nobody is refused like elsewhere.
         if (call.auth.kind === 'unknown') throw NOT_SIGNED_IN;
         const user = call.auth.kind === 'user' ? call.auth.user : undefined;
+        const key = idempotencyKey(call.req);
+        if (key !== null) {
+          const first = db.prepare('SELECT uuid, user_id FROM submissions WHERE idempotency_key = ?').get(key) as
+            | { uuid: string; user_id: number | null }
+            | undefined;
+          // A repeat of a stored submission answers as the first did; the record sent again is not read.
+          if (first) {
+            if (first.user_id !== (user?.id ?? null)) throw KEY_TAKEN;
+            return { status: 1, uuid: first.uuid };
+          }
+        }
         const checked = checkSubmission((call.body as { data: unknown }).data);
         if (!checked.ok) return { status: 0, errors: checked.errors };
         // The results page is public (it is shared by short link), so it gets its own
@@ -203,11 +229,12 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
         // keeps a reference to the user instead. A guest's record carries the count's own uuid.
         const { uuid: recordUuid, ...rest } = checked.value;
         const record = findUserByUuid(db, recordUuid.toLowerCase()) ? rest : checked.value;
-        db.prepare('INSERT INTO submissions (uuid, user_id, record, created_at) VALUES (?, ?, ?, ?)').run(
+        db.prepare('INSERT INTO submissions (uuid, user_id, record, created_at, idempotency_key) VALUES (?, ?, ?, ?, ?)').run(
           uuid,
           user?.id ?? null,
           JSON.stringify(record),
           nowIso(),
+          key,
         );
         return { status: 1, uuid };
       },
@@ -260,6 +287,7 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
         return json(reply.header('www-authenticate', 'Uuid realm="merlavotelling"'), { status: 0, error: 'unauthorized' }, 401);
       }
       if (err === BAD_REQUEST) return json(reply, { status: 0, error: 'bad request' }, 400);
+      if (err === KEY_TAKEN) return json(reply, { status: 0, error: 'idempotency key in use' }, 422);
       throw err;
     }
   };
