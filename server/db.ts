@@ -78,10 +78,9 @@ export function openDatabase(file: string): Db {
                  WHERE json_extract(record, '$.uuid') IN (SELECT uuid FROM users)`);
       }
       // A phone sends a submission again under the same key until it has an answer: stored once per key.
-      if (version < 3) {
-        db.exec(`ALTER TABLE submissions ADD COLUMN idempotency_key TEXT;
-                 CREATE UNIQUE INDEX submissions_idempotency_key ON submissions(idempotency_key)`);
-      }
+      const columns = db.pragma('table_info(submissions)') as { name: string }[];
+      if (!columns.some((column) => column.name === 'idempotency_key')) db.exec('ALTER TABLE submissions ADD COLUMN idempotency_key TEXT');
+      db.exec('CREATE UNIQUE INDEX IF NOT EXISTS submissions_idempotency_key ON submissions(idempotency_key)');
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   }
