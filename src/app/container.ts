@@ -25,6 +25,7 @@ import { SyncFactory } from '../services/remote/SyncFactory';
 import { TelFactory } from '../services/count/TelFactory';
 import { UserFactory } from '../services/account/UserFactory';
 import { WeekendFactory } from '../services/remote/WeekendFactory';
+import { OutboxService } from '../services/remote/OutboxService';
 
 /** Every long-lived service, built once in dependency order. */
 export interface Services {
@@ -51,6 +52,8 @@ export interface Services {
   remoteFactory: RemoteFactory;
   registrationFactory: RegistrationFactory;
   weekendFactory: WeekendFactory;
+  /** National count submissions waiting for an answer; main.ts starts it after the first screen. */
+  outbox: OutboxService;
   syncFactory: SyncFactory;
   socialFactory: SocialFactory;
   /** The one pending social sign-in. */
@@ -88,12 +91,26 @@ export function createServices(platform: Platform, deploy: DeploymentSettings, o
   // The configuration step: the shortening client's settings.
   platform.shortener.configure(deploy.shortener);
   const catalogue = new DataLoader();
-  const telFactory = new TelFactory(platform.clock, { storage: storageFactory, scheduler });
+  const telFactory = new TelFactory(platform.clock, { storage: storageFactory, scheduler, random: platform.random });
   // flush reports its own failures and never rejects.
   platform.lifecycle.onBackground(() => telFactory.flush());
   const filterFactory = new FilterFactory();
   const mediaFactory = new MediaFactory(platform.audio);
   const diaryStore = new DiaryStore(storageFactory);
+  const weekendFactory = new WeekendFactory(remoteFactory);
+  const outbox = new OutboxService({
+    storage: storageFactory,
+    weekend: weekendFactory,
+    telFactory,
+    root,
+    clock: platform.clock,
+    scheduler,
+    network: platform.network,
+    navigation: stateNavigation,
+    popups: platform.popups,
+  });
+  platform.network.onOnline(() => outbox.kick());
+  platform.lifecycle.onForeground(() => outbox.kick());
   return {
     platform,
     deploy,
@@ -114,7 +131,8 @@ export function createServices(platform: Platform, deploy: DeploymentSettings, o
     customAuthHttpInterceptor,
     remoteFactory,
     registrationFactory: new RegistrationFactory(remoteFactory),
-    weekendFactory: new WeekendFactory(remoteFactory),
+    weekendFactory,
+    outbox,
     syncFactory: new SyncFactory(remoteFactory, diaryStore),
     socialFactory: new SocialFactory(remoteFactory),
     social: new Social(platform.signInWindows, platform.clock, scheduler),

@@ -52,7 +52,10 @@ async function start() {
 
   // Services outside any screen (the 401 hook) navigate by state name, as the side menu does.
   const navigator = app.runWithContext(() => useNavigator(router));
-  services.stateNavigation.connect((state) => navigator.go(state, {}, { root: true }));
+  services.stateNavigation.connect(
+    (state) => navigator.go(state, {}, { root: true }),
+    () => (typeof router.currentRoute.value.name === 'string' ? router.currentRoute.value.name : null),
+  );
 
   // The sign-in's callback page reports back here, in a desktop browser.
   installPageCallback(window, services.social);
@@ -64,6 +67,8 @@ async function start() {
       .then(() => onPlatformReady(services))
       .catch((error: unknown) => console.error('The ready step failed', error)),
   );
+  // A submission still waiting from an earlier run goes now.
+  afterFirstScreen(() => services.outbox.kick());
   afterFirstScreen(() => {
     preloadPopups().catch((error: unknown) => console.error('The popups could not be loaded', error));
   });

@@ -4,11 +4,12 @@ import type { Services } from '../../app/container';
 import type { ScreenContext } from '../../app/useScreenController';
 import type { Popups } from '../../platform/types';
 import type { Telling } from '../../domain/telling';
+import { NOT_SENT_NOTICE, WINDOW_CLOSED_NOTICE } from '../../domain/outbox';
 import { readProfileFields } from '../../services/remote/RegistrationFactory';
 import type { AnswerRecord } from '../../services/remote/serviceStatus';
 import { isChoice, isFieldText, isHuisnummerText, numberText, REFUSED, type TextMember } from './telformRules';
 
-export type TelformNawDeps = Pick<Services, 'telFactory' | 'authorizationFactory' | 'registrationFactory' | 'weekendFactory' | 'deploy'> & {
+export type TelformNawDeps = Pick<Services, 'telFactory' | 'authorizationFactory' | 'registrationFactory' | 'outbox' | 'settingsFactory' | 'deploy'> & {
   navigator: Navigator;
   popups: Popups;
 };
@@ -24,6 +25,8 @@ const OPTIONAL: TextMember[] = ['tussenvoegsel', 'toevoeging'];
  */
 const COUNT_MEMBERS = new Set([
   'id',
+  // The count keeps its own identifier; a signed-in user's goes in as it is sent.
+  'uuid',
   'date',
   'season',
   'preferredimage',
@@ -49,7 +52,8 @@ const COUNT_MEMBERS = new Set([
 export class TelformNawController {
   /** The count in progress itself, from here on the submission record. */
   readonly telling: Telling;
-  readonly state: { huisnummerText: string; sending: boolean };
+  /** `notice`: what the form says about the last press, in a live region (empty: nothing). */
+  readonly state: { huisnummerText: string; sending: boolean; notice: string };
   /** Settles when the entry steps (the profile of a signed-in user) have ended, either way. */
   readonly entered: Promise<void>;
 
@@ -62,7 +66,9 @@ export class TelformNawController {
     telling.nieuwsbrief = false;
     telling.grovenzoactie = false;
     this.telling = telling;
-    this.state = reactive({ huisnummerText: numberText(telling.huisnummer), sending: false });
+    const key = deps.telFactory.currentSubmissionKey();
+    const waiting = key !== null && deps.outbox.holds(key);
+    this.state = reactive({ huisnummerText: numberText(telling.huisnummer), sending: false, notice: waiting ? NOT_SENT_NOTICE : '' });
     this.entered = this.prefill();
   }
 
@@ -72,19 +78,18 @@ export class TelformNawController {
     if (uuid === '') return;
     try {
       const { accepted, profile } = await this.deps.registrationFactory.get(uuid);
-      if (accepted) this.takeProfile(profile, uuid);
+      if (accepted) this.takeProfile(profile);
     } catch (error) {
       // The form is simply not filled in.
       console.debug('The profile could not be loaded', error);
     }
   }
 
-  private takeProfile(profile: AnswerRecord, uuid: string) {
+  private takeProfile(profile: AnswerRecord) {
     const telling = this.telling;
     for (const [member, value] of Object.entries(profile)) {
       if (!COUNT_MEMBERS.has(member)) telling[member] = value;
     }
-    telling.uuid = uuid;
     // An optional field the profile leaves without text stays empty, as on entry.
     for (const member of OPTIONAL) if (typeof telling[member] !== 'string') telling[member] = '';
     const { huisnummer, bezwaar } = readProfileFields(profile);
@@ -162,30 +167,30 @@ export class TelformNawController {
     );
   }
 
-  /** "Gegevens insturen" */
+  /**
+   * "Gegevens insturen": the record goes through the outbox under the count's key, so a press after
+   * an answer that got lost sends nothing twice. Accepted: the thanks. Refused: the "Waarschuwing"
+   * popup, the form as it was. No answer: the form says so; the outbox sends it when it can.
+   */
   async send() {
     if (this.state.sending || !this.valid) return;
+    const { telFactory, outbox, settingsFactory, navigator, popups } = this.deps;
+    const key = telFactory.currentSubmissionKey();
+    // One begun inside the count window may still go after it; none is begun outside it.
+    if ((key === null || !outbox.holds(key)) && !settingsFactory.isWeekend()) {
+      this.state.notice = WINDOW_CLOSED_NOTICE;
+      return;
+    }
     this.state.sending = true;
+    this.state.notice = '';
     const record = toRaw(this.telling);
-    const { telFactory, weekendFactory, navigator, popups } = this.deps;
     telFactory.setTelling(record);
-    let answer;
-    try {
-      answer = await weekendFactory.save(record);
-    } catch (error) {
-      // No answer: the form stays as it is and may be sent again (a 401 has led to the login screen).
-      console.debug('The submission was not sent', error);
-      this.state.sending = false;
-      return;
-    }
+    const outcome = await outbox.submit(record, telFactory.submissionKey());
     this.state.sending = false;
-    if (!answer.accepted) {
-      await popups.alert(REFUSED.title, REFUSED.message, 'OK');
-      return;
-    }
-    weekendFactory.setUUID(answer.uuid);
-    telFactory.resetTelling();
-    navigator.go('app.telform-bedankt', {}, { root: true });
+    if (outcome.kind === 'waiting') this.state.notice = NOT_SENT_NOTICE;
+    else if (outcome.kind === 'refused') await popups.alert(REFUSED.title, REFUSED.message, 'OK');
+    else if (outcome.kind === 'accepted') navigator.go('app.telform-bedankt', {}, { root: true });
+    // 'login': the login screen is shown; the submission waits.
   }
 }
 
@@ -194,7 +199,8 @@ export const createTelformNawController = ({ services, navigator }: ScreenContex
     telFactory: services.telFactory,
     authorizationFactory: services.authorizationFactory,
     registrationFactory: services.registrationFactory,
-    weekendFactory: services.weekendFactory,
+    outbox: services.outbox,
+    settingsFactory: services.settingsFactory,
     deploy: services.deploy,
     popups: services.platform.popups,
     navigator,

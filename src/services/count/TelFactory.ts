@@ -1,7 +1,8 @@
 import { reactive, watch, type WatchHandle } from 'vue';
 import { isRecord, textOf } from '../../domain/records';
-import type { EntryLine, TelBird, Telling } from '../../domain/telling';
-import type { Clock } from '../../platform/types';
+import { makeUuid, type EntryLine, type TelBird, type Telling } from '../../domain/telling';
+import { isIdempotencyKey } from '../../domain/outbox';
+import type { Clock, RandomSource } from '../../platform/types';
 import type { Scheduler } from '../http/scheduler';
 import type { StorageFactory, StoredRecord } from '../store/StorageFactory';
 import { STORE_KEYS } from '../store/storeKeys';
@@ -10,7 +11,12 @@ import { STORE_KEYS } from '../store/storeKeys';
 export interface TellingPersistence {
   storage: StorageFactory;
   scheduler: Scheduler;
+  /** Makes the count's submission key. */
+  random?: RandomSource;
 }
+
+/** The member of the stored "telling" that holds the count's submission key; never part of the record. */
+export const SUBMISSION_KEY_MEMBER = 'submissionKey';
 
 /** A burst of typing becomes one write, this long after its last change. */
 export const TELLING_WRITE_DELAY_MS = 300;
@@ -64,13 +70,18 @@ export class TelFactory {
   /** The entry screen's counted lines while it is open and unsaved; null otherwise. */
   private entryDraft: TelBird[] | null = null;
   private draftChanged = false;
+  /** The idempotency key of the count in progress, made at its first submission. */
+  private key: string | null = null;
 
   constructor(
     private readonly clock: Clock,
     private readonly persistence?: TellingPersistence,
   ) {
-    const stored = persistence ? readStoredTelling(persistence.storage.getObject(STORE_KEYS.telling), clock.now()) : null;
+    const record = persistence ? persistence.storage.getObject(STORE_KEYS.telling) : {};
+    const { [SUBMISSION_KEY_MEMBER]: key, ...rest } = record;
+    const stored = persistence ? readStoredTelling(rest, clock.now()) : null;
     this.telling = stored ?? this.fresh();
+    if (stored && isIdempotencyKey(key)) this.key = key;
     if (persistence) {
       const { birds } = persistence.storage.getObject(STORE_KEYS.entryDraft);
       this.entryDraft = Array.isArray(birds) ? birds.filter(isTelBird).map(copyLine) : null;
@@ -107,7 +118,8 @@ export class TelFactory {
     const { storage, scheduler } = this.persistence;
     if (this.pendingWrite !== null) scheduler.clearTimeout(this.pendingWrite);
     this.pendingWrite = null;
-    const writes = [storage.setObject(STORE_KEYS.telling, this.telling)];
+    const record = this.key === null ? this.telling : { ...this.telling, [SUBMISSION_KEY_MEMBER]: this.key };
+    const writes = [storage.setObject(STORE_KEYS.telling, record)];
     if (this.draftChanged) {
       this.draftChanged = false;
       const draft = this.entryDraft;
@@ -160,7 +172,37 @@ export class TelFactory {
     this.write();
   }
 
+  /**
+   * The key every submission of the count in progress carries, so the service stores it once
+   * however often it is sent. Made at the first call and kept with the count; a reset drops it.
+   */
+  submissionKey(): string {
+    if (this.key === null) {
+      this.key = makeUuid(this.persistence?.random ?? { next: Math.random });
+      this.write();
+    }
+    return this.key;
+  }
+
+  /** The key of the count in progress, or null while it has not been submitted. */
+  currentSubmissionKey(): string | null {
+    return this.key;
+  }
+
+  /** A count that was submitted before becomes the count in progress again, with its key (a refused submission, to correct). */
+  takeBack(telling: Telling, key: string) {
+    this.key = key;
+    this.setTelling(telling);
+  }
+
+  /** Nothing has been counted or chosen in the count in progress yet. */
+  isEmpty(): boolean {
+    const { birds, season, uuid, weekend } = this.telling;
+    return birds.length === 0 && season === '' && uuid === '' && weekend !== true && this.entryDraft === null;
+  }
+
   resetTelling() {
+    this.key = null;
     this.telling = this.fresh();
     if (this.entryDraft) this.setEntryDraft(null);
     this.watchTelling();

@@ -7,6 +7,8 @@ export const STORE_KEYS = {
   telling: 'telling',
   /** The count entry screen's lines not yet saved, for the same reason; gone once the screen is left or saved. */
   entryDraft: 'telling-invoer',
+  /** National count submissions that wait for an answer (with their records) and the counts that arrived. */
+  outbox: 'insturen',
 } as const;
 
 /** Where unreadable text found under a key is kept, so no later write destroys it. */
