@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { FAILURE_WARNING } from '../../domain/messages';
 import {
   failureAction,
@@ -77,6 +77,13 @@ export class OutboxService {
 
   constructor(private readonly deps: OutboxDeps) {
     this.data = readOutbox(deps.storage.getObject(STORE_KEYS.outbox));
+    // A login (the account whose submission waits, or one after a 401) is a moment to try.
+    watch(
+      () => deps.root.credentials.uuid,
+      () => {
+        if (this.data.waiting.length > 0) this.kick();
+      },
+    );
   }
 
   /** Waiting and refused submissions, oldest first. */
@@ -184,6 +191,10 @@ export class OutboxService {
     return run;
   }
 
+  private ownedByCurrent(entry: OutboxEntry, uuid: string): boolean {
+    return entry.owner.guest || entry.owner.tag === ownerTag(uuid);
+  }
+
   private currentUuid(): string {
     const uuid: unknown = this.deps.root.credentials?.uuid;
     return typeof uuid === 'string' ? uuid : '';
@@ -196,7 +207,7 @@ export class OutboxService {
     if (entry.state === 'refused' && !byUser) return { kind: 'refused' };
     const uuid = this.currentUuid();
     // Never with another account's credentials: it waits until its own account signs in again.
-    if (!entry.owner.guest && entry.owner.tag !== ownerTag(uuid)) return { kind: 'waiting' };
+    if (!this.ownedByCurrent(entry, uuid)) return { kind: 'waiting' };
     if (!byUser && this.loginWanted === uuid) return { kind: 'login' };
     const body = entry.owner.guest ? entry.record : { ...entry.record, uuid };
     let answer;
@@ -258,7 +269,9 @@ export class OutboxService {
     const { scheduler, clock } = this.deps;
     if (this.timer !== null) scheduler.clearTimeout(this.timer);
     this.timer = null;
-    const due = this.data.waiting.filter((e) => e.state === 'waiting' && e.tries > 0).map((e) => e.notBefore);
+    const uuid = this.currentUuid();
+    // Only what a try could send now: another account's entry, or one after a 401, waits for a login or a press.
+    const due = this.loginWanted === uuid ? [] : this.data.waiting.filter((e) => e.state === 'waiting' && e.tries > 0 && this.ownedByCurrent(e, uuid)).map((e) => e.notBefore);
     if (due.length === 0) return;
     const wait = Math.max(0, Math.min(...due) - clock.now().getTime());
     this.timer = scheduler.setTimeout(() => {
