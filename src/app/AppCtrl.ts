@@ -5,7 +5,16 @@ import { isSignedIn } from '../services/shell/AppRoot';
 import type { Services } from './container';
 import type { Navigator, StateName } from './navigation';
 
-export type AppCtrlDeps = Pick<Services, 'settingsFactory' | 'root' | 'authorizationFactory'> & { popups: Popups; navigator: Navigator };
+export type AppCtrlDeps = Pick<Services, 'settingsFactory' | 'root' | 'authorizationFactory' | 'outbox'> & { popups: Popups; navigator: Navigator };
+
+/** Asked at logout when the account's national count submission could not be sent first. */
+export const LOGOUT_UNSENT = {
+  title: 'Telling nog niet verstuurd',
+  message:
+    'Uw telling voor de Nationale Merlavotelling is nog niet verstuurd: er is geen verbinding. Als u nu uitlogt, wordt hij niet verstuurd en van deze telefoon verwijderd.',
+  cancelText: 'Ingelogd blijven',
+  okText: 'Toch uitloggen',
+} as const;
 
 export interface MenuEntry {
   text: string;
@@ -51,11 +60,24 @@ export class AppCtrl {
   }
 
   choose(entry: MenuEntry) {
-    if (entry.action === 'logout') this.logout();
+    if (entry.action === 'logout') this.logout().catch((error: unknown) => console.error('The logout failed', error));
     else this.deps.navigator.go(entry.action, {}, { root: true });
   }
 
-  logout() {
+  /**
+   * "Uitloggen". A submission of this account still waiting goes first, with its credentials; when
+   * it cannot, the user chooses between staying signed in and giving it up.
+   */
+  async logout() {
+    const { outbox, popups } = this.deps;
+    const mine = () => outbox.pending().filter((p) => p.mine);
+    if (mine().length > 0) {
+      await outbox.flush(true, true);
+      if (mine().length > 0) {
+        if (!(await popups.confirm(LOGOUT_UNSENT))) return;
+        for (const { key } of mine()) await outbox.drop(key);
+      }
+    }
     this.deps.authorizationFactory.clearCredentials().catch(async (error: unknown) => {
       // Signed out for this run, but a restart would sign in again: tell the user.
       console.error('Could not store the logout', error);

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createAppCtrl, type AppCtrl } from './AppCtrl';
 import { HomeController } from '../features/home/HomeController';
 import { FakeNavigator } from '../testing/FakeNavigator';
-import { createFakePlatform, FakeClock, FakeStore } from '../platform/fake';
+import { createFakePlatform, FakeClock, FakeStore, jsonResult } from '../platform/fake';
+import type { HttpResult } from '../platform/types';
 import { readDeploymentSettings } from './settings';
 import { createServices, onPlatformReady } from './container';
 import { SettingsFactory } from '../services/shell/SettingsFactory';
@@ -164,9 +165,35 @@ describe('shell', () => {
     const { platform, services } = boot({ credentials: '{"uuid":"abc"}' });
     platform.store.failWrites = new Error('full');
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    createAppCtrl(services, new FakeNavigator()).logout();
+    await createAppCtrl(services, new FakeNavigator()).logout();
     await vi.waitFor(() => expect(platform.popups.shown).toHaveLength(1));
     expect(platform.popups.shown[0]).toMatchObject({ title: 'Waarschuwing' });
+  });
+
+  describe('logout while a submission of the account waits', () => {
+    const noAnswer = (): HttpResult => ({ ok: false, status: 0, reason: 'network' });
+    const submission = { uuid: 'tel-1', weekend: true, telplek: 'tuin', achternaam: 'Ek' };
+
+    it.each<[string, { uuid: string; answers: (() => HttpResult)[]; choice?: boolean }, { question: boolean; signedIn: boolean; waiting: number }]>([
+      ['sent first, then logged out', { uuid: 'abc', answers: [() => jsonResult({ status: 1, uuid: 's-1' })] }, { question: false, signedIn: false, waiting: 0 }],
+      ['cannot be sent: the user stays signed in', { uuid: 'abc', answers: [noAnswer], choice: false }, { question: true, signedIn: true, waiting: 1 }],
+      ['cannot be sent: the user gives it up', { uuid: 'abc', answers: [noAnswer], choice: true }, { question: true, signedIn: false, waiting: 0 }],
+      ["a guest's waits on, unasked", { uuid: '', answers: [] }, { question: false, signedIn: false, waiting: 1 }],
+    ])('%s', async (_, given, expected) => {
+      const { platform, services } = boot({ credentials: JSON.stringify({ uuid: 'abc' }) });
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      platform.http.handler = noAnswer;
+      services.root.credentials = { uuid: given.uuid };
+      await services.outbox.submit(submission, 'sleutel-1');
+      services.root.credentials = { uuid: 'abc' };
+      const answers = [...given.answers];
+      platform.http.handler = () => (answers.shift() ?? noAnswer)();
+      if (given.choice !== undefined) platform.popups.answers = [given.choice];
+      await createAppCtrl(services, new FakeNavigator()).logout();
+      expect(platform.popups.shown.map((p) => p.title)).toEqual(expected.question ? ['Telling nog niet verstuurd'] : []);
+      expect(services.root.credentials.uuid !== '').toBe(expected.signedIn);
+      expect(services.outbox.pending()).toHaveLength(expected.waiting);
+    });
   });
 
   it('knows the states by the names of the route table only (checked by the typecheck)', () => {
@@ -189,11 +216,11 @@ describe('shell', () => {
 
   it('home shows the message until "Ga verder", for the rest of the run', () => {
     const { services } = boot();
-    const first = new HomeController({ settingsFactory: services.settingsFactory, navigator: new FakeNavigator(), shellIsWeekend: false });
+    const first = new HomeController({ settingsFactory: services.settingsFactory, outbox: services.outbox, navigator: new FakeNavigator(), shellIsWeekend: false });
     expect(first.state.showMessage).toBe(true);
     first.continue();
     expect(first.state.showMessage).toBe(false);
-    expect(new HomeController({ settingsFactory: services.settingsFactory, navigator: new FakeNavigator(), shellIsWeekend: false }).state.showMessage).toBe(false);
+    expect(new HomeController({ settingsFactory: services.settingsFactory, outbox: services.outbox, navigator: new FakeNavigator(), shellIsWeekend: false }).state.showMessage).toBe(false);
   });
 });
 

@@ -10,18 +10,38 @@ import { ScreenViews } from '../services/shell/ScreenViews';
 import { DiaryStore } from '../services/store/DiaryStore';
 import { StorageFactory } from '../services/store/StorageFactory';
 import { TelFactory } from '../services/count/TelFactory';
+import { OutboxService } from '../services/remote/OutboxService';
+import { WeekendFactory } from '../services/remote/WeekendFactory';
+import { systemScheduler } from '../services/http/scheduler';
+import { createAppRoot } from '../services/shell/AppRoot';
+import { StateNavigation } from '../services/shell/StateNavigation';
 
 export function diaryWorld(options: { seed?: Record<string, string>; now?: Date; random?: number[] } = {}) {
   const clock = new FakeClock(options.now ?? new Date(2019, 2, 10, 12, 0));
   const store = new FakeStore(options.seed);
   const platform = createFakePlatform({ clock, store, random: new FakeRandom(options.random ?? [0.5]) });
+  const telFactory = new TelFactory(clock);
+  const storage = new StorageFactory(store, clock);
+  // The national count's outbox, empty unless seeded; it sends nothing here.
+  const outbox = new OutboxService({
+    storage,
+    weekend: new WeekendFactory({ get: () => new Promise(() => {}), post: () => new Promise(() => {}) }),
+    telFactory,
+    root: createAppRoot({} as Settings),
+    clock,
+    scheduler: systemScheduler,
+    network: platform.network,
+    navigation: new StateNavigation(),
+    popups: platform.popups,
+  });
   return {
     platform,
     store,
     clock,
     catalogue: new DataService(),
-    telFactory: new TelFactory(clock),
-    diaryStore: new DiaryStore(new StorageFactory(store, clock)),
+    telFactory,
+    outbox,
+    diaryStore: new DiaryStore(storage),
     navigator: new FakeNavigator(),
     screenViews: new ScreenViews(platform.analytics),
   };

@@ -189,7 +189,7 @@ describe('participant details: a signed-in user', () => {
     await ctrl.send();
     await vi.advanceTimersByTimeAsync(1000);
     expect(services.outbox.pending()).toMatchObject([{ count: COUNT_UUID, guest: false, mine: true }]);
-    for (const key of ['telling', 'insturen']) expect(platform.store.get(key)).not.toContain(USER);
+    for (const key of ['telling', 'insturen']) expect(platform.store.get(key) ?? '').not.toContain(USER);
   });
 
   it('coming forward again copies the profile in again over what was typed', async () => {
@@ -245,12 +245,21 @@ describe('a submission that does not go through keeps everything', () => {
     );
     expect(navigator.calls).toEqual([]);
     expect(services.weekendFactory.getUUID()).toBeNull();
-    expect(services.telFactory.getTelling()).toBe(toRaw(ctrl.telling));
-    expect(stored()).toMatchObject({ uuid: COUNT_UUID, voorletters: 'A.', email: 'a.ek@example.nl', telplek: 'tuin' });
-    expect([ctrl.valid, ctrl.state.sending]).toEqual([true, false]);
-    // No answer: said on the form, and the whole record waits in the outbox; a refusal waits for the user.
-    expect(ctrl.state.notice).toBe(popup ? '' : 'Uw telling is nog niet verstuurd: er is geen verbinding. De app verstuurt hem zodra dat weer kan.');
-    expect(outbox()?.waiting ?? []).toMatchObject(popup ? [] : [{ count: COUNT_UUID, record: { voorletters: 'A.', telplek: 'tuin' }, state: 'waiting' }]);
+    expect([ctrl.valid, ctrl.state.sending, ctrl.text('voorletters')]).toEqual([true, false, 'A.']);
+    await vi.advanceTimersByTimeAsync(1000);
+    const kept = { uuid: COUNT_UUID, voorletters: 'A.', email: 'a.ek@example.nl', telplek: 'tuin' };
+    if (popup) {
+      // Refused: the count in progress is the record, for the user to correct.
+      expect(services.telFactory.getTelling()).toBe(toRaw(ctrl.telling));
+      expect(stored()).toMatchObject(kept);
+      expect(ctrl.state.notice).toBe('');
+      expect(outbox()).toBeNull();
+    } else {
+      // No answer: said on the form; the whole record waits in the outbox and the next count starts empty.
+      expect(ctrl.state.notice).toBe('Uw telling is nog niet verstuurd: er is geen verbinding. De app verstuurt hem zodra dat weer kan.');
+      expect(outbox().waiting).toMatchObject([{ count: COUNT_UUID, record: kept, state: 'waiting' }]);
+      expect(stored()).toBeNull();
+    }
 
     await ctrl.send();
     const [once, twice] = sent() as [HttpRequest, HttpRequest];
@@ -289,7 +298,7 @@ describe('a submission that does not go through keeps everything', () => {
     await ctrl.send();
     platform.clock.set(new Date(2019, 0, 29, 9, 0));
     answers['weekend.save'].mockImplementation(() => jsonResult({ status: 1, uuid: SUBMISSION }));
-    await enter().send();
+    await ctrl.send();
     expect(sent()).toHaveLength(2);
     expect(services.weekendFactory.getUUID()).toBe(SUBMISSION);
   });

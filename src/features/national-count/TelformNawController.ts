@@ -56,6 +56,8 @@ export class TelformNawController {
   readonly state: { huisnummerText: string; sending: boolean; notice: string };
   /** Settles when the entry steps (the profile of a signed-in user) have ended, either way. */
   readonly entered: Promise<void>;
+  /** The count's submission key, once it has been sent (kept here: a waiting one leaves the count in progress). */
+  private key: string | null;
 
   constructor(private readonly deps: TelformNawDeps) {
     const telling = reactive(deps.telFactory.getTelling()) as Telling;
@@ -67,6 +69,7 @@ export class TelformNawController {
     telling.grovenzoactie = false;
     this.telling = telling;
     const key = deps.telFactory.currentSubmissionKey();
+    this.key = key;
     const waiting = key !== null && deps.outbox.holds(key);
     this.state = reactive({ huisnummerText: numberText(telling.huisnummer), sending: false, notice: waiting ? NOT_SENT_NOTICE : '' });
     this.entered = this.prefill();
@@ -175,19 +178,27 @@ export class TelformNawController {
   async send() {
     if (this.state.sending || !this.valid) return;
     const { telFactory, outbox, settingsFactory, navigator, popups } = this.deps;
-    const key = telFactory.currentSubmissionKey();
+    const held = this.key !== null && outbox.holds(this.key);
     // One begun inside the count window may still go after it; none is begun outside it.
-    if ((key === null || !outbox.holds(key)) && !settingsFactory.isWeekend()) {
+    if (!held && !settingsFactory.isWeekend()) {
       this.state.notice = WINDOW_CLOSED_NOTICE;
       return;
     }
     this.state.sending = true;
     this.state.notice = '';
     const record = toRaw(this.telling);
-    telFactory.setTelling(record);
-    const outcome = await outbox.submit(record, telFactory.submissionKey());
+    if (!held) {
+      telFactory.setTelling(record);
+      this.key = telFactory.submissionKey();
+    }
+    const key = this.key!;
+    const outcome = await outbox.submit(record, key);
     this.state.sending = false;
-    if (outcome.kind === 'waiting') this.state.notice = NOT_SENT_NOTICE;
+    if (outcome.kind === 'waiting') {
+      this.state.notice = NOT_SENT_NOTICE;
+      // The outbox holds it whole: the next count starts empty, and this form can still send it again.
+      if (telFactory.currentSubmissionKey() === key) telFactory.resetTelling();
+    }
     else if (outcome.kind === 'refused') await popups.alert(REFUSED.title, REFUSED.message, 'OK');
     else if (outcome.kind === 'accepted') navigator.go('app.telform-bedankt', {}, { root: true });
     // 'login': the login screen is shown; the submission waits.

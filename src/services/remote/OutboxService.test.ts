@@ -39,7 +39,7 @@ const record = (extra: Record<string, unknown> = {}) => ({
  */
 function world(options: { uuid?: string; store?: FakeStore; answer?: (r: HttpRequest) => HttpResult | Promise<HttpResult> } = {}) {
   const store = options.store ?? new FakeStore();
-  if (options.uuid !== undefined) void store.set('credentials', JSON.stringify({ uuid: options.uuid }));
+  if (options.uuid !== undefined) store.set('credentials', JSON.stringify({ uuid: options.uuid })).catch(() => undefined);
   const platform = createFakePlatform({ store });
   platform.clock.now = () => new Date();
   platform.http.handler = options.answer ?? accepted;
@@ -133,7 +133,7 @@ describe('a submission and its states', () => {
   it('is kept in the store before it goes, so an app ended meanwhile still has it', async () => {
     const answer = deferred<HttpResult>();
     const { services, entry } = world({ answer: () => answer.promise });
-    void services.outbox.submit(record(), KEY);
+    services.outbox.submit(record(), KEY).catch(() => undefined);
     await vi.advanceTimersByTimeAsync(0);
     expect(entry()).toMatchObject({ key: KEY, count: COUNT, record: record(), owner: { guest: true }, tries: 0 });
   });

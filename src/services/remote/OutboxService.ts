@@ -133,8 +133,11 @@ export class OutboxService {
     return this.exclusive(() => this.attempt(key, true));
   }
 
-  /** Tries every waiting submission that is due, or all of them (`now`), one after another. */
-  async flush(now = true): Promise<void> {
+  /**
+   * Tries every waiting submission that is due, or all of them (`now`), one after another.
+   * `busy`: the user waits for it (the logout), under the busy overlay.
+   */
+  async flush(now = true, busy = false): Promise<void> {
     if (this.flushing) {
       this.again = true;
       return this.queue.then(() => undefined);
@@ -148,7 +151,7 @@ export class OutboxService {
         offline = this.deps.network.available && !(await this.deps.network.isOnline().catch(() => true));
         if (offline) break;
         for (const { key, notBefore } of [...this.data.waiting]) {
-          if (now || notBefore <= this.deps.clock.now().getTime()) await this.exclusive(() => this.attempt(key, false));
+          if (now || notBefore <= this.deps.clock.now().getTime()) await this.exclusive(() => this.attempt(key, false, busy));
         }
         now = true;
       } while (this.again);
@@ -201,7 +204,7 @@ export class OutboxService {
   }
 
   /** One try of one entry. `byUser`: the participant's own press, which shows the busy overlay. */
-  private async attempt(key: string, byUser: boolean): Promise<SubmitOutcome> {
+  private async attempt(key: string, byUser: boolean, busy = byUser): Promise<SubmitOutcome> {
     const entry = this.data.waiting.find((e) => e.key === key);
     if (!entry) return this.delivered.has(key) ? { kind: 'accepted', uuid: this.delivered.get(key) ?? null } : { kind: 'waiting' };
     if (entry.state === 'refused' && !byUser) return { kind: 'refused' };
@@ -212,7 +215,7 @@ export class OutboxService {
     const body = entry.owner.guest ? entry.record : { ...entry.record, uuid };
     let answer;
     try {
-      answer = await this.deps.weekend.save(body, { key, guest: entry.owner.guest, ...(byUser ? {} : { busy: false }) });
+      answer = await this.deps.weekend.save(body, { key, guest: entry.owner.guest, ...(busy ? {} : { busy: false }) });
     } catch (error) {
       const action = error instanceof RemoteFailure ? failureAction(error.kind, error.status) : 'retry';
       console.debug('The submission got no answer', action, error);
@@ -253,12 +256,13 @@ export class OutboxService {
    */
   private async refused(entry: OutboxEntry, byUser: boolean): Promise<SubmitOutcome> {
     entry.state = 'refused';
-    if (byUser) {
+    if (byUser && this.deps.telFactory.currentSubmissionKey() === entry.key) {
       await this.drop(entry.key);
       return { kind: 'refused' };
     }
     await this.write();
     const back = await this.takeBack(entry.key);
+    if (byUser) return { kind: 'refused' };
     if (back) this.deps.navigation.go('app.telform-naw');
     await this.deps.popups.alert(FAILURE_WARNING.title, FAILURE_WARNING.message, 'OK').catch(() => undefined);
     return { kind: 'refused' };
