@@ -72,6 +72,8 @@ export class OutboxService {
   private loginWanted: string | null = null;
   /** Accepted this run, by key: a press whose entry an earlier try already delivered gets that answer. */
   private readonly delivered = new Map<string, string | null>();
+  /** Keys the user is sending now: their answer is the press's to show. */
+  private readonly pressed = new Set<string>();
   /** What the home screen says about a submission answered while the user was elsewhere. */
   readonly news = reactive({ arrived: false });
 
@@ -130,7 +132,12 @@ export class OutboxService {
     // Kept before it goes: an app ended during the request still has it.
     await this.write();
     this.loginWanted = null;
-    return this.exclusive(() => this.attempt(key, true));
+    this.pressed.add(key);
+    try {
+      return await this.exclusive(() => this.attempt(key, true));
+    } finally {
+      this.pressed.delete(key);
+    }
   }
 
   /**
@@ -243,7 +250,7 @@ export class OutboxService {
     await this.write();
     weekend.setUUID(uuid);
     if (telFactory.currentSubmissionKey() === entry.key) telFactory.resetTelling();
-    if (byUser) return;
+    if (byUser || this.pressed.has(entry.key)) return;
     // Answered while the user was elsewhere: the form gives way to the thanks, any other screen keeps its place.
     if (navigation.current() === 'app.telform-naw') navigation.go('app.telform-bedankt');
     else this.news.arrived = true;
