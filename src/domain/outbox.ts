@@ -25,6 +25,8 @@ export interface OutboxEntry {
 
 /** A submission the service accepted, so the diary can say so. */
 export interface SentEntry {
+  /** Its idempotency key: a later press for it sends nothing. */
+  key: string | null;
   count: string;
   /** The service's own identifier for it. */
   submission: string | null;
@@ -102,7 +104,12 @@ function readEntry(value: unknown): OutboxEntry | null {
 
 const readSent = (value: unknown): SentEntry | null =>
   isRecord(value) && typeof value.count === 'string' && typeof value.at === 'string'
-    ? { count: value.count, submission: typeof value.submission === 'string' ? value.submission : null, at: value.at }
+    ? {
+        key: isIdempotencyKey(value.key) ? value.key : null,
+        count: value.count,
+        submission: typeof value.submission === 'string' ? value.submission : null,
+        at: value.at,
+      }
     : null;
 
 /** The stored outbox: entries that cannot be read are left out, and a key is held once. */

@@ -94,7 +94,7 @@ describe('participant details: a guest', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(stored()).toBeNull();
     // Nothing waits; the diary can say it arrived.
-    expect(outbox()).toEqual({ waiting: [], sent: [{ count: COUNT_UUID, submission: SUBMISSION, at: expect.any(String) }] });
+    expect(outbox()).toEqual({ waiting: [], sent: [{ key: expect.stringMatching(/^[0-9a-f-]{36}$/), count: COUNT_UUID, submission: SUBMISSION, at: expect.any(String) }] });
     expect(services.outbox.stateOf(COUNT_UUID)).toBe('sent');
   });
 
@@ -217,6 +217,8 @@ describe('participant details: a signed-in user', () => {
   });
 });
 
+const noAnswerResult = (): HttpResult => ({ ok: false, status: 0, reason: 'network' });
+
 describe('a submission that does not go through keeps everything', () => {
   const refused = () => jsonResult({ status: 0 });
   const cases: [string, () => HttpResult | Promise<HttpResult>, boolean][] = [
@@ -280,6 +282,22 @@ describe('a submission that does not go through keeps everything', () => {
     answer.resolve(jsonResult({ status: 1, uuid: SUBMISSION }));
     await first;
     expect(sent()).toHaveLength(1);
+  });
+
+  it('a press after the outbox delivered it on its own sends nothing more', async () => {
+    const answers = { 'weekend.save': vi.fn(noAnswerResult) };
+    const { enter, sent, platform, navigator } = world({ answers });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const ctrl = enter();
+    fill(ctrl);
+    await ctrl.send();
+    answers['weekend.save'].mockImplementation(() => jsonResult({ status: 1, uuid: SUBMISSION }));
+    platform.network.reconnect();
+    await vi.advanceTimersByTimeAsync(0);
+    await ctrl.send();
+    expect(sent()).toHaveLength(2);
+    expect(new Set(sent().map((r) => r.headers['Idempotency-Key'])).size).toBe(1);
+    expect(navigator.calls).toEqual([]);
   });
 
   it('outside the count window starts no new submission, but sends one begun inside it', async () => {

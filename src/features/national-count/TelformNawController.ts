@@ -178,16 +178,16 @@ export class TelformNawController {
   async send() {
     if (this.state.sending || !this.valid) return;
     const { telFactory, outbox, settingsFactory, navigator, popups } = this.deps;
-    const held = this.key !== null && outbox.holds(this.key);
-    // One begun inside the count window may still go after it; none is begun outside it.
-    if (!held && !settingsFactory.isWeekend()) {
+    // A key is made at the first press, inside the count window: one begun there may still go after it, none is begun outside it.
+    if (this.key === null && !settingsFactory.isWeekend()) {
       this.state.notice = WINDOW_CLOSED_NOTICE;
       return;
     }
     this.state.sending = true;
     this.state.notice = '';
     const record = toRaw(this.telling);
-    if (!held) {
+    // Still the count in progress, or the first press; otherwise the outbox has it (waiting, or delivered meanwhile).
+    if (this.key === null || telFactory.currentSubmissionKey() === this.key) {
       telFactory.setTelling(record);
       this.key = telFactory.submissionKey();
     }
@@ -200,7 +200,7 @@ export class TelformNawController {
       if (telFactory.currentSubmissionKey() === key) telFactory.resetTelling();
     }
     else if (outcome.kind === 'refused') await popups.alert(REFUSED.title, REFUSED.message, 'OK');
-    else if (outcome.kind === 'accepted') navigator.go('app.telform-bedankt', {}, { root: true });
+    else if (outcome.kind === 'accepted' && !outcome.shown) navigator.go('app.telform-bedankt', {}, { root: true });
     // 'login': the login screen is shown; the submission waits.
   }
 }

@@ -99,7 +99,7 @@ describe('the back-off and the failure kinds', () => {
       sent: [{ count: COUNT, submission: SUBMISSION, at: 'x' }, { count: 1 }],
     });
     expect(read.waiting).toEqual([entry]);
-    expect(read.sent).toEqual([{ count: COUNT, submission: SUBMISSION, at: 'x' }]);
+    expect(read.sent).toEqual([{ key: null, count: COUNT, submission: SUBMISSION, at: 'x' }]);
     expect(readOutbox({ waiting: 'x', sent: null })).toEqual({ waiting: [], sent: [] });
   });
 
@@ -136,6 +136,13 @@ describe('a submission and its states', () => {
     services.outbox.submit(record(), KEY).catch(() => undefined);
     await vi.advanceTimersByTimeAsync(0);
     expect(entry()).toMatchObject({ key: KEY, count: COUNT, record: record(), owner: { guest: true }, tries: 0 });
+  });
+
+  it('a press for a key already delivered sends nothing', async () => {
+    const { services, sends } = world();
+    await services.outbox.submit(record(), KEY);
+    expect(await services.outbox.submit(record(), KEY)).toEqual({ kind: 'accepted', uuid: SUBMISSION, shown: true });
+    expect(sends()).toHaveLength(1);
   });
 
   it('holds one entry per key: a second press replaces the record', async () => {

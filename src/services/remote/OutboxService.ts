@@ -24,7 +24,8 @@ import type { WeekendFactory } from './WeekendFactory';
 
 /** How a try of a submission ended. */
 export type SubmitOutcome =
-  | { kind: 'accepted'; uuid: string | null }
+  /** `shown`: an earlier try delivered it and has already said so (the thanks are open). */
+  | { kind: 'accepted'; uuid: string | null; shown?: true }
   /** The service will not take it as it is: the user corrects the form. */
   | { kind: 'refused' }
   /** No answer yet: it waits in the outbox and goes again by itself. */
@@ -117,6 +118,9 @@ export class OutboxService {
    * then sent at once, after any try already running.
    */
   async submit(record: AnyRecord, key: string): Promise<SubmitOutcome> {
+    // Already delivered (a try on its own got there first): nothing goes again.
+    const sent = this.data.sent.find((s) => s.key === key);
+    if (sent) return { kind: 'accepted', uuid: sent.submission, shown: true };
     const entry: OutboxEntry = {
       key,
       count: textOf(record.uuid),
@@ -246,7 +250,8 @@ export class OutboxService {
     const { telFactory, weekend, navigation } = this.deps;
     this.data.waiting = this.data.waiting.filter((e) => e.key !== entry.key);
     this.delivered.set(entry.key, uuid);
-    this.data.sent = [...this.data.sent, { count: entry.count, submission: uuid, at: this.deps.clock.now().toISOString() }].slice(-SENT_KEPT);
+    const sent = { key: entry.key, count: entry.count, submission: uuid, at: this.deps.clock.now().toISOString() };
+    this.data.sent = [...this.data.sent, sent].slice(-SENT_KEPT);
     await this.write();
     weekend.setUUID(uuid);
     if (telFactory.currentSubmissionKey() === entry.key) telFactory.resetTelling();
