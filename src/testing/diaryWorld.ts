@@ -15,6 +15,8 @@ import { WeekendFactory } from '../services/remote/WeekendFactory';
 import { systemScheduler } from '../services/http/scheduler';
 import { createAppRoot } from '../services/shell/AppRoot';
 import { StateNavigation } from '../services/shell/StateNavigation';
+import { CountTimer } from '../services/count/CountTimer';
+import { storedTimerSound, storedTimerStart } from '../services/count/timerStore';
 
 export function diaryWorld(options: { seed?: Record<string, string>; now?: Date; random?: number[] } = {}) {
   const clock = new FakeClock(options.now ?? new Date(2019, 2, 10, 12, 0));
@@ -34,6 +36,13 @@ export function diaryWorld(options: { seed?: Record<string, string>; now?: Date;
     navigation: new StateNavigation(),
     popups: platform.popups,
   });
+  const countTimer = new CountTimer({
+    clock,
+    start: storedTimerStart(storage, telFactory),
+    sound: storedTimerSound(storage),
+    awake: platform.screenAwake,
+    signals: platform.signals,
+  });
   return {
     platform,
     store,
@@ -41,6 +50,7 @@ export function diaryWorld(options: { seed?: Record<string, string>; now?: Date;
     catalogue: new DataService(),
     telFactory,
     outbox,
+    countTimer,
     diaryStore: new DiaryStore(storage),
     navigator: new FakeNavigator(),
     screenViews: new ScreenViews(platform.analytics),

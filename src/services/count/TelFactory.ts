@@ -201,7 +201,15 @@ export class TelFactory {
     return birds.length === 0 && season === '' && uuid === '' && weekend !== true && this.entryDraft === null;
   }
 
+  /** Told each time the count in progress is reset: what is kept with it goes too. */
+  onReset(listener: () => void) {
+    this.resetListeners.push(listener);
+  }
+
+  private readonly resetListeners: (() => void)[] = [];
+
   resetTelling() {
+    for (const listener of this.resetListeners) listener();
     this.key = null;
     this.telling = this.fresh();
     if (this.entryDraft) this.setEntryDraft(null);

@@ -9,6 +9,10 @@ export const STORE_KEYS = {
   entryDraft: 'telling-invoer',
   /** National count submissions that wait for an answer (with their records) and the counts that arrived. */
   outbox: 'insturen',
+  /** When the half-hour count timer of the count in progress started; gone with that count. */
+  countTimer: 'telling-timer',
+  /** Whether the count timer may make a sound at its end: the phone's own setting, kept for whoever counts. */
+  timerSound: 'timer-geluid',
 } as const;
 
 /** Where unreadable text found under a key is kept, so no later write destroys it. */
