@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNavigator } from '../../testing/FakeNavigator';
 import { jsonResult } from '../../platform/fake';
 import type { HttpResult } from '../../platform/types';
-import type { Telling } from '../../domain/telling';
+import type { CountInProgress, Telling } from '../../domain/telling';
 import { bootRemote } from '../../testing/remoteTestKit';
 import { VogelDagboekCountController } from './VogelDagboekCountController';
 
@@ -39,7 +39,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('the count view of a marked count', () => {
-  it.each<[string, Partial<Telling>, Partial<Telling>, boolean]>([
+  it.each<[string, Partial<Telling>, Partial<CountInProgress>, boolean]>([
     ['still in progress, unsent', {}, { telplek: 'tuin' }, true],
     ['sent (the count in progress was reset)', {}, { uuid: '', weekend: undefined }, false],
     ['another count in progress', {}, { uuid: 'tel-2' }, false],
@@ -58,14 +58,14 @@ describe('the count view of a marked count', () => {
     ['arrived', () => jsonResult({ status: 1, uuid: 'inzending-1' }), 'Ingestuurd', false],
   ])('%s: says so and offers nothing more', async (_, answer, text, unsent) => {
     const { services, view } = world(answer);
-    await services.outbox.submit(saved({ telplek: 'tuin' }), 'sleutel-1');
+    await services.outbox.submit({ ...saved({}), telplek: 'tuin' }, 'sleutel-1');
     const ctrl = view();
     expect([ctrl.submissionText, ctrl.unsent, ctrl.correctable]).toEqual([text, unsent, false]);
   });
 
   it('refused on its own: offers to correct it once no other count is in progress', async () => {
     const { services, platform, navigator, view } = world();
-    await services.outbox.submit(saved({ telplek: 'tuin', achternaam: 'Ek' }), 'sleutel-1');
+    await services.outbox.submit({ ...saved({}), telplek: 'tuin', achternaam: 'Ek' }, 'sleutel-1');
     services.telFactory.setTelling(saved({ uuid: 'tel-2', birds: [{ id: 8, count: 1, bird: 'Koolmees', reference: 'koolmees' }] }));
     platform.http.handler = () => jsonResult({ status: 0 });
     platform.network.reconnect();

@@ -3,7 +3,9 @@ import type { Navigator } from '../../app/navigation';
 import type { Services } from '../../app/container';
 import type { ScreenContext } from '../../app/useScreenController';
 import type { Popups } from '../../platform/types';
-import type { Telling } from '../../domain/telling';
+import { matches, ProfielSchema } from '../../domain/schema';
+import type { CountInProgress } from '../../domain/telling';
+import { applyChange, type CountChange } from '../../services/count/TelFactory';
 import { NOT_SENT_NOTICE, WINDOW_CLOSED_NOTICE } from '../../domain/outbox';
 import { readProfileFields } from '../../services/remote/RegistrationFactory';
 import type { AnswerRecord } from '../../services/remote/serviceStatus';
@@ -19,30 +21,8 @@ export type CheckMember = 'nieuwsbrief' | 'grovenzoactie';
 const REQUIRED: TextMember[] = ['voorletters', 'achternaam', 'postcode', 'email'];
 const OPTIONAL: TextMember[] = ['tussenvoegsel', 'toevoeging'];
 
-/**
- * The count's own members and its particulars. A profile answer never overwrites them: the
- * submission must carry the count that was made, whatever else the profile holds.
- */
-const COUNT_MEMBERS = new Set([
-  'id',
-  // The count keeps its own identifier; a signed-in user's goes in as it is sent.
-  'uuid',
-  'date',
-  'season',
-  'preferredimage',
-  'preferredimageid',
-  'special',
-  'remarks',
-  'birds',
-  'weekend',
-  'telplek',
-  'thuisadres',
-  'datum',
-  'tijd',
-  'personen',
-  'teller',
-  '__proto__',
-]);
+/** The participant's members a profile fills in: every one the profile holds. */
+const PROFILE_TEXTS = ['voorletters', 'tussenvoegsel', 'achternaam', 'postcode', 'toevoeging', 'email'] as const;
 
 /**
  * "Uw gegevens & teladres": the participant's details, written into the count in progress as they
@@ -50,8 +30,8 @@ const COUNT_MEMBERS = new Set([
  * everything as it was, so pressing again sends the same record again.
  */
 export class TelformNawController {
-  /** The count in progress itself, from here on the submission record. */
-  readonly telling: Telling;
+  /** The screen's view of the count in progress, from here on the submission record; every change goes to the service as well. */
+  readonly telling: CountInProgress;
   /** `notice`: what the form says about the last press, in a live region (empty: nothing). */
   readonly state: { huisnummerText: string; sending: boolean; notice: string };
   /** Settles when the entry steps (the profile of a signed-in user) have ended, either way. */
@@ -60,18 +40,13 @@ export class TelformNawController {
   private key: string | null;
 
   constructor(private readonly deps: TelformNawDeps) {
-    const telling = reactive(deps.telFactory.getTelling()) as Telling;
+    this.telling = reactive(deps.telFactory.getTelling()) as CountInProgress;
     // Set on every entry, over what an earlier visit left.
-    telling.tussenvoegsel = '';
-    telling.toevoeging = '';
-    telling.bezwaar = false;
-    telling.nieuwsbrief = false;
-    telling.grovenzoactie = false;
-    this.telling = telling;
+    this.change({ tussenvoegsel: '', toevoeging: '', bezwaar: false, nieuwsbrief: false, grovenzoactie: false });
     const key = deps.telFactory.currentSubmissionKey();
     this.key = key;
     const waiting = key !== null && deps.outbox.holds(key);
-    this.state = reactive({ huisnummerText: numberText(telling.huisnummer), sending: false, notice: waiting ? NOT_SENT_NOTICE : '' });
+    this.state = reactive({ huisnummerText: numberText(this.telling.huisnummer), sending: false, notice: waiting ? NOT_SENT_NOTICE : '' });
     this.entered = this.prefill();
   }
 
@@ -88,18 +63,24 @@ export class TelformNawController {
     }
   }
 
+  /**
+   * The profile's participant members replace what was typed; the count's own members (its `uuid`
+   * too: a signed-in user's goes in as it is sent) and its particulars are never touched.
+   */
   private takeProfile(profile: AnswerRecord) {
-    const telling = this.telling;
-    for (const [member, value] of Object.entries(profile)) {
-      if (!COUNT_MEMBERS.has(member)) telling[member] = value;
-    }
-    // An optional field the profile leaves without text stays empty, as on entry.
-    for (const member of OPTIONAL) if (typeof telling[member] !== 'string') telling[member] = '';
-    const { huisnummer, bezwaar } = readProfileFields(profile);
-    if (huisnummer === null) delete telling.huisnummer;
-    else telling.huisnummer = huisnummer;
-    telling.bezwaar = bezwaar;
-    this.state.huisnummerText = numberText(telling.huisnummer);
+    const fields = readProfileFields(profile);
+    const change: CountChange = { huisnummer: fields.huisnummer ?? undefined, bezwaar: fields.bezwaar };
+    for (const member of PROFILE_TEXTS) if (Object.hasOwn(profile, member)) change[member] = fields[member];
+    if (Object.hasOwn(profile, 'geslacht')) change.geslacht = isChoice('geslacht', fields.geslacht) ? fields.geslacht : undefined;
+    const { provincie } = profile;
+    if (provincie !== undefined && matches(ProfielSchema.properties.provincie, provincie)) change.provincie = provincie;
+    this.change(change);
+    this.state.huisnummerText = numberText(this.telling.huisnummer);
+  }
+
+  private change(change: CountChange) {
+    applyChange(this.telling, change);
+    this.deps.telFactory.setMembers(change);
   }
 
   /** The prize draw's conditions, the "actievoorwaarden" link. */
@@ -129,22 +110,21 @@ export class TelformNawController {
   }
 
   setText(member: TextMember, text: string) {
-    this.telling[member] = text;
+    this.change({ [member]: text });
   }
 
   setHuisnummer(text: string) {
     this.state.huisnummerText = text;
     // The service gets a JSON number; text that is no whole number leaves the member out.
-    if (isHuisnummerText(text) && Number.isSafeInteger(Number(text))) this.telling.huisnummer = Number(text);
-    else delete this.telling.huisnummer;
+    this.change({ huisnummer: isHuisnummerText(text) && Number.isSafeInteger(Number(text)) ? Number(text) : undefined });
   }
 
   setGeslacht(value: string) {
-    if (isChoice('geslacht', value)) this.telling.geslacht = value;
+    if (isChoice('geslacht', value)) this.change({ geslacht: value });
   }
 
   setCheck(member: CheckMember, on: boolean) {
-    this.telling[member] = on;
+    this.change({ [member]: on });
   }
 
   /** A field whose text is not accepted (an empty required field counts only once the form is sent). */
@@ -160,8 +140,7 @@ export class TelformNawController {
 
   get valid(): boolean {
     const t = this.telling;
-    // A profile may say "none" for the choice with an empty value.
-    const geslacht = t.geslacht === undefined || t.geslacht === null || t.geslacht === '' || isChoice('geslacht', t.geslacht);
+    const geslacht = t.geslacht === undefined || isChoice('geslacht', t.geslacht);
     return (
       geslacht &&
       REQUIRED.every((member) => isFieldText(member, t[member])) &&
@@ -185,7 +164,7 @@ export class TelformNawController {
     }
     this.state.sending = true;
     this.state.notice = '';
-    const record = toRaw(this.telling);
+    const record = { ...toRaw(this.telling) };
     // Still the count in progress, or the first press; otherwise the outbox has it (waiting, or delivered meanwhile).
     if (this.key === null || telFactory.currentSubmissionKey() === this.key) {
       telFactory.setTelling(record);

@@ -12,7 +12,8 @@ import {
   type SubmissionState,
 } from '../../domain/outbox';
 import { textOf, type AnyRecord } from '../../domain/records';
-import { readStoredTelling, type TelFactory } from '../count/TelFactory';
+import type { TelFactory } from '../count/TelFactory';
+import { readCountInProgress } from '../../domain/telling';
 import type { Clock, NetworkStatus, Popups } from '../../platform/types';
 import { RemoteFailure } from '../http/RemoteFactory';
 import type { Scheduler } from '../http/scheduler';
@@ -192,7 +193,7 @@ export class OutboxService {
   /** A refused submission becomes the count in progress again, to be corrected on the form; it leaves the outbox. */
   async takeBack(key: string): Promise<boolean> {
     const entry = this.data.waiting.find((e) => e.key === key);
-    const telling = entry && this.canTakeBack(key) ? readStoredTelling(entry.record, this.deps.clock.now()) : null;
+    const telling = entry && this.canTakeBack(key) ? readCountInProgress(entry.record, this.deps.clock.now()) : null;
     if (!telling) return false;
     this.deps.telFactory.takeBack(telling, key);
     await this.drop(key);

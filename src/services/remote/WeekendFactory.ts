@@ -35,7 +35,8 @@ export class WeekendFactory {
 
   /** "weekend.save", secure: the Authorization header goes only while a user is signed in. */
   async save(record: object, options: SaveOptions = {}): Promise<SubmissionAnswer> {
-    const answer = await this.remote.post(WEEKEND_SAVE, weekendSaveBody(record), options.guest !== true, {
+    const answer = await this.remote.post(WEEKEND_SAVE, weekendSaveBody(record), {
+      secure: options.guest !== true,
       ...(options.key ? { headers: { [IDEMPOTENCY_HEADER]: options.key } } : {}),
       ...(options.busy === false ? { busy: false } : {}),
     });
