@@ -303,6 +303,16 @@ describe('whose submission it is', () => {
     expect(JSON.parse(last.body!).data.uuid).toBe(COUNT);
   });
 
+  it('keeps no uuid of the user even from a record that carries it, and sends it with it', async () => {
+    const { services, sends, platform } = world({ uuid: USER, answer: noAnswer });
+    await services.outbox.submit(record({ uuid: USER }), KEY);
+    expect(platform.store.get('insturen')).not.toContain(USER);
+    platform.http.handler = accepted;
+    platform.network.reconnect();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sends().map((r) => JSON.parse(r.body!).data.uuid)).toEqual([USER, USER]);
+  });
+
   it('goes once its account signs in again', async () => {
     const { services, sends, platform } = world({ uuid: USER, answer: noAnswer });
     await services.outbox.submit(record(), KEY);

@@ -72,8 +72,6 @@ export class OutboxService {
   private again = false;
   /** After a 401, tries on their own wait for other credentials (or the user's own press). */
   private loginWanted: string | null = null;
-  /** Accepted this run, by key: a press whose entry an earlier try already delivered gets that answer. */
-  private readonly delivered = new Map<string, string | null>();
   /** Keys the user is sending now: their answer is the press's to show. */
   private readonly pressed = new Set<string>();
   /** What the home screen says about a submission answered while the user was elsewhere. */
@@ -122,11 +120,14 @@ export class OutboxService {
     // Already delivered (a try on its own got there first): nothing goes again.
     const sent = this.data.sent.find((s) => s.key === key);
     if (sent) return { kind: 'accepted', uuid: sent.submission, shown: true };
+    const uuid = this.currentUuid();
+    // A record that carries the user's own uuid (kept by an older version) keeps none here: it goes in as it is sent.
+    const own = uuid !== '' && record.uuid === uuid;
     const entry: OutboxEntry = {
       key,
-      count: textOf(record.uuid),
-      record: structuredClone(record),
-      owner: ownerOf(this.currentUuid()),
+      count: own ? '' : textOf(record.uuid),
+      record: own ? { ...structuredClone(record), uuid: '' } : structuredClone(record),
+      owner: ownerOf(uuid),
       state: 'waiting',
       tries: 0,
       notBefore: 0,
@@ -218,7 +219,12 @@ export class OutboxService {
   /** One try of one entry. `byUser`: the participant's own press, which shows the busy overlay. */
   private async attempt(key: string, byUser: boolean, busy = byUser): Promise<SubmitOutcome> {
     const entry = this.data.waiting.find((e) => e.key === key);
-    if (!entry) return this.delivered.has(key) ? { kind: 'accepted', uuid: this.delivered.get(key) ?? null } : { kind: 'waiting' };
+    if (!entry) {
+      // Delivered by a try that ran before this one (which left saying so to a press waiting for it), or given up meanwhile.
+      const sent = this.data.sent.find((s) => s.key === key);
+      if (!sent) return { kind: 'waiting' };
+      return this.pressed.has(key) ? { kind: 'accepted', uuid: sent.submission } : { kind: 'accepted', uuid: sent.submission, shown: true };
+    }
     if (entry.state === 'refused' && !byUser) return { kind: 'refused' };
     const uuid = this.currentUuid();
     // Never with another account's credentials: it waits until its own account signs in again.
@@ -250,7 +256,6 @@ export class OutboxService {
   private async accepted(entry: OutboxEntry, uuid: string | null, byUser: boolean) {
     const { telFactory, weekend, navigation } = this.deps;
     this.data.waiting = this.data.waiting.filter((e) => e.key !== entry.key);
-    this.delivered.set(entry.key, uuid);
     const sent = { key: entry.key, count: entry.count, submission: uuid, at: this.deps.clock.now().toISOString() };
     this.data.sent = [...this.data.sent, sent].slice(-SENT_KEPT);
     await this.write();
