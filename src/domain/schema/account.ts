@@ -1,5 +1,6 @@
 // The account records: the login, the credentials it answers, and the registration and profile.
-import Type, { type Static } from 'typebox';
+import * as Type from 'typebox';
+import type { Static } from 'typebox';
 import { EMAIL_MAX_LENGTH } from './email.ts';
 import { Line, Nullable, OneOf, Whole } from './fields.ts';
 import { GESLACHT_VALUES } from './nationalCount.ts';

@@ -1,6 +1,6 @@
 // Checks of outside input against a record's schema: the cleaned copy, or the failing members.
 import type { Static, TObject, TSchema } from 'typebox';
-import Value from 'typebox/value';
+import { Check } from 'typebox/schema';
 
 type JsonSchema = Record<string, unknown>;
 
@@ -10,7 +10,7 @@ export const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** True when the value has the schema's shape and content. */
-export const matches = <T extends TSchema>(schema: T, value: unknown): value is Static<T> => Value.Check(schema, value);
+export const matches = <T extends TSchema>(schema: T, value: unknown): value is Static<T> => Check(schema, value);
 
 /**
  * The names of the members that fail: a required member that is missing, or a member present
@@ -20,7 +20,7 @@ export function failingMembers(schema: TObject, value: unknown): string[] {
   if (!isObject(value)) return ['record'];
   const required = new Set<string>(schema.required ?? []);
   return Object.entries(schema.properties as Record<string, TSchema>)
-    .filter(([name, member]) => (value[name] === undefined ? required.has(name) : !Value.Check(member, value[name])))
+    .filter(([name, member]) => (value[name] === undefined ? required.has(name) : !Check(member, value[name])))
     .map(([name]) => name);
 }
 
@@ -46,7 +46,7 @@ function named(schema: TSchema, value: unknown): unknown {
 export function checkRecord<T extends TObject>(
   schema: T,
   value: unknown,
-  validator: { Check(value: unknown): boolean } = { Check: (v) => Value.Check(schema, v) },
+  validator: { Check(value: unknown): boolean } = { Check: (v) => Check(schema, v) },
 ): Checked<Static<T>> {
   if (validator.Check(value)) return { ok: true, value: named(schema, value) as Static<T> };
   const errors = failingMembers(schema, value);

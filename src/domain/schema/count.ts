@@ -1,5 +1,6 @@
 // The count record: in progress, in the diary, and on the wire of the diary synchronisation.
-import Type, { type Static } from 'typebox';
+import * as Type from 'typebox';
+import type { Static } from 'typebox';
 import { IsoDateTime, Line, Nullable, Whole } from './fields.ts';
 
 /** One species line of a count; counts are whole numbers. */

@@ -1,5 +1,6 @@
 // The building blocks of the records: each value kind once, with its limits.
-import Type, { type TLiteral, type TSchema, type TUnion } from 'typebox';
+import * as Type from 'typebox';
+import type { TLiteral, TSchema, TUnion } from 'typebox';
 
 // Control characters other than tab, line feed and carriage return never belong in a text.
 const NO_CONTROL = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f]*$';

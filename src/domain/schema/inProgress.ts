@@ -1,5 +1,6 @@
 // The count in progress: the count record and, on the way to a submission, the forms' members.
-import Type, { type Static } from 'typebox';
+import * as Type from 'typebox';
+import type { Static } from 'typebox';
 import { ProfielSchema } from './account.ts';
 import { TellingSchema } from './count.ts';
 import { NationalCountSchema } from './nationalCount.ts';

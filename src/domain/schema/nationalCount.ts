@@ -1,5 +1,6 @@
 // The national count submission: the count in progress with the members the two forms add.
-import Type, { type Static } from 'typebox';
+import * as Type from 'typebox';
+import type { Static } from 'typebox';
 import { IncomingTellingSchema, TellingSchema } from './count.ts';
 import { EMAIL_MAX_LENGTH, EMAIL_PATTERN } from './email.ts';
 import { ISO_DATE_TIME, Matching, OneOf, Whole } from './fields.ts';

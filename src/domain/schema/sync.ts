@@ -1,5 +1,6 @@
 // The diary synchronisation, "sync.sync": the phone's three lists and the service's answer.
-import Type, { type Static } from 'typebox';
+import * as Type from 'typebox';
+import type { Static } from 'typebox';
 import { TellingSchema } from './count.ts';
 import { Nullable } from './fields.ts';
 
