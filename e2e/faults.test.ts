@@ -460,12 +460,15 @@ const ROADS: Road[] = [
       await expect(shown(page).getByLabel('Achternaam', { exact: true })).toHaveValue('Storing');
     },
   },
-  // The participant presses again once the network is back.
+  // The participant presses again once the network is back. The outbox, sending on the reconnect, may
+  // get there first: then the thanks stand where the button was, and the press is no longer needed.
   outboxRoad(
     'national count: submission',
     async ({ page }) => {
       await page.context().setOffline(false);
-      await sendButton(page).click();
+      await sendButton(page)
+        .click({ timeout: 3000 })
+        .catch(() => expect(page).toHaveURL(/#\/app\/telform-bedankt$/));
     },
     thanked,
   ),
