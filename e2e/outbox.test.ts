@@ -185,6 +185,7 @@ test('logging out while the account\'s submission waits: sent first when it can 
   await page.locator('ion-menu').getByText('Uitloggen', { exact: true }).click();
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('Telling nog niet verstuurd');
+  await settle(page);
   await page.screenshot({ path: `${SHOTS}/logout-question.png` });
   await alert.getByRole('button', { name: 'Ingelogd blijven' }).click();
   await expect(alert).toHaveCount(0);
