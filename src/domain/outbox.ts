@@ -128,6 +128,9 @@ export const NOT_SENT_NOTICE = 'Uw telling is nog niet verstuurd: er is geen ver
 /** Said on the form when a count that was never sent is sent after the count window. */
 export const WINDOW_CLOSED_NOTICE = 'De Nationale Merlavotelling is voorbij: een nieuwe telling kan niet meer worden ingestuurd.';
 
+/** Said on the form when the count in progress is no marked count (the one sent waits in the outbox, say). */
+export const NO_COUNT_NOTICE = 'Er is geen telling om in te sturen: maak eerst een telling in het Merlavodagboek.';
+
 /** Said on the home screen when a waiting submission arrived while the user was elsewhere. */
 export const ARRIVED_NOTICE = 'Uw telling voor de Nationale Merlavotelling is aangekomen. Hartelijk dank voor uw deelname!';
 

@@ -300,6 +300,21 @@ describe('a submission that does not go through keeps everything', () => {
     expect(navigator.calls).toEqual([]);
   });
 
+  it('back on the form after the count went to the outbox, sends no empty count', async () => {
+    const answers = { 'weekend.save': vi.fn(noAnswerResult) };
+    const { enter, sent, services } = world({ answers });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const first = enter();
+    fill(first);
+    await first.send();
+    const again = enter();
+    fill(again);
+    await again.send();
+    expect(sent()).toHaveLength(1);
+    expect(again.state.notice).toBe('Er is geen telling om in te sturen: maak eerst een telling in het Merlavodagboek.');
+    expect(services.outbox.pending()).toHaveLength(1);
+  });
+
   it('outside the count window starts no new submission, but sends one begun inside it', async () => {
     const answers = { 'weekend.save': vi.fn((): HttpResult => ({ ok: false, status: 0, reason: 'network' })) };
     const { enter, sent, platform, services } = world({ answers });

@@ -6,7 +6,7 @@ import type { Popups } from '../../platform/types';
 import { matches, ProfielSchema } from '../../domain/schema';
 import type { CountInProgress } from '../../domain/telling';
 import { applyChange, type CountChange } from '../../services/count/TelFactory';
-import { NOT_SENT_NOTICE, WINDOW_CLOSED_NOTICE } from '../../domain/outbox';
+import { NO_COUNT_NOTICE, NOT_SENT_NOTICE, WINDOW_CLOSED_NOTICE } from '../../domain/outbox';
 import { readProfileFields } from '../../services/remote/RegistrationFactory';
 import type { AnswerRecord } from '../../services/remote/serviceStatus';
 import { isChoice, isFieldText, isHuisnummerText, numberText, REFUSED, type TextMember } from './telformRules';
@@ -160,6 +160,11 @@ export class TelformNawController {
     // A key is made at the first press, inside the count window: one begun there may still go after it, none is begun outside it.
     if (this.key === null && !settingsFactory.isWeekend()) {
       this.state.notice = WINDOW_CLOSED_NOTICE;
+      return;
+    }
+    // Back on the forms after the count went to the outbox, the count in progress is empty: nothing to send.
+    if (this.key === null && (this.telling.weekend !== true || this.telling.uuid === '')) {
+      this.state.notice = NO_COUNT_NOTICE;
       return;
     }
     this.state.sending = true;
