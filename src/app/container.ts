@@ -3,12 +3,12 @@ import { inject } from 'vue';
 import type { Platform } from '../platform/types';
 import type { DeploymentSettings } from './settings';
 import { buildSettings } from './settings';
+import { clockInCountWindow } from '../domain/countWindow';
 import { createAppRoot, type AppRoot } from '../services/shell/AppRoot';
 import { AppUpdates } from '../services/shell/AppUpdates';
 import { CountReminder } from '../services/count/CountReminder';
 import { CountTimer } from '../services/count/CountTimer';
 import { storedTimerSound, storedTimerStart } from '../services/count/timerStore';
-import { COUNT_WINDOW } from '../services/shell/SettingsFactory';
 import { AuthorizationFactory } from '../services/account/AuthorizationFactory';
 import { createCustomAuthHttpInterceptor, InterceptedTransport, type HttpInterceptor } from '../services/http/customAuthHttpInterceptor';
 import { DataLoader } from '../services/data/DataLoader';
@@ -77,7 +77,8 @@ export interface ServiceOptions {
 }
 
 /** The composition root: the run step of start-up (SETTINGS, then the stored credentials). */
-export function createServices(platform: Platform, deploy: DeploymentSettings, options: ServiceOptions = {}): Services {
+export function createServices(phone: Platform, deploy: DeploymentSettings, options: ServiceOptions = {}): Services {
+  const platform = deploy.pretendInCountWindow ? { ...phone, clock: clockInCountWindow(phone.clock, deploy.countWindow) } : phone;
   const scheduler = options.scheduler ?? systemScheduler;
   // The request client's configuration: cache defaults and the HTTP client's 401 hook.
   const stateNavigation = new StateNavigation();
@@ -97,11 +98,11 @@ export function createServices(platform: Platform, deploy: DeploymentSettings, o
   });
   const authorizationFactory = new AuthorizationFactory(root, storageFactory, remoteFactory);
   root.credentials = authorizationFactory.getCredentials();
-  const settingsFactory = new SettingsFactory(platform.clock);
+  const settingsFactory = new SettingsFactory(platform.clock, deploy.countWindow);
   const screenViews = new ScreenViews(platform.analytics);
   // The configuration step: the shortening client's settings.
   platform.shortener.configure(deploy.shortener);
-  const catalogue = new DataLoader();
+  const catalogue = new DataLoader(deploy.countWindow);
   const telFactory = new TelFactory(platform.clock, { storage: storageFactory, scheduler, random: platform.random });
   // A failed write has been reported by the service itself, and the count stays in memory.
   platform.lifecycle.onBackground(() => telFactory.flush().catch(() => undefined));
@@ -155,7 +156,7 @@ export function createServices(platform: Platform, deploy: DeploymentSettings, o
       awake: platform.screenAwake,
       signals: platform.signals,
     }),
-    countReminder: new CountReminder({ reminders: platform.reminders, clock: platform.clock, windowStart: COUNT_WINDOW.start }),
+    countReminder: new CountReminder({ reminders: platform.reminders, clock: platform.clock, windowStart: () => deploy.countWindow.start }),
   };
 }
 

@@ -7,7 +7,7 @@ import { createBrowserPlatform } from '../platform/browser';
 import { preloadPopups } from '../platform/ionic-ui';
 import { isNativeShell } from '../platform/native';
 import type { Platform } from '../platform/types';
-import { useNavigator } from './navigation';
+import { useNavigationDirection, useNavigator } from './navigation';
 import { createAppRouter } from './router';
 import { createServices, onPlatformReady, ServicesKey } from './container';
 import { readDeploymentSettings } from './settings';
@@ -42,16 +42,16 @@ async function start() {
   const router = createAppRouter(() => services.catalogue.load());
 
   const app = createApp(App)
-    .use(IonicVue, { backButtonText: '', backButtonIcon: arrowBack, swipeBackEnabled: false, animated: !prefersLessMotion(),
-      // After each page transition the focus goes to the new page's heading (or back to where it was).
-      focusManagerPriority: ['heading', 'content', 'banner'],
-    })
+    // No focus manager of Ionic's: it takes the controls it gives the focus back to out of the tab order.
+    // followScreenChanges moves the focus instead.
+    .use(IonicVue, { backButtonText: '', backButtonIcon: arrowBack, swipeBackEnabled: false, animated: !prefersLessMotion() })
     .use(router)
     .provide(ServicesKey, services)
     .directive('external', createExternalDirective(platform.browser));
 
   // Services outside any screen (the 401 hook) navigate by state name, as the side menu does.
   const navigator = app.runWithContext(() => useNavigator(router));
+  const direction = app.runWithContext(() => useNavigationDirection());
   services.stateNavigation.connect(
     (state) => navigator.go(state, {}, { root: true }),
     () => (typeof router.currentRoute.value.name === 'string' ? router.currentRoute.value.name : null),
@@ -83,7 +83,7 @@ async function start() {
     platform.popups.alert(FAILURE_WARNING.title, FAILURE_WARNING.message, 'OK').catch((shown: unknown) => console.error('The warning could not be shown', shown));
   });
   app.mount(root);
-  followScreenChanges(router);
+  followScreenChanges(router, direction);
 }
 
 const root = document.getElementById('app') ?? document.body;

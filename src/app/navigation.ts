@@ -1,4 +1,5 @@
 import { createAnimation, useIonRouter } from '@ionic/vue';
+import { inject } from 'vue';
 import type { Router } from 'vue-router';
 import type { StateName } from './router';
 
@@ -59,4 +60,10 @@ export function useNavigator(router: Router): Navigator {
       else ionRouter.navigate('/app/home', 'back', 'replace');
     },
   };
+}
+
+/** Which way the latest navigation went ('forward', 'back', 'root'), as Ionic's router keeps it. Call inside setup. */
+export function useNavigationDirection(): () => string | undefined {
+  const manager = inject<{ getCurrentRouteInfo?: () => { routerDirection?: string } | undefined } | undefined>('navManager', undefined);
+  return () => manager?.getCurrentRouteInfo?.()?.routerDirection;
 }

@@ -10,6 +10,7 @@ import { SettingsFactory } from '../services/shell/SettingsFactory';
 import { StorageFactory } from '../services/store/StorageFactory';
 import { TEST_ENV } from '../testing/remoteTestKit';
 import { UserFactory } from '../services/account/UserFactory';
+import { TEST_COUNT_WINDOW } from '../testing/countWindow';
 
 const env = { ...TEST_ENV, VITE_ANALYTICS_ID: 'UA-1' };
 
@@ -47,7 +48,7 @@ describe('count window', () => {
     ['2020-01-26T10:00:00.000', false],
   ])('at %s local time isWeekend is %s', (local, expected) => {
     // No zone suffix: parsed as the phone's local time, as the window is.
-    const settings = new SettingsFactory(new FakeClock(new Date(local)));
+    const settings = new SettingsFactory(new FakeClock(new Date(local)), TEST_COUNT_WINDOW);
     expect(settings.isWeekend()).toBe(expected);
   });
 
@@ -58,6 +59,16 @@ describe('count window', () => {
     platform.clock.set(new Date('2019-01-26T10:00:00'));
     expect(shell.isWeekend).toBe(false);
     expect(services.settingsFactory.isWeekend()).toBe(true);
+  });
+
+  it('a development build that pretends to be in the window dates everything inside it, on any day', () => {
+    const platform = createFakePlatform({ clock: new FakeClock(new Date(2026, 11, 25, 13, 34)) });
+    const pretend = { ...env, MODE: 'development', VITE_COUNT_START: '2027-01-29T08:00', VITE_COUNT_END: '2027-02-01T12:00', VITE_PRETEND_COUNT_WINDOW: '1' };
+    const services = createServices(platform, readDeploymentSettings(pretend));
+    expect(createAppCtrl(services, new FakeNavigator()).isWeekend).toBe(true);
+    expect(services.platform.clock.now()).toEqual(new Date(2027, 0, 29, 9, 0));
+    expect(new Date(services.telFactory.getTelling().date)).toEqual(new Date(2027, 0, 29, 9, 0));
+    expect(services.settingsFactory.countDays.map((day) => day.value)).toEqual(['vrij29', 'zat30', 'zon31']);
   });
 });
 

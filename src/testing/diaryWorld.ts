@@ -15,6 +15,7 @@ import { WeekendFactory } from '../services/remote/WeekendFactory';
 import { systemScheduler } from '../services/http/scheduler';
 import { createAppRoot } from '../services/shell/AppRoot';
 import { StateNavigation } from '../services/shell/StateNavigation';
+import { TEST_COUNT_WINDOW } from './countWindow';
 import { CountTimer } from '../services/count/CountTimer';
 import { storedTimerSound, storedTimerStart } from '../services/count/timerStore';
 
@@ -47,7 +48,7 @@ export function diaryWorld(options: { seed?: Record<string, string>; now?: Date;
     platform,
     store,
     clock,
-    catalogue: new DataService(),
+    catalogue: new DataService(TEST_COUNT_WINDOW),
     telFactory,
     outbox,
     countTimer,

@@ -5,6 +5,7 @@ import { SettingsFactory } from '../../services/shell/SettingsFactory';
 import { FakeNavigator } from '../../testing/FakeNavigator';
 import { diaryWorld } from '../../testing/diaryWorld';
 import { HomeController } from './HomeController';
+import { TEST_COUNT_WINDOW } from '../../testing/countWindow';
 
 function home(options: { weekend?: boolean; now?: Date; available?: boolean; allowed?: boolean } = {}) {
   const clock = new FakeClock(options.now ?? new Date(2026, 11, 25, 12, 0));
@@ -14,7 +15,7 @@ function home(options: { weekend?: boolean; now?: Date; available?: boolean; all
   const countReminder = new CountReminder({ reminders, clock, windowStart: () => new Date(2027, 0, 22, 8, 0) });
   const { outbox } = diaryWorld();
   const open = () =>
-    new HomeController({ settingsFactory: new SettingsFactory(clock), countReminder, outbox, navigator: new FakeNavigator(), shellIsWeekend: options.weekend ?? false });
+    new HomeController({ settingsFactory: new SettingsFactory(clock, TEST_COUNT_WINDOW), countReminder, outbox, navigator: new FakeNavigator(), shellIsWeekend: options.weekend ?? false });
   return { reminders, open };
 }
 
