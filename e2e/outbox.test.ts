@@ -162,7 +162,7 @@ async function registeredUser(request: APIRequestContext): Promise<string> {
   return ((await answer.json()) as { uuid: string }).uuid;
 }
 
-test('logging out while the account\'s submission waits: sent first when it can be, else the user chooses', async ({ page, app, context, request }) => {
+test('logging out while the account\'s submission waits: the logout asks, and sends it first, as that account', async ({ page, app, context, request }) => {
   const user = await registeredUser(request);
   const keys = watchSaves(page);
   await page.route(isSave, (route) => route.abort('internetdisconnected'));
@@ -184,10 +184,13 @@ test('logging out while the account\'s submission waits: sent first when it can 
   await app.openMenu();
   await page.locator('ion-menu').getByText('Uitloggen', { exact: true }).click();
   const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText('Telling nog niet verstuurd');
+  await expect(alert.locator('.alert-title')).toHaveText('Uitloggen');
+  await expect(alert.locator('.alert-message')).toContainText('Uw telling voor de Nationale Merlavotelling is nog niet verstuurd.');
   await settle(page);
   await page.screenshot({ path: `${SHOTS}/logout-question.png` });
-  await alert.getByRole('button', { name: 'Ingelogd blijven' }).click();
+  await alert.getByRole('button', { name: 'Eerst synchroniseren' }).click();
+  await expect(alert.locator('.alert-title')).toHaveText('Niet gesynchroniseerd');
+  await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
   await app.openMenu();
   expect(await app.menuEntries()).toContain('Uitloggen');
@@ -197,6 +200,8 @@ test('logging out while the account\'s submission waits: sent first when it can 
   await context.setOffline(false);
   const answered = page.waitForResponse((r) => isSave(new URL(r.url())) && r.request().method() === 'POST');
   await page.locator('ion-menu').getByText('Uitloggen', { exact: true }).click();
+  await expect(alert.locator('.alert-title')).toHaveText('Uitloggen');
+  await alert.getByRole('button', { name: 'Eerst synchroniseren' }).click();
   const response = await answered;
   expect(response.request().headers().authorization).toBe(`Basic ${Buffer.from(user).toString('base64')}`);
   expect((response.request().postDataJSON() as { data: { uuid: string } }).data.uuid).toBe(user);

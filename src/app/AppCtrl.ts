@@ -5,16 +5,7 @@ import { isSignedIn } from '../services/shell/AppRoot';
 import type { Services } from './container';
 import type { Navigator, StateName } from './navigation';
 
-export type AppCtrlDeps = Pick<Services, 'settingsFactory' | 'root' | 'authorizationFactory' | 'outbox'> & { popups: Popups; navigator: Navigator };
-
-/** Asked at logout when the account's national count submission could not be sent first. */
-export const LOGOUT_UNSENT = {
-  title: 'Telling nog niet verstuurd',
-  message:
-    'Uw telling voor de Nationale Merlavotelling is nog niet verstuurd: er is geen verbinding. Als u nu uitlogt, wordt hij niet verstuurd en van deze telefoon verwijderd.',
-  cancelText: 'Ingelogd blijven',
-  okText: 'Toch uitloggen',
-} as const;
+export type AppCtrlDeps = Pick<Services, 'settingsFactory' | 'root' | 'accountData'> & { popups: Popups; navigator: Navigator };
 
 export interface MenuEntry {
   text: string;
@@ -34,6 +25,22 @@ export const MENU_ENTRIES: MenuEntry[] = [
   { text: 'Tweets', icon: 'chat', action: 'app.tweets', shown: 'always' },
   { text: 'Over deze app', icon: 'info', action: 'app.informatie', shown: 'always' },
 ];
+
+/** The answers of the logout question, by their position. */
+export const LOGOUT_CHOICES = { send: 0, keep: 1 } as const;
+
+/** The question before a logout that would leave something unsent: one sentence per blocker. */
+export const logoutQuestion = (sentences: string[]) => ({
+  title: 'Uitloggen',
+  message: `${sentences.join(' ')} U kunt eerst synchroniseren, of alles op deze telefoon bewaren tot u weer inlogt.`,
+  choices: ['Eerst synchroniseren', 'Bewaren en uitloggen'],
+  cancelText: 'Annuleer',
+});
+
+const SEND_FAILED = {
+  title: 'Niet gesynchroniseerd',
+  message: 'Het synchroniseren is niet gelukt. U bent nog ingelogd; probeer het later nog eens.',
+} as const;
 
 /** The shell's controller: lives for the whole run. */
 export class AppCtrl {
@@ -64,26 +71,51 @@ export class AppCtrl {
     else this.deps.navigator.go(entry.action, {}, { root: true });
   }
 
+  private loggingOut = false;
+
   /**
-   * "Uitloggen". A submission of this account still waiting goes first, with its credentials; when
-   * it cannot, the user chooses between staying signed in and giving it up.
+   * "Uitloggen": when something of the account waits to be sent, asks first (send it, keep it on
+   * the phone for this account, or stay signed in); then leaves nothing of the account in sight.
    */
   async logout() {
-    const { outbox, popups } = this.deps;
-    const mine = () => outbox.pending().filter((p) => p.mine);
-    if (mine().length > 0) {
-      await outbox.flush(true, true);
-      if (mine().length > 0) {
-        if (!(await popups.confirm(LOGOUT_UNSENT))) return;
-        for (const { key } of mine()) await outbox.drop(key);
+    if (this.loggingOut) return;
+    this.loggingOut = true;
+    try {
+      if (await this.readyToLogOut()) await this.logOutNow();
+    } catch (error) {
+      console.error('The logout failed', error);
+    } finally {
+      this.loggingOut = false;
+    }
+  }
+
+  private async readyToLogOut(): Promise<boolean> {
+    const { accountData, popups } = this.deps;
+    const waiting = await accountData.waiting();
+    if (waiting.length === 0) return true;
+    const choice = await popups.choose(logoutQuestion(waiting.map(({ blocker, count }) => blocker.describe(count))));
+    if (choice === LOGOUT_CHOICES.keep) return true;
+    if (choice !== LOGOUT_CHOICES.send) return false;
+    for (const { blocker } of waiting) {
+      if (!(await blocker.send())) {
+        await popups.alert(SEND_FAILED.title, SEND_FAILED.message, 'OK');
+        return false;
       }
     }
-    this.deps.authorizationFactory.clearCredentials().catch(async (error: unknown) => {
-      // Signed out for this run, but a restart would sign in again: tell the user.
+    return true;
+  }
+
+  private async logOutNow() {
+    const { accountData, popups, root, navigator } = this.deps;
+    try {
+      await accountData.logOut();
+    } catch (error) {
       console.error('Could not store the logout', error);
-      await this.deps.popups.alert(FAILURE_WARNING.title, FAILURE_WARNING.message, 'OK');
-    }).catch((error: unknown) => console.error('The warning could not be shown', error));
-    this.deps.navigator.go('app.home', {}, { root: true });
+      // Still signed in (the diary could not be put aside), or signed out but a restart would sign in again.
+      await popups.alert(FAILURE_WARNING.title, FAILURE_WARNING.message, 'OK');
+      if (isSignedIn(root)) return;
+    }
+    navigator.go('app.home', {}, { root: true });
   }
 
   dispose() {

@@ -5,6 +5,7 @@ import type { DeploymentSettings } from './settings';
 import { buildSettings } from './settings';
 import { clockInCountWindow } from '../domain/countWindow';
 import { createAppRoot, type AppRoot } from '../services/shell/AppRoot';
+import { AccountData } from '../services/account/AccountData';
 import { AppUpdates } from '../services/shell/AppUpdates';
 import { CountReminder } from '../services/count/CountReminder';
 import { CountTimer } from '../services/count/CountTimer';
@@ -42,6 +43,8 @@ export interface Services {
   diaryStore: DiaryStore;
   userFactory: UserFactory;
   authorizationFactory: AuthorizationFactory;
+  /** Whose data the phone shows: logout, sign-in, and the things that wait to be sent at logout. */
+  accountData: AccountData;
   settingsFactory: SettingsFactory;
   screenViews: ScreenViews;
   /** The catalogue (`DataService`), loaded by the first screen that needs it. */
@@ -109,7 +112,18 @@ export function createServices(phone: Platform, deploy: DeploymentSettings, opti
   const filterFactory = new FilterFactory();
   const mediaFactory = new MediaFactory(platform.audio);
   const diaryStore = new DiaryStore(storageFactory);
-  const weekendFactory = new WeekendFactory(remoteFactory);
+  const syncFactory = new SyncFactory(remoteFactory, diaryStore);
+  const accountData = new AccountData({
+    root,
+    setCredentials: (credentials) => authorizationFactory.setCredentials(credentials),
+    clearCredentials: () => authorizationFactory.clearCredentials(),
+    storage: storageFactory,
+    diaryStore,
+    syncFactory,
+    telFactory,
+  });
+  accountData.dropCredentialCopies().catch((error: unknown) => console.error('A copy of the credential could not be removed', error));
+  const weekendFactory = new WeekendFactory(remoteFactory, root);
   const outbox = new OutboxService({
     storage: storageFactory,
     weekend: weekendFactory,
@@ -121,6 +135,8 @@ export function createServices(phone: Platform, deploy: DeploymentSettings, opti
     navigation: stateNavigation,
     popups: platform.popups,
   });
+  // The logout asks about the account's waiting submission too.
+  accountData.logoutBlockers.push(outbox.logoutBlocker());
   platform.network.onOnline(() => outbox.kick());
   platform.lifecycle.onForeground(() => outbox.kick());
   return {
@@ -131,6 +147,7 @@ export function createServices(phone: Platform, deploy: DeploymentSettings, opti
     diaryStore,
     userFactory,
     authorizationFactory,
+    accountData,
     settingsFactory,
     screenViews,
     catalogue,
@@ -145,7 +162,7 @@ export function createServices(phone: Platform, deploy: DeploymentSettings, opti
     registrationFactory: new RegistrationFactory(remoteFactory),
     weekendFactory,
     outbox,
-    syncFactory: new SyncFactory(remoteFactory, diaryStore),
+    syncFactory,
     socialFactory: new SocialFactory(remoteFactory),
     social: new Social(platform.signInWindows, platform.clock, scheduler),
     appUpdates: new AppUpdates({ offline: platform.offline, popups: platform.popups, count: telFactory }),

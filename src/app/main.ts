@@ -16,6 +16,7 @@ import { startOrExplain } from './startFailure';
 import { FAILURE_WARNING } from '../domain/messages';
 import { installPageCallback } from '../services/account/Social';
 import { afterFirstScreen, handOverAppShell } from './startup';
+import { STORE_KEYS } from '../services/store/storeKeys';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -28,7 +29,7 @@ import '../theme/app.css';
 async function loadPlatform(): Promise<Platform> {
   if (!isNativeShell()) return createBrowserPlatform();
   const { createCapacitorPlatform } = await import('../platform/capacitor');
-  return createCapacitorPlatform();
+  return createCapacitorPlatform({ secureKeys: [STORE_KEYS.credentials] });
 }
 
 // Pages, the menu and popups do not slide for those who asked for less motion (the theme stops CSS motion).

@@ -117,10 +117,10 @@ describe('store', () => {
     await expect(new StorageFactory(store, new FakeClock()).setObject('dagboek', {})).rejects.toThrow('quota');
   });
 
-  it('stores the profile without its password', async () => {
+  it('stores the profile without its password and without the credential', async () => {
     const store = new FakeStore();
     await new UserFactory(new StorageFactory(store, new FakeClock())).setProfile({ email: 'a@b.nl', voorletters: 'A.', achternaam: 'Ek', password: 'geheim', uuid: 'u' });
-    expect(JSON.parse(store.get('profile')!)).toEqual({ email: 'a@b.nl', voorletters: 'A.', achternaam: 'Ek', uuid: 'u' });
+    expect(JSON.parse(store.get('profile')!)).toEqual({ email: 'a@b.nl', voorletters: 'A.', achternaam: 'Ek' });
   });
 });
 
@@ -170,7 +170,7 @@ describe('shell', () => {
     await services.authorizationFactory.setCredentials({ uuid: 'abc' });
     expect(texts(shell)).toEqual(['Vind een vogel', 'Merlavotelling', 'Mijn profiel', 'Uitloggen', 'Tweets', 'Over deze app']);
     shell.choose(shell.menuEntries().find((e) => e.text === 'Uitloggen')!);
-    expect(services.root.credentials.uuid).toBe('');
+    await vi.waitFor(() => expect(services.root.credentials.uuid).toBe(''));
     expect(navigator.last).toEqual({ state: 'app.home', params: {}, options: { root: true } });
   });
 
@@ -179,31 +179,36 @@ describe('shell', () => {
     platform.store.failWrites = new Error('full');
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await createAppCtrl(services, new FakeNavigator()).logout();
-    await vi.waitFor(() => expect(platform.popups.shown).toHaveLength(1));
+    expect(platform.popups.shown).toHaveLength(1);
     expect(platform.popups.shown[0]).toMatchObject({ title: 'Waarschuwing' });
   });
 
   describe('logout while a submission of the account waits', () => {
     const noAnswer = (): HttpResult => ({ ok: false, status: 0, reason: 'network' });
     const submission = { uuid: 'tel-1', weekend: true, telplek: 'tuin', achternaam: 'Ek' };
+    const SEND = 0;
+    const KEEP = 1;
+    const CANCEL = -1;
 
-    it.each<[string, { uuid: string; answers: (() => HttpResult)[]; choice?: boolean }, { question: boolean; signedIn: boolean; waiting: number }]>([
-      ['sent first, then logged out', { uuid: 'abc', answers: [() => jsonResult({ status: 1, uuid: 's-1' })] }, { question: false, signedIn: false, waiting: 0 }],
-      ['cannot be sent: the user stays signed in', { uuid: 'abc', answers: [noAnswer], choice: false }, { question: true, signedIn: true, waiting: 1 }],
-      ['cannot be sent: the user gives it up', { uuid: 'abc', answers: [noAnswer], choice: true }, { question: true, signedIn: false, waiting: 0 }],
-      ["a guest's waits on, unasked", { uuid: '', answers: [] }, { question: false, signedIn: false, waiting: 1 }],
+    it.each<[string, { owner: string; choice?: number; answer?: () => HttpResult }, { asked: string[]; signedIn: boolean; waiting: number }]>([
+      ['"Eerst synchroniseren": sent, then logged out', { owner: 'abc', choice: SEND, answer: () => jsonResult({ status: 1, uuid: 's-1' }) }, { asked: ['Uitloggen'], signedIn: false, waiting: 0 }],
+      ['"Eerst synchroniseren" without an answer: still signed in, it waits', { owner: 'abc', choice: SEND }, { asked: ['Uitloggen', 'Niet gesynchroniseerd'], signedIn: true, waiting: 1 }],
+      ['"Bewaren en uitloggen": it waits for the account', { owner: 'abc', choice: KEEP }, { asked: ['Uitloggen'], signedIn: false, waiting: 1 }],
+      ['"Annuleer": still signed in', { owner: 'abc', choice: CANCEL }, { asked: ['Uitloggen'], signedIn: true, waiting: 1 }],
+      ["a guest's waits on, unasked", { owner: '' }, { asked: [], signedIn: false, waiting: 1 }],
     ])('%s', async (_, given, expected) => {
       const { platform, services } = boot({ credentials: JSON.stringify({ uuid: 'abc' }) });
       vi.spyOn(console, 'debug').mockImplementation(() => {});
+      vi.spyOn(console, 'error').mockImplementation(() => {});
       platform.http.handler = noAnswer;
-      services.root.credentials = { uuid: given.uuid };
+      services.root.credentials = { uuid: given.owner };
       await services.outbox.submit(submission, 'sleutel-1');
       services.root.credentials = { uuid: 'abc' };
-      const answers = [...given.answers];
-      platform.http.handler = () => (answers.shift() ?? noAnswer)();
-      if (given.choice !== undefined) platform.popups.answers = [given.choice];
+      platform.http.handler = given.answer ?? noAnswer;
+      if (given.choice !== undefined) platform.popups.choices = [given.choice];
       await createAppCtrl(services, new FakeNavigator()).logout();
-      expect(platform.popups.shown.map((p) => p.title)).toEqual(expected.question ? ['Telling nog niet verstuurd'] : []);
+      expect(platform.popups.shown.map((p) => p.title)).toEqual(expected.asked);
+      if (expected.asked.length) expect(platform.popups.shown[0]!.message).toContain('Uw telling voor de Nationale Merlavotelling is nog niet verstuurd.');
       expect(services.root.credentials.uuid !== '').toBe(expected.signedIn);
       expect(services.outbox.pending()).toHaveLength(expected.waiting);
     });

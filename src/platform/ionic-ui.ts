@@ -55,6 +55,29 @@ export const ionicPopups: Popups = {
     ]);
     return role === 'confirm';
   },
+  async choose({ title, message, choices, cancelText = 'Annuleer' }) {
+    const alertController = await loadAlerts();
+    const alert = await alertController.create({
+      header: title,
+      message,
+      backdropDismiss: false,
+      // More than two buttons stand one under the other.
+      buttons: [
+        ...choices.map((text, index) => ({
+          text,
+          handler: () => {
+            dismissed(alert, { index }, 'button');
+            return false;
+          },
+        })),
+        { text: cancelText, role: 'cancel' },
+      ],
+    });
+    escapeCancels(alert, () => dismissed(alert, undefined, 'cancel'));
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<{ index: number }>();
+    return role === 'cancel' ? -1 : (data?.index ?? -1);
+  },
 };
 
 export const ionicDialogs: NativeDialogs = {

@@ -26,11 +26,12 @@ export function diaryWorld(options: { seed?: Record<string, string>; now?: Date;
   const telFactory = new TelFactory(clock);
   const storage = new StorageFactory(store, clock);
   // The national count's outbox, empty unless seeded; it sends nothing here.
+  const root = createAppRoot({} as Settings);
   const outbox = new OutboxService({
     storage,
-    weekend: new WeekendFactory({ get: () => new Promise(() => {}), post: () => new Promise(() => {}) }),
+    weekend: new WeekendFactory({ get: () => new Promise(() => {}), post: () => new Promise(() => {}) }, root),
     telFactory,
-    root: createAppRoot({} as Settings),
+    root,
     clock,
     scheduler: systemScheduler,
     network: platform.network,

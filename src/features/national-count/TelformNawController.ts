@@ -3,13 +3,14 @@ import type { Navigator } from '../../app/navigation';
 import type { Services } from '../../app/container';
 import type { ScreenContext } from '../../app/useScreenController';
 import type { Popups } from '../../platform/types';
+import { FORM_NOT_ACCEPTED, isHouseNumberText } from '../../domain/fieldLimits';
 import { matches, ProfielSchema } from '../../domain/schema';
 import type { CountInProgress } from '../../domain/telling';
 import { applyChange, type CountChange } from '../../services/count/TelFactory';
 import { NO_COUNT_NOTICE, NOT_SENT_NOTICE, WINDOW_CLOSED_NOTICE } from '../../domain/outbox';
 import { readProfileFields } from '../../services/remote/RegistrationFactory';
 import type { AnswerRecord } from '../../services/remote/serviceStatus';
-import { isChoice, isFieldText, isHuisnummerText, numberText, REFUSED, type TextMember } from './telformRules';
+import { isChoice, isFieldText, numberText, REFUSED, type TextMember } from './telformRules';
 
 export type TelformNawDeps = Pick<Services, 'telFactory' | 'authorizationFactory' | 'registrationFactory' | 'outbox' | 'settingsFactory' | 'deploy'> & {
   navigator: Navigator;
@@ -64,8 +65,9 @@ export class TelformNawController {
   }
 
   /**
-   * The profile's participant members replace what was typed; the count's own members (its `uuid`
-   * too: a signed-in user's goes in as it is sent) and its particulars are never touched.
+   * The profile's participant members replace what was typed; the count's own members and its
+   * particulars are never touched: the submission must carry the count that was made. The count
+   * keeps its own `uuid` too: the user's goes into the submission only as it is sent.
    */
   private takeProfile(profile: AnswerRecord) {
     const fields = readProfileFields(profile);
@@ -116,7 +118,7 @@ export class TelformNawController {
   setHuisnummer(text: string) {
     this.state.huisnummerText = text;
     // The service gets a JSON number; text that is no whole number leaves the member out.
-    this.change({ huisnummer: isHuisnummerText(text) && Number.isSafeInteger(Number(text)) ? Number(text) : undefined });
+    this.change({ huisnummer: isHouseNumberText(text) && Number.isSafeInteger(Number(text)) ? Number(text) : undefined });
   }
 
   setGeslacht(value: string) {
@@ -135,7 +137,7 @@ export class TelformNawController {
   }
 
   private get huisnummerValid(): boolean {
-    return isHuisnummerText(this.state.huisnummerText) && typeof this.telling.huisnummer === 'number';
+    return isHouseNumberText(this.state.huisnummerText) && typeof this.telling.huisnummer === 'number';
   }
 
   get valid(): boolean {
@@ -183,7 +185,11 @@ export class TelformNawController {
       // The outbox holds it whole: the next count starts empty, and this form can still send it again.
       if (telFactory.currentSubmissionKey() === key) telFactory.resetTelling();
     }
-    else if (outcome.kind === 'refused') await popups.alert(REFUSED.title, REFUSED.message, 'OK');
+    else if (outcome.kind === 'refused') {
+      // A 400: the service does not take something in the form (a field past its limit, say).
+      const told = outcome.badRequest ? FORM_NOT_ACCEPTED : REFUSED;
+      await popups.alert(told.title, told.message, 'OK');
+    }
     else if (outcome.kind === 'accepted' && !outcome.shown) navigator.go('app.telform-bedankt', {}, { root: true });
     // 'login': the login screen is shown; the submission waits.
   }

@@ -67,6 +67,7 @@ export const isPersonenText = (text: string) => /^\d{1,2}$/.test(text) && Number
 /** The participant's text fields; what each accepts (empty included where the field is optional) is the submission's rule. */
 export type TextMember = 'voorletters' | 'tussenvoegsel' | 'achternaam' | 'postcode' | 'toevoeging' | 'email';
 
+/** Accepted input, no longer than the service takes. */
 export const isFieldText = (member: TextMember, value: unknown): value is string => matches(ParticipantSchema.properties[member], value);
 
 /** What each participant field accepts, in words: told to screen readers while a field holds something else. */
@@ -79,9 +80,6 @@ export const FIELD_RULE_TEXTS: Record<TextMember | 'huisnummer', string> = {
   toevoeging: 'Alleen letters zonder accenten.',
   email: 'Een volledig e-mailadres, zoals naam@voorbeeld.nl.',
 };
-
-/** The house number as typed: digits only, no sign, no decimal point (0 is a house number here). */
-export const isHuisnummerText = (text: string) => /^\d+$/.test(text);
 
 /** A number member as the field shows it: the whole number, else empty. */
 export const numberText = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) && value >= 0 ? String(value) : '');

@@ -15,7 +15,9 @@ import { textOf, type AnyRecord } from '../../domain/records';
 import type { TelFactory } from '../count/TelFactory';
 import { readCountInProgress } from '../../domain/telling';
 import type { Clock, NetworkStatus, Popups } from '../../platform/types';
-import { RemoteFailure } from '../http/RemoteFactory';
+import { isBadRequest, RemoteFailure } from '../http/RemoteFactory';
+import type { LogoutBlocker } from '../account/AccountData';
+import { FORM_NOT_ACCEPTED } from '../../domain/fieldLimits';
 import type { Scheduler } from '../http/scheduler';
 import type { AppRoot } from '../shell/AppRoot';
 import type { StateNavigation } from '../shell/StateNavigation';
@@ -27,8 +29,8 @@ import type { WeekendFactory } from './WeekendFactory';
 export type SubmitOutcome =
   /** `shown`: an earlier try delivered it and has already said so (the thanks are open). */
   | { kind: 'accepted'; uuid: string | null; shown?: true }
-  /** The service will not take it as it is: the user corrects the form. */
-  | { kind: 'refused' }
+  /** The service will not take it as it is: the user corrects the form. `badRequest`: a 400, the form's content. */
+  | { kind: 'refused'; badRequest?: true }
   /** No answer yet: it waits in the outbox and goes again by itself. */
   | { kind: 'waiting' }
   /** HTTP 401: the login screen is shown; it waits. */
@@ -241,7 +243,7 @@ export class OutboxService {
         this.loginWanted = uuid;
         return { kind: 'login' };
       }
-      if (action === 'refused') return this.refused(entry, byUser);
+      if (action === 'refused') return this.refused(entry, byUser, isBadRequest(error));
       entry.tries += 1;
       entry.notBefore = this.deps.clock.now().getTime() + retryDelay(entry.tries);
       await this.write();
@@ -272,18 +274,41 @@ export class OutboxService {
    * try on its own puts the record back on the form, or, while another count is in progress, keeps
    * it here for the diary's "Verder met insturen".
    */
-  private async refused(entry: OutboxEntry, byUser: boolean): Promise<SubmitOutcome> {
+  private async refused(entry: OutboxEntry, byUser: boolean, badRequest = false): Promise<SubmitOutcome> {
+    const outcome: SubmitOutcome = badRequest ? { kind: 'refused', badRequest } : { kind: 'refused' };
     entry.state = 'refused';
     if (byUser && this.deps.telFactory.currentSubmissionKey() === entry.key) {
       await this.drop(entry.key);
-      return { kind: 'refused' };
+      return outcome;
     }
     await this.write();
     const back = await this.takeBack(entry.key);
-    if (byUser) return { kind: 'refused' };
+    if (byUser) return outcome;
     if (back) this.deps.navigation.go('app.telform-naw');
-    await this.deps.popups.alert(FAILURE_WARNING.title, FAILURE_WARNING.message, 'OK').catch(() => undefined);
-    return { kind: 'refused' };
+    const told = badRequest ? FORM_NOT_ACCEPTED : FAILURE_WARNING;
+    await this.deps.popups.alert(told.title, told.message, 'OK').catch(() => undefined);
+    return outcome;
+  }
+
+  /**
+   * The logout's question names the account's waiting submission: sent first ("Eerst
+   * synchroniseren"; the logout waits for the answer), or kept for the account's next sign-in: its
+   * entries are the account's by their tag and go with no other credentials.
+   */
+  logoutBlocker(): LogoutBlocker {
+    const mine = () => this.pending().filter((p) => p.mine).length;
+    return {
+      waiting: mine,
+      describe: (count) =>
+        count === 1
+          ? 'Uw telling voor de Nationale Merlavotelling is nog niet verstuurd.'
+          : `Er zijn ${count} tellingen voor de Nationale Merlavotelling nog niet verstuurd.`,
+      send: async () => {
+        await this.flush(true, true);
+        return mine() === 0;
+      },
+      keep: async () => {},
+    };
   }
 
   /** The next try on its own, at the earliest moment an entry is due. */
