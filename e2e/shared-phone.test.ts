@@ -244,6 +244,8 @@ test.describe('the count in progress on a shared phone', () => {
 
     await chooseFromMenu(page, app, 'Uitloggen');
     await expect(page).toHaveURL(/#\/app\/home$/);
+    // The logout's steps end with the credential gone.
+    await expect.poll(async () => JSON.parse((await store(page)).credentials ?? '{"uuid":""}').uuid).toBe('');
     await expectCredential(page, null, [a]);
     const after = await store(page);
     expect(after.telling).toBeUndefined();
