@@ -1,8 +1,9 @@
 // Every remote road of the app under every fault the count service (or the network in front
 // of it) can make. One row per road; a new road is one more row in ROADS.
 import type { APIRequestContext, CDPSession, Page, Request, Route } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { test, expect, opened, pull, recordOpened, settle, shot, shown, type AppFixture } from './fixtures';
-import { serviceUrl } from './ports';
+import { serviceDb, serviceUrl } from './ports';
 import { FAULTS, FAULT_CELL, type Fault } from './faultTable';
 import { TELLING_WRITE_DELAY_MS } from '../src/services/count/TelFactory';
 import { storedCount } from '../src/testing/storedCount';
@@ -22,8 +23,8 @@ interface StandInUser {
   password: string;
 }
 
-/** What the user is told when the road's request fails. */
-type Told = 'silence' | { title: string; message: string; button: string };
+/** What the user is told when the road's request fails: nothing, a popup, or a notice on the screen (a live region). */
+type Told = 'silence' | { title: string; message: string; button: string } | { notice: string };
 
 const WARNING: Told = {
   title: 'Waarschuwing',
@@ -62,6 +63,15 @@ interface Road {
   told?: Partial<Record<Fault, Told>>;
   /** After the failure: the screen shows what it showed before and takes input. */
   kept(ctx: Ctx): Promise<void>;
+  /**
+   * The store after the failure, beside the store when the request went out; without it nothing
+   * stored may have changed. `toLogin`: the failure was a 401.
+   */
+  storeKept?(atSend: Record<string, string | null>, now: Record<string, string | null>, toLogin: boolean): void;
+  /** Kept offline between the failure and `again`, so nothing goes on its own meanwhile. */
+  offlineAfterFailure?: true;
+  /** After a 401, the road's end in place of reaching, sending again and `succeeded`. */
+  afterLogin?(ctx: Ctx): Promise<void>;
   /** After sending again: the road's success. */
   succeeded(ctx: Ctx): Promise<void>;
 }
@@ -164,6 +174,91 @@ async function openParticipantForm(ctx: Ctx) {
   for (const [label, value] of participant) await shown(page).getByLabel(label, { exact: true }).fill(value);
   await expect(sendButton(page)).toBeEnabled();
 }
+
+/** What the participant form says when a submission got no answer. */
+const NOT_SENT: Told = { notice: 'Uw telling is nog niet verstuurd: er is geen verbinding. De app verstuurt hem zodra dat weer kan.' };
+
+/** The idempotency key of every "weekend.save" a page sends. */
+const saveKeys = new WeakMap<Page, string[]>();
+function watchSaveKeys(page: Page) {
+  if (saveKeys.has(page)) return;
+  const keys: string[] = [];
+  saveKeys.set(page, keys);
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && isRequestOf('weekend.save')(new URL(request.url()))) keys.push(request.headers()['idempotency-key'] ?? '');
+  });
+}
+
+/** Every try carried one key, and the stand-in holds one row for it. */
+async function arrivedOnce(page: Page) {
+  const keys = saveKeys.get(page) ?? [];
+  expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+  expect([...new Set(keys)]).toEqual([keys[0]]);
+  const db = new Database(serviceDb, { readonly: true, fileMustExist: true });
+  try {
+    expect(db.prepare('SELECT COUNT(*) AS n FROM submissions WHERE idempotency_key = ?').get(keys[0])).toEqual({ n: 1 });
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * After a submission without an answer the whole record waits in the outbox, one try spent, and
+ * the count in progress is free for the next count; after a 401 it waits as it went.
+ */
+function outboxKept(atSend: Record<string, string | null>, now: Record<string, string | null>, toLogin: boolean) {
+  if (toLogin) return expect(now).toEqual(atSend);
+  const { insturen: then, telling: _inProgress, ...restThen } = atSend;
+  const { insturen: waiting, ...rest } = now;
+  expect(rest).toEqual(restThen);
+  const [sent] = (JSON.parse(then!) as { waiting: Record<string, unknown>[] }).waiting;
+  expect(JSON.parse(waiting!).waiting).toEqual([{ ...sent, tries: 1, notBefore: expect.any(Number) }]);
+}
+
+/** The participant form after a failed press, the record as typed and ready to go again. */
+async function participantKept({ page }: Ctx) {
+  await expect(shown(page).getByLabel('Achternaam', { exact: true })).toHaveValue('Ek');
+  await expect(sendButton(page)).toBeEnabled();
+}
+
+async function thanked({ page }: Ctx) {
+  await expect(page).toHaveURL(/#\/app\/telform-bedankt$/);
+  await expect(shown(page).getByRole('heading', { name: 'Bedankt!' })).toBeVisible();
+  await arrivedOnce(page);
+}
+
+/** The roads of a submission through the outbox: only `again` differs. */
+async function reopenedArrived({ page, app }: Ctx) {
+  // Closed first: the connection comes back while the app is not running.
+  await page.goto('about:blank');
+  await page.context().setOffline(false);
+  await app.open('/app/home');
+  await expect(shown(page).getByRole('status').filter({ hasText: 'Uw telling voor de Nationale Merlavotelling is aangekomen.' })).toBeVisible();
+  await arrivedOnce(page);
+}
+
+const outboxRoad = (name: string, again: Road['again'], succeeded: Road['succeeded']): Road => ({
+  name,
+  method: 'weekend.save',
+  screen: /#\/app\/telform-naw$/,
+  clock: COUNT_WEEKEND,
+  store: ({ user }) => signedOutStore(user),
+  async reach(ctx) {
+    watchSaveKeys(ctx.page);
+    await openParticipantForm(ctx);
+  },
+  send: ({ page }) => sendButton(page).click(),
+  ...(again ? { again } : {}),
+  failure: NOT_SENT,
+  // The login screen is shown; the form with its notice lies behind it.
+  told: { 401: 'silence' },
+  storeKept: outboxKept,
+  offlineAfterFailure: true,
+  // The app opened again later: a guest has no login, and the submission goes at start-up.
+  afterLogin: reopenedArrived,
+  kept: participantKept,
+  succeeded,
+});
 
 /** The message the Twitter button hands over now. */
 async function tweeted(page: Page): Promise<string | null> {
@@ -369,24 +464,22 @@ const ROADS: Road[] = [
       await expect(shown(page).getByLabel('Achternaam', { exact: true })).toHaveValue('Storing');
     },
   },
-  {
-    name: 'national count: submission',
-    method: 'weekend.save',
-    screen: /#\/app\/telform-naw$/,
-    clock: COUNT_WEEKEND,
-    store: ({ user }) => signedOutStore(user),
-    reach: (ctx) => openParticipantForm(ctx),
-    send: ({ page }) => sendButton(page).click(),
-    failure: 'silence',
-    async kept({ page }) {
-      await expect(shown(page).getByLabel('Achternaam', { exact: true })).toHaveValue('Ek');
-      await expect(sendButton(page)).toBeEnabled();
+  // The participant presses again once the network is back. The outbox, sending on the reconnect, may
+  // get there first: then the thanks stand where the button was, and the press is no longer needed.
+  outboxRoad(
+    'national count: submission',
+    async ({ page }) => {
+      await page.context().setOffline(false);
+      await sendButton(page)
+        .click({ timeout: 3000 })
+        .catch(() => expect(page).toHaveURL(/#\/app\/telform-bedankt$/));
     },
-    async succeeded({ page }) {
-      await expect(page).toHaveURL(/#\/app\/telform-bedankt$/);
-      await expect(shown(page).getByRole('heading', { name: 'Bedankt!' })).toBeVisible();
-    },
-  },
+    thanked,
+  ),
+  // The outbox sends by itself when the network comes back; the form gives way to the thanks.
+  outboxRoad('national count: outbox, the network returns', ({ page }) => page.context().setOffline(false), thanked),
+  // The app is closed while it waits and opened again: it goes at start-up, and the home screen says so.
+  outboxRoad('national count: outbox, the app opened again', reopenedArrived, async () => {}),
   {
     name: 'national count: short link',
     method: 'shortener',
@@ -670,6 +763,9 @@ async function runCell(road: Road, fault: Fault, { page, app }: Pick<Ctx, 'page'
   } else {
     await sendAndEnd();
   }
+  // Nothing goes on its own before the road's own way of sending again (its first back-off is 5 s).
+  // Set after the heap sampling: set during it, the page was seen online again once the sampling's session closed.
+  if (road.offlineAfterFailure) await page.context().setOffline(true);
 
   // An answer that this method may truly give (JSON null where null has a meaning): the road goes on as with the service's own.
   const answered = road.answers?.[fault];
@@ -688,6 +784,10 @@ async function runCell(road: Road, fault: Fault, { page, app }: Pick<Ctx, 'page'
     await afterPendingWork(page);
     expect(await popupsSince(page, faults.popupsAtSend)).toEqual([]);
     await shot(page, 'after-fault');
+  } else if ('notice' in told) {
+    await expect(shown(page).getByRole('status').filter({ hasText: told.notice })).toBeVisible();
+    await expect(alert).toHaveCount(0);
+    await shot(page, 'after-fault');
   } else {
     if (told.title) await expect(alert.locator('.alert-title')).toHaveText(told.title);
     else await expect(alert.locator('.alert-title')).toHaveCount(0);
@@ -703,7 +803,9 @@ async function runCell(road: Road, fault: Fault, { page, app }: Pick<Ctx, 'page'
   // The screen takes input again, and nothing stored changed since the request went out.
   await expect(page.locator('[inert]')).toHaveCount(0);
   await titleBarButton(page).click({ trial: true });
-  expect(await storeSnapshot(page)).toEqual(faults.storedAtSend);
+  const storeNow = await storeSnapshot(page);
+  if (road.storeKept) road.storeKept(faults.storedAtSend!, storeNow, toLogin);
+  else expect(storeNow).toEqual(faults.storedAtSend);
   if (toLogin) {
     // The user in memory is kept too: the menu still offers to log out.
     if (JSON.parse(faults.storedAtSend?.credentials ?? '{}').uuid) {
@@ -719,6 +821,11 @@ async function runCell(road: Road, fault: Fault, { page, app }: Pick<Ctx, 'page'
 
   // The fault clears; the user tries again.
   faults.fault = null;
+  if (toLogin && road.afterLogin) {
+    await page.context().setOffline(false);
+    await road.afterLogin(ctx);
+    return;
+  }
   if (toLogin) {
     await road.reach(ctx);
     await road.send(ctx);

@@ -125,7 +125,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       cb(null, origin === undefined ? false : ctx.appOrigins.includes(normaliseOrigin(origin) ?? ''));
     },
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type', ...(ctx.dev ? [FAULT_HEADER] : [])],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', ...(ctx.dev ? [FAULT_HEADER] : [])],
     maxAge: 600,
   });
 

@@ -5,7 +5,7 @@ import { Worker } from 'node:worker_threads';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -102,6 +102,10 @@ export function openDatabase(file: string): Db {
         db.exec(`UPDATE counts SET record = json_set(record, '$.id', id) WHERE json_valid(record);
                  UPDATE counts SET bytes = length(CAST(record AS BLOB));`);
       }
+      // A phone sends a submission again under the same key until it has an answer: stored once per key.
+      const columns = db.pragma('table_info(submissions)') as { name: string }[];
+      if (!columns.some((column) => column.name === 'idempotency_key')) db.exec('ALTER TABLE submissions ADD COLUMN idempotency_key TEXT');
+      db.exec('CREATE UNIQUE INDEX IF NOT EXISTS submissions_idempotency_key ON submissions(idempotency_key)');
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   }

@@ -255,6 +255,79 @@ describe('weekend.save', () => {
     expect(res.json.status).toBe(1);
   });
 
+  describe('with an Idempotency-Key', () => {
+    const save = (service: FastifyInstance, key: string | null, options: { uuid?: string; data?: object } = {}) =>
+      call(service, 'POST', 'weekend.save', {
+        ...(options.uuid ? { uuid: options.uuid } : {}),
+        headers: key === null ? {} : { 'idempotency-key': key },
+        body: { data: options.data ?? submission() },
+      });
+    const rows = (file: string) => {
+      const db = new Database(file, { readonly: true });
+      try {
+        return db.prepare('SELECT uuid, idempotency_key AS key FROM submissions').all() as { uuid: string; key: string | null }[];
+      } finally {
+        db.close();
+      }
+    };
+
+    it('stores a submission once per key and answers a repeat as the first, also after a restart', async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'stand-in-'));
+      try {
+        const dbFile = join(dir, 'service.sqlite');
+        let service = await startService({ dbFile });
+        const first = await save(service, 'k-1');
+        // The repeat's record is not read: the key decides.
+        expect((await save(service, 'k-1', { data: submission({ achternaam: 'Anders' }) })).json).toEqual(first.json);
+        const other = await save(service, 'k-2');
+        await service.close();
+        service = await startService({ dbFile });
+        expect((await save(service, 'k-1')).json).toEqual(first.json);
+        await service.close();
+        expect(first.json.status).toBe(1);
+        expect(other.json.uuid).not.toBe(first.json.uuid);
+        expect(rows(dbFile)).toEqual([
+          { uuid: first.json.uuid, key: 'k-1' },
+          { uuid: other.json.uuid, key: 'k-2' },
+        ]);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+
+    it('stores one row for two tries with one key at the same moment', async () => {
+      const [a, b] = await Promise.all([save(app, 'k-5'), save(app, 'k-5')]);
+      expect(a.json.status).toBe(1);
+      expect(b.json).toEqual(a.json);
+    });
+
+    it('keeps no key for a refused submission, so the corrected one is stored under it', async () => {
+      expect((await save(app, 'k-3', { data: submission({ postcode: '0123 AB' }) })).json.status).toBe(0);
+      const corrected = await save(app, 'k-3');
+      expect(corrected.json.status).toBe(1);
+      expect((await save(app, 'k-3')).json).toEqual(corrected.json);
+    });
+
+    it('still stores each submission without a key', async () => {
+      const a = await save(app, null);
+      const b = await save(app, null);
+      expect(a.json.uuid).not.toBe(b.json.uuid);
+    });
+
+    it('answers 422 when another sender repeats a key, and gives away nothing', async () => {
+      const uuid = await register(app, 'anna@example.nl');
+      const mine = await save(app, 'k-4', { uuid, data: submission({ uuid }) });
+      const guest = await save(app, 'k-4');
+      expect(guest.status).toBe(422);
+      expect(guest.body).not.toContain(mine.json.uuid);
+      expect((await save(app, 'k-4', { uuid, data: submission({ uuid }) })).json).toEqual(mine.json);
+    });
+
+    it.each(['', 'a'.repeat(129), 'sleutel met spaties', 'ü'])('answers 400 to the key %j', async (key) => {
+      expect((await save(app, key)).status).toBe(400);
+    });
+  });
+
   it('answers HTTP 401 to a header that names nobody', async () => {
     const stranger = await call(app, 'POST', 'weekend.save', {
       uuid: '5b0e7c9e-1c1e-4a8e-9b1e-2f1e0c9d8a7b',

@@ -52,6 +52,21 @@ class JsonText {
 
 const NOT_SIGNED_IN = Symbol('401');
 const BAD_REQUEST = Symbol('400');
+/** An idempotency key that another sender's submission already carries. */
+const KEY_TAKEN = Symbol('422');
+
+export const IDEMPOTENCY_HEADER = 'idempotency-key';
+
+/**
+ * The "Idempotency-Key" header: null when absent; a key of 1 to 128 characters (letters, digits,
+ * "-", "_", ".", ":"), else the request is bad.
+ */
+function idempotencyKey(req: FastifyRequest): string | null {
+  const value = req.headers[IDEMPOTENCY_HEADER];
+  if (value === undefined) return null;
+  if (typeof value !== 'string' || !/^[A-Za-z0-9._:-]{1,128}$/.test(value)) throw BAD_REQUEST;
+  return value;
+}
 
 function json(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(value));
@@ -203,6 +218,15 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
         // Guests send no header; a header that names nobody is refused like elsewhere.
         if (call.auth.kind === 'unknown') throw NOT_SIGNED_IN;
         const user = call.auth.kind === 'user' ? call.auth.user : undefined;
+        const key = idempotencyKey(call.req);
+        const storedUnder = (under: string) =>
+          db.prepare('SELECT uuid, user_id FROM submissions WHERE idempotency_key = ?').get(under) as { uuid: string; user_id: number | null } | undefined;
+        // A repeat of a stored submission answers as the first did; the record sent again is not read.
+        const first = key === null ? undefined : storedUnder(key);
+        if (first) {
+          if (first.user_id !== (user?.id ?? null)) throw KEY_TAKEN;
+          return { status: 1, uuid: first.uuid };
+        }
         const checked = checkSubmission((call.body as { data: unknown }).data);
         if (!checked.ok) return { status: 0, errors: checked.errors };
         // The results page is public (it is shared by short link), so it gets its own
@@ -211,14 +235,20 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
         // A signed-in user's record carries that user's uuid, a credential: the submission
         // keeps a reference to the user instead. A guest's record carries the count's own uuid.
         const text = findUserByUuid(db, checked.value.uuid.toLowerCase())
-          ? JSON.stringify(checked.value, (key, value: unknown) => (key === 'uuid' ? undefined : value))
+          ? JSON.stringify(checked.value, (member, value: unknown) => (member === 'uuid' ? undefined : value))
           : JSON.stringify(checked.value);
         const now = nowIso();
-        // Answered once it is on disk, committed with the others of the same moment.
-        await ctx.writes.add(() =>
-          db.prepare('INSERT INTO submissions (uuid, user_id, record, created_at) VALUES (?, ?, ?, ?)').run(uuid, user?.id ?? null, text, now),
-        );
-        return { status: 1, uuid };
+        const userId = user?.id ?? null;
+        // Answered once it is on disk, committed with the others of the same moment. The key is looked
+        // up again in the write itself: two tries with one key in one moment store one row.
+        const stored = await ctx.writes.add(() => {
+          const earlier = key === null ? undefined : storedUnder(key);
+          if (earlier) return earlier;
+          db.prepare('INSERT INTO submissions (uuid, user_id, record, created_at, idempotency_key) VALUES (?, ?, ?, ?, ?)').run(uuid, userId, text, now, key);
+          return { uuid, user_id: userId };
+        });
+        if (stored.user_id !== userId) throw KEY_TAKEN;
+        return { status: 1, uuid: stored.uuid };
       },
     },
 
@@ -278,6 +308,7 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
     } catch (err) {
       if (err === NOT_SIGNED_IN) return notSignedIn(reply);
       if (err === BAD_REQUEST) return json(reply, { status: 0, error: 'bad request' }, 400);
+      if (err === KEY_TAKEN) return json(reply, { status: 0, error: 'idempotency key in use' }, 422);
       throw err;
     }
   };

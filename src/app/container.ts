@@ -31,6 +31,7 @@ import { SyncFactory } from '../services/remote/SyncFactory';
 import { TelFactory } from '../services/count/TelFactory';
 import { UserFactory } from '../services/account/UserFactory';
 import { WeekendFactory } from '../services/remote/WeekendFactory';
+import { OutboxService } from '../services/remote/OutboxService';
 
 /** Every long-lived service, built once in dependency order. */
 export interface Services {
@@ -59,6 +60,8 @@ export interface Services {
   remoteFactory: RemoteFactory;
   registrationFactory: RegistrationFactory;
   weekendFactory: WeekendFactory;
+  /** National count submissions waiting for an answer; main.ts starts it after the first screen. */
+  outbox: OutboxService;
   syncFactory: SyncFactory;
   socialFactory: SocialFactory;
   /** The one pending social sign-in. */
@@ -103,7 +106,7 @@ export function createServices(phone: Platform, deploy: DeploymentSettings, opti
   // The configuration step: the shortening client's settings.
   platform.shortener.configure(deploy.shortener);
   const catalogue = new DataLoader(deploy.countWindow);
-  const telFactory = new TelFactory(platform.clock, { storage: storageFactory, scheduler });
+  const telFactory = new TelFactory(platform.clock, { storage: storageFactory, scheduler, random: platform.random });
   // A failed write has been reported by the service itself, and the count stays in memory.
   platform.lifecycle.onBackground(() => telFactory.flush().catch(() => undefined));
   const filterFactory = new FilterFactory();
@@ -120,6 +123,22 @@ export function createServices(phone: Platform, deploy: DeploymentSettings, opti
     telFactory,
   });
   accountData.dropCredentialCopies().catch((error: unknown) => console.error('A copy of the credential could not be removed', error));
+  const weekendFactory = new WeekendFactory(remoteFactory, root);
+  const outbox = new OutboxService({
+    storage: storageFactory,
+    weekend: weekendFactory,
+    telFactory,
+    root,
+    clock: platform.clock,
+    scheduler,
+    network: platform.network,
+    navigation: stateNavigation,
+    popups: platform.popups,
+  });
+  // The logout asks about the account's waiting submission too.
+  accountData.logoutBlockers.push(outbox.logoutBlocker());
+  platform.network.onOnline(() => outbox.kick());
+  platform.lifecycle.onForeground(() => outbox.kick());
   return {
     platform,
     deploy,
@@ -141,7 +160,8 @@ export function createServices(phone: Platform, deploy: DeploymentSettings, opti
     customAuthHttpInterceptor,
     remoteFactory,
     registrationFactory: new RegistrationFactory(remoteFactory),
-    weekendFactory: new WeekendFactory(remoteFactory, root),
+    weekendFactory,
+    outbox,
     syncFactory,
     socialFactory: new SocialFactory(remoteFactory),
     social: new Social(platform.signInWindows, platform.clock, scheduler),

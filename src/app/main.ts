@@ -53,7 +53,10 @@ async function start() {
   // Services outside any screen (the 401 hook) navigate by state name, as the side menu does.
   const navigator = app.runWithContext(() => useNavigator(router));
   const direction = app.runWithContext(() => useNavigationDirection());
-  services.stateNavigation.connect((state) => navigator.go(state, {}, { root: true }));
+  services.stateNavigation.connect(
+    (state) => navigator.go(state, {}, { root: true }),
+    () => (typeof router.currentRoute.value.name === 'string' ? router.currentRoute.value.name : null),
+  );
 
   // The sign-in's callback page reports back here, in a desktop browser.
   installPageCallback(window, services.social);
@@ -68,6 +71,8 @@ async function start() {
   // The web app's offline copy (a production build in a browser): kept, and a new version offered outside a count.
   router.afterEach((to) => services.appUpdates.screenChanged(String(to.name ?? '')));
   afterFirstScreen(() => services.appUpdates.start());
+  // A submission still waiting from an earlier run goes now.
+  afterFirstScreen(() => services.outbox.kick());
   afterFirstScreen(() => {
     preloadPopups().catch((error: unknown) => console.error('The popups could not be loaded', error));
   });

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createAppCtrl, type AppCtrl } from './AppCtrl';
 import { HomeController } from '../features/home/HomeController';
 import { FakeNavigator } from '../testing/FakeNavigator';
-import { createFakePlatform, FakeClock, FakeStore } from '../platform/fake';
+import { createFakePlatform, FakeClock, FakeStore, jsonResult } from '../platform/fake';
+import type { HttpResult } from '../platform/types';
 import { readDeploymentSettings } from './settings';
 import { createServices, onPlatformReady } from './container';
 import { SettingsFactory } from '../services/shell/SettingsFactory';
@@ -182,6 +183,37 @@ describe('shell', () => {
     expect(platform.popups.shown[0]).toMatchObject({ title: 'Waarschuwing' });
   });
 
+  describe('logout while a submission of the account waits', () => {
+    const noAnswer = (): HttpResult => ({ ok: false, status: 0, reason: 'network' });
+    const submission = { uuid: 'tel-1', weekend: true, telplek: 'tuin', achternaam: 'Ek' };
+    const SEND = 0;
+    const KEEP = 1;
+    const CANCEL = -1;
+
+    it.each<[string, { owner: string; choice?: number; answer?: () => HttpResult }, { asked: string[]; signedIn: boolean; waiting: number }]>([
+      ['"Eerst synchroniseren": sent, then logged out', { owner: 'abc', choice: SEND, answer: () => jsonResult({ status: 1, uuid: 's-1' }) }, { asked: ['Uitloggen'], signedIn: false, waiting: 0 }],
+      ['"Eerst synchroniseren" without an answer: still signed in, it waits', { owner: 'abc', choice: SEND }, { asked: ['Uitloggen', 'Niet gesynchroniseerd'], signedIn: true, waiting: 1 }],
+      ['"Bewaren en uitloggen": it waits for the account', { owner: 'abc', choice: KEEP }, { asked: ['Uitloggen'], signedIn: false, waiting: 1 }],
+      ['"Annuleer": still signed in', { owner: 'abc', choice: CANCEL }, { asked: ['Uitloggen'], signedIn: true, waiting: 1 }],
+      ["a guest's waits on, unasked", { owner: '' }, { asked: [], signedIn: false, waiting: 1 }],
+    ])('%s', async (_, given, expected) => {
+      const { platform, services } = boot({ credentials: JSON.stringify({ uuid: 'abc' }) });
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      platform.http.handler = noAnswer;
+      services.root.credentials = { uuid: given.owner };
+      await services.outbox.submit(submission, 'sleutel-1');
+      services.root.credentials = { uuid: 'abc' };
+      platform.http.handler = given.answer ?? noAnswer;
+      if (given.choice !== undefined) platform.popups.choices = [given.choice];
+      await createAppCtrl(services, new FakeNavigator()).logout();
+      expect(platform.popups.shown.map((p) => p.title)).toEqual(expected.asked);
+      if (expected.asked.length) expect(platform.popups.shown[0]!.message).toContain('Uw telling voor de Nationale Merlavotelling is nog niet verstuurd.');
+      expect(services.root.credentials.uuid !== '').toBe(expected.signedIn);
+      expect(services.outbox.pending()).toHaveLength(expected.waiting);
+    });
+  });
+
   it('knows the states by the names of the route table only (checked by the typecheck)', () => {
     const navigator = new FakeNavigator();
     navigator.go('app.vogels.colors');
@@ -202,11 +234,11 @@ describe('shell', () => {
 
   it('home shows the message until "Ga verder", for the rest of the run', () => {
     const { services } = boot();
-    const first = new HomeController({ settingsFactory: services.settingsFactory, countReminder: services.countReminder, navigator: new FakeNavigator(), shellIsWeekend: false });
+    const first = new HomeController({ settingsFactory: services.settingsFactory, countReminder: services.countReminder, outbox: services.outbox, navigator: new FakeNavigator(), shellIsWeekend: false });
     expect(first.state.showMessage).toBe(true);
     first.continue();
     expect(first.state.showMessage).toBe(false);
-    expect(new HomeController({ settingsFactory: services.settingsFactory, countReminder: services.countReminder, navigator: new FakeNavigator(), shellIsWeekend: false }).state.showMessage).toBe(false);
+    expect(new HomeController({ settingsFactory: services.settingsFactory, countReminder: services.countReminder, outbox: services.outbox, navigator: new FakeNavigator(), shellIsWeekend: false }).state.showMessage).toBe(false);
   });
 });
 

@@ -5,7 +5,7 @@ import { serviceWorkerCopy } from './offline-web';
 import { FetchTransport } from './http-fetch';
 import { htmlAudio } from './audio-html';
 import { ionicDialogs, ionicPopups } from './ionic-ui';
-import { webLifecycle } from './lifecycle-web';
+import { webLifecycle, webOnline } from './lifecycle-web';
 import { HttpShortener } from './shortener';
 import { webSharing } from './sharing-web';
 import { downloadFiles } from './files-web';
@@ -57,7 +57,7 @@ export function createBrowserPlatform(): Platform {
       setBackgroundColor: async () => {},
       hide: async () => {},
     },
-    network: { available: true, isOnline: async () => navigator.onLine },
+    network: { available: true, isOnline: async () => navigator.onLine, onOnline: webOnline },
     clock: systemClock,
     random: cryptoRandom,
     browser: windowBrowser,

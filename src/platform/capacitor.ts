@@ -9,7 +9,7 @@ import { htmlAudio } from './audio-html';
 import { inAppBrowserWindows } from './inAppBrowser';
 import { globalAnalytics } from './browser';
 import { ionicPopups } from './ionic-ui';
-import { webLifecycle } from './lifecycle-web';
+import { webLifecycle, webOnline } from './lifecycle-web';
 import { HttpShortener } from './shortener';
 import { webSharing } from './sharing-web';
 import { phoneFiles } from './files-phone';
@@ -78,7 +78,22 @@ const phoneLifecycle = {
       .then((app) => app.addListener('pause', listener))
       .catch((error: unknown) => console.debug('No pause events', error));
   },
+  onForeground(listener: () => void) {
+    webLifecycle.onForeground(listener);
+    if (!Capacitor.isPluginAvailable('App')) return;
+    appEvents()
+      .then((app) => app.addListener('resume', listener))
+      .catch((error: unknown) => console.debug('No resume events', error));
+  },
 };
+
+/** The plugin's status changes, or the web view's own online event without it. */
+function onPhoneOnline(listener: () => void) {
+  if (!Capacitor.isPluginAvailable('Network')) return webOnline(listener);
+  network()
+    .then((plugin) => plugin.addListener('networkStatusChange', (status) => status.connected && listener()))
+    .catch((error: unknown) => console.debug('No network events', error));
+}
 
 const ANDROID_ASSETS = '/android_asset/www/';
 
@@ -130,6 +145,7 @@ export async function createCapacitorPlatform({ secureKeys }: PhoneOptions): Pro
     network: {
       available: has('Network'),
       isOnline: async () => (await (await network()).getStatus()).connected,
+      onOnline: onPhoneOnline,
     },
     clock: systemClock,
     random: cryptoRandom,

@@ -216,9 +216,18 @@ export class FakeAudio implements AudioOutput {
 }
 
 export class FakeNetwork implements NetworkStatus {
+  private readonly listeners: (() => void)[] = [];
   constructor(public online = true, public available = true) {}
   async isOnline() {
     return this.online;
+  }
+  onOnline(listener: () => void) {
+    this.listeners.push(listener);
+  }
+  /** The connection comes back. */
+  reconnect() {
+    this.online = true;
+    for (const listener of this.listeners) listener();
   }
 }
 
@@ -271,12 +280,20 @@ export class FakeSharing implements Sharing {
 
 export class FakeLifecycle implements AppLifecycle {
   private readonly listeners: (() => void)[] = [];
+  private readonly foregroundListeners: (() => void)[] = [];
   onBackground(listener: () => void) {
     this.listeners.push(listener);
+  }
+  onForeground(listener: () => void) {
+    this.foregroundListeners.push(listener);
   }
   /** The app goes into the background. */
   background() {
     for (const listener of this.listeners) listener();
+  }
+  /** The app comes back. */
+  foreground() {
+    for (const listener of this.foregroundListeners) listener();
   }
 }
 

@@ -8,4 +8,11 @@ export const webLifecycle: AppLifecycle = {
     });
     window.addEventListener('pagehide', () => listener());
   },
+  onForeground(listener) {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') listener();
+    });
+  },
 };
+
+export const webOnline = (listener: () => void) => window.addEventListener('online', () => listener());

@@ -80,6 +80,8 @@ export interface StatusBar {
 export interface NetworkStatus {
   readonly available: boolean;
   isOnline(): Promise<boolean>;
+  /** Called each time the phone gets a connection again. */
+  onOnline(listener: () => void): void;
 }
 
 export interface Clock {
@@ -179,6 +181,8 @@ export interface FileExport {
 export interface AppLifecycle {
   /** Called when the app goes into the background, where the phone may end it without asking. */
   onBackground(listener: () => void): void;
+  /** Called when the app comes back into the foreground. */
+  onForeground(listener: () => void): void;
 }
 
 /** What can be kept for offline use in full: every picture and song, with their total size in bytes. */

@@ -10,6 +10,11 @@ import { ScreenViews } from '../services/shell/ScreenViews';
 import { DiaryStore } from '../services/store/DiaryStore';
 import { StorageFactory } from '../services/store/StorageFactory';
 import { TelFactory } from '../services/count/TelFactory';
+import { OutboxService } from '../services/remote/OutboxService';
+import { WeekendFactory } from '../services/remote/WeekendFactory';
+import { systemScheduler } from '../services/http/scheduler';
+import { createAppRoot } from '../services/shell/AppRoot';
+import { StateNavigation } from '../services/shell/StateNavigation';
 import { TEST_COUNT_WINDOW } from './countWindow';
 import { CountTimer } from '../services/count/CountTimer';
 import { storedTimerSound, storedTimerStart } from '../services/count/timerStore';
@@ -20,6 +25,19 @@ export function diaryWorld(options: { seed?: Record<string, string>; now?: Date;
   const platform = createFakePlatform({ clock, store, random: new FakeRandom(options.random ?? [0.5]) });
   const telFactory = new TelFactory(clock);
   const storage = new StorageFactory(store, clock);
+  // The national count's outbox, empty unless seeded; it sends nothing here.
+  const root = createAppRoot({} as Settings);
+  const outbox = new OutboxService({
+    storage,
+    weekend: new WeekendFactory({ get: () => new Promise(() => {}), post: () => new Promise(() => {}) }, root),
+    telFactory,
+    root,
+    clock,
+    scheduler: systemScheduler,
+    network: platform.network,
+    navigation: new StateNavigation(),
+    popups: platform.popups,
+  });
   const countTimer = new CountTimer({
     clock,
     start: storedTimerStart(storage, telFactory),
@@ -33,8 +51,9 @@ export function diaryWorld(options: { seed?: Record<string, string>; now?: Date;
     clock,
     catalogue: new DataService(TEST_COUNT_WINDOW),
     telFactory,
+    outbox,
     countTimer,
-    diaryStore: new DiaryStore(new StorageFactory(store, clock)),
+    diaryStore: new DiaryStore(storage),
     navigator: new FakeNavigator(),
     screenViews: new ScreenViews(platform.analytics),
   };

@@ -110,11 +110,11 @@ describe('diary: opening and deleting', () => {
   const dagboek = (store: FakeStore) => storedDagboek(store) as { tellijsten: { uuid: string }[]; dellijsten: unknown[] };
 
   it('a tapped row becomes the active count and opens the count view', () => {
-    const { open, telFactory, navigator } = diary([count({ uuid: 'a', remarks: ' Veel regen ', birds: [{ id: 50, count: 2, bird: 'Merel', reference: 'merel' }, { id: 97, count: 1, bird: 'Niet-herkende vogels', reference: 'onbekend' }, { id: 2, count: 1, bird: 'Appelvink ', reference: 'appelvink' }] })]);
+    const { open, telFactory, outbox, navigator } = diary([count({ uuid: 'a', remarks: ' Veel regen ', birds: [{ id: 50, count: 2, bird: 'Merel', reference: 'merel' }, { id: 97, count: 1, bird: 'Niet-herkende vogels', reference: 'onbekend' }, { id: 2, count: 1, bird: 'Appelvink ', reference: 'appelvink' }] })]);
     const ctrl = open();
     ctrl.open(entryOf(ctrl, 'a'));
     expect(navigator.last.state).toBe('app.vogeldagboek-count');
-    const countView = new VogelDagboekCountController({ telFactory, navigator });
+    const countView = new VogelDagboekCountController({ telFactory, outbox, navigator });
     expect(countView.heading).toBe('zaterdag 26 januari 2019 | 09:05');
     expect(countView.remarks).toBe('Veel regen');
     expect(countView.lines.map((l) => [l.name, l.count, l.thumbnail])).toEqual([

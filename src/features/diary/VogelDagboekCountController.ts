@@ -5,8 +5,9 @@ import { assets } from '../../domain/catalogue';
 import { hourMinute, longDutchDate } from '../../domain/dates';
 import { byName, displayName } from '../../domain/names';
 import { readBirds, toDate, type TelBird } from '../../domain/telling';
+import { SUBMISSION_STATE_TEXT, type SubmissionState } from '../../domain/outbox';
 
-export type CountViewDeps = Pick<Services, 'telFactory'> & { navigator: Navigator };
+export type CountViewDeps = Pick<Services, 'telFactory' | 'outbox'> & { navigator: Navigator };
 
 export interface CountViewLine {
   key: string;
@@ -29,6 +30,11 @@ export class VogelDagboekCountController {
    * national count forms can be taken up again where they were left.
    */
   readonly unsent: boolean;
+  /** Where the marked count's submission stands: waiting in the outbox, refused there, or arrived. */
+  readonly submission: SubmissionState | null;
+  /** A refused submission can go back on the form now (no other count is in progress). */
+  readonly correctable: boolean;
+  private readonly submissionKey: string | null;
 
   constructor(private readonly deps: CountViewDeps) {
     const telling = deps.telFactory.getActiveLijst();
@@ -38,7 +44,12 @@ export class VogelDagboekCountController {
     // "zaterdag 26 januari 2019 | 09:05", in local time
     this.heading = date ? `${longDutchDate(date)} | ${hourMinute(date)}` : 'Datum onbekend';
     this.national = telling?.weekend === true;
-    this.unsent = this.national && inProgress.weekend === true && inProgress.uuid !== '' && inProgress.uuid === telling?.uuid;
+    const count = this.national && typeof telling?.uuid === 'string' ? telling.uuid : '';
+    this.submission = deps.outbox.stateOf(count);
+    const entry = deps.outbox.pending().find((e) => e.count === count);
+    this.submissionKey = entry?.key ?? null;
+    this.correctable = this.submission === 'refused' && entry !== undefined && deps.outbox.canTakeBack(entry.key);
+    this.unsent = this.submission === null && this.national && inProgress.weekend === true && inProgress.uuid !== '' && inProgress.uuid === telling?.uuid;
     this.remarks = typeof telling?.remarks === 'string' ? telling.remarks.trim() : '';
     const birds: TelBird[] = readBirds(telling?.birds);
     this.lines = birds.sort(byName).map((b, i) => ({
@@ -49,11 +60,17 @@ export class VogelDagboekCountController {
     }));
   }
 
-  /** "Verder met insturen": back into the particulars form, with everything filled in so far. */
-  continueSubmission() {
-    if (this.unsent) this.deps.navigator.go('app.telform-extra');
+  /** The submission's state in words, or the empty text. */
+  get submissionText(): string {
+    return this.submission ? SUBMISSION_STATE_TEXT[this.submission] : '';
+  }
+
+  /** "Verder met insturen": back into the particulars form, with everything filled in so far (a refused one taken back first). */
+  async continueSubmission() {
+    if (this.correctable && this.submissionKey !== null && !(await this.deps.outbox.takeBack(this.submissionKey))) return;
+    if (this.unsent || this.correctable) this.deps.navigator.go('app.telform-extra');
   }
 }
 
 export const createVogelDagboekCountController = ({ services, navigator }: ScreenContext) =>
-  new VogelDagboekCountController({ telFactory: services.telFactory, navigator });
+  new VogelDagboekCountController({ telFactory: services.telFactory, outbox: services.outbox, navigator });

@@ -3,6 +3,7 @@ import { FakeClock, FakeReminders } from '../../platform/fake';
 import { CountReminder } from '../../services/count/CountReminder';
 import { SettingsFactory } from '../../services/shell/SettingsFactory';
 import { FakeNavigator } from '../../testing/FakeNavigator';
+import { diaryWorld } from '../../testing/diaryWorld';
 import { HomeController } from './HomeController';
 import { TEST_COUNT_WINDOW } from '../../testing/countWindow';
 
@@ -12,8 +13,9 @@ function home(options: { weekend?: boolean; now?: Date; available?: boolean; all
   reminders.available = options.available ?? true;
   reminders.allowed = options.allowed ?? true;
   const countReminder = new CountReminder({ reminders, clock, windowStart: () => new Date(2027, 0, 22, 8, 0) });
+  const { outbox } = diaryWorld();
   const open = () =>
-    new HomeController({ settingsFactory: new SettingsFactory(clock, TEST_COUNT_WINDOW), countReminder, navigator: new FakeNavigator(), shellIsWeekend: options.weekend ?? false });
+    new HomeController({ settingsFactory: new SettingsFactory(clock, TEST_COUNT_WINDOW), countReminder, outbox, navigator: new FakeNavigator(), shellIsWeekend: options.weekend ?? false });
   return { reminders, open };
 }
 

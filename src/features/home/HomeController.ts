@@ -4,7 +4,9 @@ import type { Navigator } from '../../app/navigation';
 import type { ScreenContext } from '../../app/useScreenController';
 import { countDates, dayListText } from '../../domain/countWindow';
 
-export type HomeDeps = Pick<Services, 'settingsFactory' | 'countReminder'> & {
+import { ARRIVED_NOTICE } from '../../domain/outbox';
+
+export type HomeDeps = Pick<Services, 'settingsFactory' | 'countReminder' | 'outbox'> & {
   navigator: Navigator;
   /** The shell's isWeekend, taken at start-up: chooses the welcome text. */
   shellIsWeekend: boolean;
@@ -64,6 +66,23 @@ export class HomeController {
     }
   }
 
+  readonly arrivedNotice = ARRIVED_NOTICE;
+
+  /** A waiting submission arrived while the user was elsewhere in the app. */
+  get arrived(): boolean {
+    return this.deps.outbox.news.arrived;
+  }
+
+  /** "Bekijken": the thanks, with the results page and sharing. */
+  openThanks() {
+    this.deps.outbox.news.arrived = false;
+    this.deps.navigator.go('app.telform-bedankt', {}, { root: true });
+  }
+
+  dismissArrived() {
+    this.deps.outbox.news.arrived = false;
+  }
+
   continue() {
     this.state.showMessage = false;
     this.deps.settingsFactory.setWelcomeMessageShown();
@@ -79,4 +98,4 @@ export class HomeController {
 }
 
 export const createHomeController = ({ services, navigator, shell }: ScreenContext) =>
-  new HomeController({ settingsFactory: services.settingsFactory, countReminder: services.countReminder, navigator, shellIsWeekend: shell.isWeekend });
+  new HomeController({ settingsFactory: services.settingsFactory, countReminder: services.countReminder, outbox: services.outbox, navigator, shellIsWeekend: shell.isWeekend });

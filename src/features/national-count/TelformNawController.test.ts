@@ -21,13 +21,16 @@ function world(options: { uuid?: string; answers?: Record<string, (r: HttpReques
     answer: (request) => (answers[request.url.slice(REMOTE_URL.length)] ?? (() => jsonResult({ status: 1, uuid: SUBMISSION })))(request),
   });
   const { services } = booted;
+  // Inside the count window.
+  booted.platform.clock.set(new Date(2019, 0, 26, 10, 0));
   const telling = services.telFactory.getTelling();
   Object.assign(telling, { date: new Date(2019, 0, 26, 9, 5), uuid: COUNT_UUID, season: '2019-4', weekend: true, birds: [{ id: 50, count: 2, bird: 'Merel', reference: 'merel' }] }, particulars);
   services.telFactory.setTelling(telling);
   const navigator = new FakeNavigator();
   const enter = () => createTelformNawController({ services, navigator, shell: undefined as never, params: {} });
   const sent = () => booted.http.requests.filter((r) => r.url === `${REMOTE_URL}weekend.save`);
-  return { ...booted, navigator, enter, sent, stored: () => JSON.parse(booted.platform.store.get('telling') ?? 'null') };
+  const read = (key: string) => JSON.parse(booted.platform.store.get(key) ?? 'null');
+  return { ...booted, navigator, enter, sent, stored: () => read('telling'), outbox: () => read('insturen') };
 }
 
 function fill(ctrl: TelformNawController) {
@@ -47,7 +50,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('participant details: a guest', () => {
   it('sends the whole record without Authorization, then remembers the answer, starts a fresh count and thanks', async () => {
-    const { enter, sent, http, services, navigator, stored } = world();
+    const { enter, sent, http, services, navigator, stored, outbox } = world();
     const ctrl = enter();
     await ctrl.entered;
     expect(http.requests).toEqual([]);
@@ -58,6 +61,7 @@ describe('participant details: a guest', () => {
 
     const request = sent()[0]!;
     expect(request.headers.Authorization).toBeUndefined();
+    expect(request.headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
     const { data } = JSON.parse(request.body!);
     expect(data).toEqual({
       id: null,
@@ -89,6 +93,9 @@ describe('participant details: a guest', () => {
     expect(navigator.last).toEqual({ state: 'app.telform-bedankt', params: {}, options: { root: true } });
     await vi.advanceTimersByTimeAsync(1000);
     expect(stored()).toBeNull();
+    // Nothing waits; the diary can say it arrived.
+    expect(outbox()).toEqual({ waiting: [], sent: [{ key: expect.stringMatching(/^[0-9a-f-]{36}$/), count: COUNT_UUID, submission: SUBMISSION, at: expect.any(String) }] });
+    expect(services.outbox.stateOf(COUNT_UUID)).toBe('sent');
   });
 
   it('every entry sets the five defaults again and keeps what else was typed', async () => {
@@ -182,6 +189,18 @@ describe('participant details: a signed-in user', () => {
     expect(services.weekendFactory.getUUID()).toBe(SUBMISSION);
   });
 
+  it('keeps the user\'s uuid out of the count in progress and the outbox while the submission waits', async () => {
+    const answers = { 'register.get': () => jsonResult(profile), 'weekend.save': (): HttpResult => ({ ok: false, status: 0, reason: 'network' }) };
+    const { enter, platform, services } = world({ uuid: USER, answers });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const ctrl = enter();
+    await ctrl.entered;
+    await ctrl.send();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(services.outbox.pending()).toMatchObject([{ count: COUNT_UUID, guest: false, mine: true }]);
+    for (const key of ['telling', 'insturen']) expect(platform.store.get(key) ?? '').not.toContain(USER);
+  });
+
   it('coming forward again copies the profile in again over what was typed', async () => {
     const { enter } = world({ uuid: USER, answers: { 'register.get': () => jsonResult(profile) } });
     const first = enter();
@@ -207,6 +226,8 @@ describe('participant details: a signed-in user', () => {
   });
 });
 
+const noAnswerResult = (): HttpResult => ({ ok: false, status: 0, reason: 'network' });
+
 describe('a submission that does not go through keeps everything', () => {
   const refused = () => jsonResult({ status: 0 });
   const REFUSED_POPUP = ['Waarschuwing', 'Er is een fout opgetreden. Probeer het (later) nog eens.'];
@@ -222,7 +243,9 @@ describe('a submission that does not go through keeps everything', () => {
 
   it.each(cases)('%s: the form stays filled, nothing is reset, the busy overlay ends and pressing again sends the same record', async (_, first, popup) => {
     const answers = { 'weekend.save': vi.fn(first).mockImplementationOnce(first).mockImplementation(() => jsonResult({ status: 1, uuid: SUBMISSION })) };
-    const { enter, sent, services, navigator, platform, stored } = world({ answers });
+    const { enter, sent, services, navigator, platform, stored, outbox } = world({ answers });
+    // Offline, so the outbox waits for the press rather than trying on its own.
+    platform.network.online = false;
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const ctrl = enter();
     fill(ctrl);
@@ -234,13 +257,27 @@ describe('a submission that does not go through keeps everything', () => {
     expect(platform.popups.shown.map((p) => [p.title, p.message])).toEqual(popup ? [popup] : []);
     expect(navigator.calls).toEqual([]);
     expect(services.weekendFactory.getUUID()).toBeNull();
-    expect(services.telFactory.getTelling()).toEqual(toRaw(ctrl.telling));
-    expect(stored()).toMatchObject({ uuid: COUNT_UUID, voorletters: 'A.', email: 'a.ek@example.nl', telplek: 'tuin' });
-    expect([ctrl.valid, ctrl.state.sending]).toEqual([true, false]);
+    expect([ctrl.valid, ctrl.state.sending, ctrl.text('voorletters')]).toEqual([true, false, 'A.']);
+    await vi.advanceTimersByTimeAsync(1000);
+    const kept = { uuid: COUNT_UUID, voorletters: 'A.', email: 'a.ek@example.nl', telplek: 'tuin' };
+    if (popup) {
+      // Refused: the count in progress is the record, for the user to correct.
+      expect(services.telFactory.getTelling()).toEqual(toRaw(ctrl.telling));
+      expect(stored()).toMatchObject(kept);
+      expect(ctrl.state.notice).toBe('');
+      expect(outbox()).toBeNull();
+    } else {
+      // No answer: said on the form; the whole record waits in the outbox and the next count starts empty.
+      expect(ctrl.state.notice).toBe('Uw telling is nog niet verstuurd: er is geen verbinding. De app verstuurt hem zodra dat weer kan.');
+      expect(outbox().waiting).toMatchObject([{ count: COUNT_UUID, record: kept, state: 'waiting' }]);
+      expect(stored()).toBeNull();
+    }
 
     await ctrl.send();
     const [once, twice] = sent() as [HttpRequest, HttpRequest];
     expect(twice.body).toBe(once.body);
+    expect(twice.headers['Idempotency-Key']).toBe(once.headers['Idempotency-Key']);
+    expect(ctrl.state.notice).toBe('');
     expect(services.weekendFactory.getUUID()).toBe(SUBMISSION);
     expect(navigator.last?.state).toBe('app.telform-bedankt');
   });
@@ -255,6 +292,58 @@ describe('a submission that does not go through keeps everything', () => {
     answer.resolve(jsonResult({ status: 1, uuid: SUBMISSION }));
     await first;
     expect(sent()).toHaveLength(1);
+  });
+
+  it('a press after the outbox delivered it on its own sends nothing more', async () => {
+    const answers = { 'weekend.save': vi.fn(noAnswerResult) };
+    const { enter, sent, platform, navigator } = world({ answers });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const ctrl = enter();
+    fill(ctrl);
+    await ctrl.send();
+    answers['weekend.save'].mockImplementation(() => jsonResult({ status: 1, uuid: SUBMISSION }));
+    platform.network.reconnect();
+    await vi.advanceTimersByTimeAsync(0);
+    await ctrl.send();
+    expect(sent()).toHaveLength(2);
+    expect(new Set(sent().map((r) => r.headers['Idempotency-Key'])).size).toBe(1);
+    expect(navigator.calls).toEqual([]);
+  });
+
+  it('back on the form after the count went to the outbox, sends no empty count', async () => {
+    const answers = { 'weekend.save': vi.fn(noAnswerResult) };
+    const { enter, sent, services } = world({ answers });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const first = enter();
+    fill(first);
+    await first.send();
+    const again = enter();
+    fill(again);
+    await again.send();
+    expect(sent()).toHaveLength(1);
+    expect(again.state.notice).toBe('Er is geen telling om in te sturen: maak eerst een telling in het Merlavodagboek.');
+    expect(services.outbox.pending()).toHaveLength(1);
+  });
+
+  it('outside the count window starts no new submission, but sends one begun inside it', async () => {
+    const answers = { 'weekend.save': vi.fn((): HttpResult => ({ ok: false, status: 0, reason: 'network' })) };
+    const { enter, sent, platform, services } = world({ answers });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    platform.network.online = false;
+    const ctrl = enter();
+    fill(ctrl);
+    platform.clock.set(new Date(2019, 0, 28, 12, 0));
+    await ctrl.send();
+    expect(sent()).toHaveLength(0);
+    expect(ctrl.state.notice).toBe('De Nationale Merlavotelling is voorbij: een nieuwe telling kan niet meer worden ingestuurd.');
+
+    platform.clock.set(new Date(2019, 0, 28, 11, 59));
+    await ctrl.send();
+    platform.clock.set(new Date(2019, 0, 29, 9, 0));
+    answers['weekend.save'].mockImplementation(() => jsonResult({ status: 1, uuid: SUBMISSION }));
+    await ctrl.send();
+    expect(sent()).toHaveLength(2);
+    expect(services.weekendFactory.getUUID()).toBe(SUBMISSION);
   });
 
   it('HTTP 401 leads to the login screen and keeps the form', async () => {

@@ -7,12 +7,12 @@ import { FORM_NOT_ACCEPTED, isHouseNumberText } from '../../domain/fieldLimits';
 import { matches, ProfielSchema } from '../../domain/schema';
 import type { CountInProgress } from '../../domain/telling';
 import { applyChange, type CountChange } from '../../services/count/TelFactory';
-import { isBadRequest } from '../../services/http/RemoteFactory';
+import { NO_COUNT_NOTICE, NOT_SENT_NOTICE, WINDOW_CLOSED_NOTICE } from '../../domain/outbox';
 import { readProfileFields } from '../../services/remote/RegistrationFactory';
 import type { AnswerRecord } from '../../services/remote/serviceStatus';
 import { isChoice, isFieldText, numberText, REFUSED, type TextMember } from './telformRules';
 
-export type TelformNawDeps = Pick<Services, 'telFactory' | 'authorizationFactory' | 'registrationFactory' | 'weekendFactory' | 'deploy'> & {
+export type TelformNawDeps = Pick<Services, 'telFactory' | 'authorizationFactory' | 'registrationFactory' | 'outbox' | 'settingsFactory' | 'deploy'> & {
   navigator: Navigator;
   popups: Popups;
 };
@@ -33,15 +33,21 @@ const PROFILE_TEXTS = ['voorletters', 'tussenvoegsel', 'achternaam', 'postcode',
 export class TelformNawController {
   /** The screen's view of the count in progress, from here on the submission record; every change goes to the service as well. */
   readonly telling: CountInProgress;
-  readonly state: { huisnummerText: string; sending: boolean };
+  /** `notice`: what the form says about the last press, in a live region (empty: nothing). */
+  readonly state: { huisnummerText: string; sending: boolean; notice: string };
   /** Settles when the entry steps (the profile of a signed-in user) have ended, either way. */
   readonly entered: Promise<void>;
+  /** The count's submission key, once it has been sent (kept here: a waiting one leaves the count in progress). */
+  private key: string | null;
 
   constructor(private readonly deps: TelformNawDeps) {
     this.telling = reactive(deps.telFactory.getTelling()) as CountInProgress;
     // Set on every entry, over what an earlier visit left.
     this.change({ tussenvoegsel: '', toevoeging: '', bezwaar: false, nieuwsbrief: false, grovenzoactie: false });
-    this.state = reactive({ huisnummerText: numberText(this.telling.huisnummer), sending: false });
+    const key = deps.telFactory.currentSubmissionKey();
+    this.key = key;
+    const waiting = key !== null && deps.outbox.holds(key);
+    this.state = reactive({ huisnummerText: numberText(this.telling.huisnummer), sending: false, notice: waiting ? NOT_SENT_NOTICE : '' });
     this.entered = this.prefill();
   }
 
@@ -145,31 +151,47 @@ export class TelformNawController {
     );
   }
 
-  /** "Gegevens insturen" */
+  /**
+   * "Gegevens insturen": the record goes through the outbox under the count's key, so a press after
+   * an answer that got lost sends nothing twice. Accepted: the thanks. Refused: the "Waarschuwing"
+   * popup, the form as it was. No answer: the form says so; the outbox sends it when it can.
+   */
   async send() {
     if (this.state.sending || !this.valid) return;
+    const { telFactory, outbox, settingsFactory, navigator, popups } = this.deps;
+    // A key is made at the first press, inside the count window: one begun there may still go after it, none is begun outside it.
+    if (this.key === null && !settingsFactory.isWeekend()) {
+      this.state.notice = WINDOW_CLOSED_NOTICE;
+      return;
+    }
+    // Back on the forms after the count went to the outbox, the count in progress is empty: nothing to send.
+    if (this.key === null && (this.telling.weekend !== true || this.telling.uuid === '')) {
+      this.state.notice = NO_COUNT_NOTICE;
+      return;
+    }
     this.state.sending = true;
-    const { telFactory, weekendFactory, navigator, popups } = this.deps;
+    this.state.notice = '';
     const record = { ...toRaw(this.telling) };
-    telFactory.setTelling(record);
-    let answer;
-    try {
-      answer = await weekendFactory.save(record);
-    } catch (error) {
-      // No answer: the form stays as it is and may be sent again (a 401 has led to the login screen).
-      console.debug('The submission was not sent', error);
-      this.state.sending = false;
-      if (isBadRequest(error)) await popups.alert(FORM_NOT_ACCEPTED.title, FORM_NOT_ACCEPTED.message, 'OK');
-      return;
+    // Still the count in progress, or the first press; otherwise the outbox has it (waiting, or delivered meanwhile).
+    if (this.key === null || telFactory.currentSubmissionKey() === this.key) {
+      telFactory.setTelling(record);
+      this.key = telFactory.submissionKey();
     }
+    const key = this.key!;
+    const outcome = await outbox.submit(record, key);
     this.state.sending = false;
-    if (!answer.accepted) {
-      await popups.alert(REFUSED.title, REFUSED.message, 'OK');
-      return;
+    if (outcome.kind === 'waiting') {
+      this.state.notice = NOT_SENT_NOTICE;
+      // The outbox holds it whole: the next count starts empty, and this form can still send it again.
+      if (telFactory.currentSubmissionKey() === key) telFactory.resetTelling();
     }
-    weekendFactory.setUUID(answer.uuid);
-    telFactory.resetTelling();
-    navigator.go('app.telform-bedankt', {}, { root: true });
+    else if (outcome.kind === 'refused') {
+      // A 400: the service does not take something in the form (a field past its limit, say).
+      const told = outcome.badRequest ? FORM_NOT_ACCEPTED : REFUSED;
+      await popups.alert(told.title, told.message, 'OK');
+    }
+    else if (outcome.kind === 'accepted' && !outcome.shown) navigator.go('app.telform-bedankt', {}, { root: true });
+    // 'login': the login screen is shown; the submission waits.
   }
 }
 
@@ -178,7 +200,8 @@ export const createTelformNawController = ({ services, navigator }: ScreenContex
     telFactory: services.telFactory,
     authorizationFactory: services.authorizationFactory,
     registrationFactory: services.registrationFactory,
-    weekendFactory: services.weekendFactory,
+    outbox: services.outbox,
+    settingsFactory: services.settingsFactory,
     deploy: services.deploy,
     popups: services.platform.popups,
     navigator,

@@ -125,6 +125,22 @@ describe('TelFactory keeps the count in progress in the store', () => {
     expect(restarted.getTelling()).toMatchObject({ remarks: 'z', telplek: 'tuin', voorletters: 'J.', birds: [{ id: 42, count: 1 }] });
   });
 
+  it('makes the submission key once, keeps it beside the record across a restart, and drops it on reset', () => {
+    const { store, factory, stored } = persisted();
+    factory.setTelling({ ...factory.getTelling(), uuid: 'u-1', weekend: true });
+    expect(factory.currentSubmissionKey()).toBeNull();
+    const key = factory.submissionKey();
+    expect(factory.submissionKey()).toBe(key);
+    expect(stored()).toMatchObject({ uuid: 'u-1', submissionKey: key });
+    const restarted = new TelFactory(new FakeClock(), { storage: new StorageFactory(store, new FakeClock()), scheduler: systemScheduler });
+    expect(restarted.currentSubmissionKey()).toBe(key);
+    // The record itself never carries it.
+    expect(restarted.getTelling()).not.toHaveProperty('submissionKey');
+    restarted.resetTelling();
+    expect(restarted.currentSubmissionKey()).toBeNull();
+    expect(restarted.submissionKey()).not.toBe(key);
+  });
+
   it('setTelling writes at once; resetTelling removes the record and drops a write still waiting', async () => {
     const { store, factory, stored } = persisted();
     factory.setTelling({ ...factory.getTelling(), uuid: 'u-1', weekend: true });

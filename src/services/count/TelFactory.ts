@@ -1,6 +1,7 @@
 import { freshTelling, ParticularsSchema, TELLING_MEMBERS } from '../../domain/schema';
-import { readBirds, readCountInProgress, type CountInProgress, type EntryLine, type TelBird, type Telling } from '../../domain/telling';
-import type { Clock } from '../../platform/types';
+import { makeUuid, readBirds, readCountInProgress, type CountInProgress, type EntryLine, type TelBird, type Telling } from '../../domain/telling';
+import { isIdempotencyKey } from '../../domain/outbox';
+import type { Clock, RandomSource } from '../../platform/types';
 import type { Scheduler } from '../http/scheduler';
 import type { StorageFactory } from '../store/StorageFactory';
 import { STORE_KEYS } from '../store/storeKeys';
@@ -9,7 +10,12 @@ import { STORE_KEYS } from '../store/storeKeys';
 export interface TellingPersistence {
   storage: StorageFactory;
   scheduler: Scheduler;
+  /** Makes the count's submission key. */
+  random?: RandomSource;
 }
+
+/** The member of the stored "telling" that holds the count's submission key; never part of the record. */
+export const SUBMISSION_KEY_MEMBER = 'submissionKey';
 
 /** What stays of the count in progress when its participant's details go: the count and its particulars. */
 const COUNT_AND_PARTICULARS = new Set<string>([...TELLING_MEMBERS, ...Object.keys(ParticularsSchema.properties)]);
@@ -52,13 +58,16 @@ export class TelFactory {
   private draftChanged = false;
   /** The last write, or removal, as it ended. */
   private writing: Promise<void> = Promise.resolve();
+  /** The idempotency key of the count in progress, made at its first submission. */
+  private key: string | null = null;
 
   constructor(
     private readonly clock: Clock,
     private readonly persistence?: TellingPersistence,
   ) {
-    const stored = persistence?.storage.getObject(STORE_KEYS.telling) ?? {};
+    const { [SUBMISSION_KEY_MEMBER]: key, ...stored } = persistence?.storage.getObject(STORE_KEYS.telling) ?? {};
     this.telling = Object.keys(stored).length > 0 ? readCountInProgress(stored, clock.now()) : freshTelling(clock.now());
+    if (Object.keys(stored).length > 0 && isIdempotencyKey(key)) this.key = key;
     if (persistence) {
       const { birds } = persistence.storage.getObject(STORE_KEYS.entryDraft);
       this.entryDraft = Array.isArray(birds) ? readBirds(birds) : null;
@@ -91,9 +100,39 @@ export class TelFactory {
 
   private readonly resetListeners: (() => void)[] = [];
 
+  /**
+   * The key every submission of the count in progress carries, so the service stores it once
+   * however often it is sent. Made at the first call and kept with the count; a reset drops it.
+   */
+  submissionKey(): string {
+    if (this.key === null) {
+      this.key = makeUuid(this.persistence?.random ?? { next: Math.random });
+      this.write();
+    }
+    return this.key;
+  }
+
+  /** The key of the count in progress, or null while it has not been submitted. */
+  currentSubmissionKey(): string | null {
+    return this.key;
+  }
+
+  /** A count submitted before becomes the count in progress again, with its key (a refused submission, to correct). */
+  takeBack(telling: CountInProgress, key: string) {
+    this.key = key;
+    this.setTelling(telling);
+  }
+
+  /** Nothing has been counted or chosen in the count in progress yet. */
+  isEmpty(): boolean {
+    const { birds, season, uuid, weekend } = this.telling;
+    return birds.length === 0 && season === '' && uuid === '' && weekend !== true && this.entryDraft === null;
+  }
+
   /** A fresh record, dated now, becomes the count in progress; the stored one and any entry lines go. */
   resetTelling() {
     for (const listener of this.resetListeners) listener();
+    this.key = null;
     this.telling = freshTelling(this.clock.now());
     if (this.entryDraft) this.setEntryDraft(null);
     this.clearStored();
@@ -202,7 +241,8 @@ export class TelFactory {
     if (!this.persistence) return;
     const { storage } = this.persistence;
     this.cancelPending();
-    const writes = [storage.setObject(STORE_KEYS.telling, this.telling)];
+    const record = this.key === null ? this.telling : { ...this.telling, [SUBMISSION_KEY_MEMBER]: this.key };
+    const writes = [storage.setObject(STORE_KEYS.telling, record)];
     if (this.draftChanged) {
       this.draftChanged = false;
       const draft = this.entryDraft;

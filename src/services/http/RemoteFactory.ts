@@ -58,6 +58,10 @@ export interface PostOptions {
   secure?: boolean;
   /** A larger cap than ANSWER_LIMIT_BYTES, for a method whose answer grows with the diary. */
   maxAnswerBytes?: number;
+  /** Request headers of the method's own (an idempotency key). */
+  headers?: Record<string, string>;
+  /** False for a request the app sends on its own, which must not cover the screen the user is on. */
+  busy?: false;
 }
 
 /** Every request gives up after this long, GET and POST alike. */
@@ -151,8 +155,8 @@ export class RemoteFactory implements RemoteClient {
     return answer;
   }
 
-  async post(method: string, body: object, { secure, maxAnswerBytes }: PostOptions = {}): Promise<unknown> {
-    const headers: Record<string, string> = { 'Content-Type': JSON_CONTENT_TYPE };
+  async post(method: string, body: object, { secure, maxAnswerBytes, headers: own, busy }: PostOptions = {}): Promise<unknown> {
+    const headers: Record<string, string> = { ...own, 'Content-Type': JSON_CONTENT_TYPE };
     const uuid = this.currentUuid();
     // Unlike GET, a secure POST sends no header at all while nobody is signed in.
     if (secure && uuid !== '') headers.Authorization = basicAuthorization(uuid);
@@ -164,7 +168,7 @@ export class RemoteFactory implements RemoteClient {
       timeoutMs: REQUEST_TIMEOUT_MS,
       maxAnswerBytes: Math.max(ANSWER_LIMIT_BYTES, maxAnswerBytes ?? 0),
     };
-    return this.exchange(request);
+    return this.exchange(request, busy !== false);
   }
 
   private address(method: string): string {
@@ -178,8 +182,9 @@ export class RemoteFactory implements RemoteClient {
   }
 
   /** One request under the busy indicator; settles exactly once, whatever arrives first. */
-  private exchange(request: HttpRequest): Promise<unknown> {
-    const { http, loading, scheduler } = this.deps;
+  private exchange(request: HttpRequest, busy = true): Promise<unknown> {
+    const { http, scheduler } = this.deps;
+    const loading = busy ? this.deps.loading : { show() {}, hide() {} };
     return new Promise<unknown>((resolve, reject) => {
       let settled = false;
       const settle = (complete: () => void) => {

@@ -24,6 +24,17 @@ export interface SubmissionAnswer {
   answer: AnswerRecord;
 }
 
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+export interface SaveOptions {
+  /** The count's idempotency key: the service stores the submission once however often it comes. */
+  key?: string;
+  /** A guest's submission goes without the Authorization header, whoever is signed in now. */
+  guest?: boolean;
+  /** False when the app sends on its own (the outbox), under no busy overlay. */
+  busy?: false;
+}
+
 /** The national count submission, and the identifier of the last accepted one (memory only). */
 export class WeekendFactory {
   private lastUuid: string | null = null;
@@ -33,10 +44,17 @@ export class WeekendFactory {
     private readonly root: AppRoot,
   ) {}
 
-  /** "weekend.save", secure: the Authorization header and the user's uuid go only while a user is signed in. */
-  async save(record: object): Promise<SubmissionAnswer> {
-    const uuid = isSignedIn(this.root) ? this.root.credentials.uuid : '';
-    const answer = await this.remote.post(WEEKEND_SAVE, weekendSaveBody(submissionRecord(record, uuid)), { secure: true });
+  /**
+   * "weekend.save", secure: the Authorization header and the user's uuid go only while a user is
+   * signed in, and never with a guest's submission.
+   */
+  async save(record: object, options: SaveOptions = {}): Promise<SubmissionAnswer> {
+    const uuid = options.guest !== true && isSignedIn(this.root) ? this.root.credentials.uuid : '';
+    const answer = await this.remote.post(WEEKEND_SAVE, weekendSaveBody(submissionRecord(record, uuid)), {
+      secure: options.guest !== true,
+      ...(options.key ? { headers: { [IDEMPOTENCY_HEADER]: options.key } } : {}),
+      ...(options.busy === false ? { busy: false } : {}),
+    });
     // An answer that is no record is not taken as accepted: the count would be reset unsent.
     if (!isRecord(answer)) throw new RemoteFailure('answer', 200, `The answer of ${WEEKEND_SAVE} is not a record`);
     return { accepted: !isRefusedByStatus(answer), uuid: answerUuid(answer), answer };

@@ -1,5 +1,8 @@
-/** The screens a service shows by itself: the login screen on HTTP 401. The app's navigator takes these names. */
-export type ServiceTarget = 'app.login';
+/**
+ * The screens a service shows by itself: the login screen on HTTP 401, the national count's forms
+ * and thanks when a waiting submission is answered. The app's navigator takes these names.
+ */
+export type ServiceTarget = 'app.login' | 'app.telform-naw' | 'app.telform-bedankt';
 
 export type NavigateTo = (state: ServiceTarget) => void;
 
@@ -9,9 +12,16 @@ export type NavigateTo = (state: ServiceTarget) => void;
  */
 export class StateNavigation {
   private target: NavigateTo | null = null;
+  private shown: () => string | null = () => null;
 
-  connect(navigateTo: NavigateTo): void {
+  connect(navigateTo: NavigateTo, current?: () => string | null): void {
     this.target = navigateTo;
+    if (current) this.shown = current;
+  }
+
+  /** The state of the screen shown now; null before the router is connected. */
+  current(): string | null {
+    return this.shown();
   }
 
   go(state: ServiceTarget): void {
