@@ -8,6 +8,9 @@ import { FAULTS, FAULT_CELL, type Fault } from './faultTable';
 import { TELLING_WRITE_DELAY_MS } from '../src/services/count/TelFactory';
 import { storedCount } from '../src/testing/storedCount';
 
+// The phone has a connection; the service is what misbehaves (or the network goes, where a road says so).
+test.use({ online: true });
+
 interface Ctx {
   page: Page;
   app: AppFixture;
@@ -48,8 +51,6 @@ interface Road {
   again?(ctx: Ctx): Promise<void>;
   /** The page's clock for the road (inside the count window, say); without it the clock is real. */
   clock?: Date;
-  /** The browser says it is online: the road is offered only then. */
-  online?: true;
   /** False for a request that shows no busy overlay. */
   busy?: false;
   /** False for a service other than the count service, whose 401 does not show the login screen. */
@@ -511,7 +512,6 @@ const ROADS: Road[] = [
     name: 'diary: pull to synchronise',
     method: 'sync.sync',
     screen: /#\/app\/vogeldagboek$/,
-    online: true,
     async reach({ page, app }) {
       await app.open('/app/vogeldagboek');
       await expect(diaryRows(page)).toHaveCount(2);
@@ -838,7 +838,6 @@ async function runCell(road: Road, fault: Fault, { page, app }: Pick<Ctx, 'page'
 
 for (const road of ROADS) {
   test.describe(road.name, () => {
-    if (road.online) test.use({ online: true });
     for (const fault of FAULTS) {
       test(fault, { annotation: { type: FAULT_CELL, description: `${road.name}|${fault}` } }, ({ page, app }) => runCell(road, fault, { page, app }));
     }

@@ -176,10 +176,12 @@ export interface AppFixture {
 
 export interface NetworkOptions {
   /**
-   * What the browser says of its network (`navigator.onLine`, which the app's network adapter reads). Chromium
-   * says offline on a machine whose only network is loopback and online elsewhere, whatever
-   * `context.setOffline(false)` says; every test gets the same answer on every machine: offline unless it asks
-   * for `test.use({ online: true })`. Requests to the stand-in on 127.0.0.1 work either way.
+   * What the browser says of its network (`navigator.onLine` and the window's "online" and "offline" events, which
+   * the app's network adapter reads) while the context is not set offline. Chromium's own answer is offline on a
+   * machine whose only network is loopback and online elsewhere, whatever `context.setOffline(false)` says, so it
+   * is replaced: every test gets the same answer on every machine, offline unless it asks for
+   * `test.use({ online: true })`. `context.setOffline(true)` makes it offline and `setOffline(false)` gives this
+   * answer back, each with its event. Requests to the stand-in on 127.0.0.1 work unless the context is offline.
    */
   online: boolean;
 }
@@ -188,7 +190,29 @@ export const test = base.extend<NetworkOptions & { app: AppFixture; networkStatu
   online: [false, { option: true }],
   networkStatus: [
     async ({ context, online }, use) => {
-      await context.addInitScript((value) => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => value }), online);
+      let offline = false;
+      const said = () => online && !offline;
+      await context.addInitScript((value) => {
+        let onLine = value;
+        Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => onLine });
+        // Chromium's own events follow the machine's network; only the test's are passed on.
+        for (const type of ['online', 'offline']) window.addEventListener(type, (event) => event.isTrusted && event.stopImmediatePropagation(), true);
+        Object.assign(window, {
+          setOnLine(next: boolean) {
+            if (next === onLine) return;
+            onLine = next;
+            window.dispatchEvent(new Event(next ? 'online' : 'offline'));
+          },
+        });
+      }, said());
+      const setOffline = context.setOffline.bind(context);
+      context.setOffline = async (value) => {
+        await setOffline(value);
+        offline = value;
+        // A page opened from here on starts with what the browser says now.
+        await context.addInitScript((next) => (window as unknown as { setOnLine(v: boolean): void }).setOnLine(next), said());
+        for (const page of context.pages()) await page.evaluate((next) => (window as unknown as { setOnLine?(v: boolean): void }).setOnLine?.(next), said()).catch(() => undefined);
+      };
       await use();
     },
     { auto: true },

@@ -80,9 +80,11 @@ async function countView(page: Page) {
   await settle(page);
 }
 
+// The phone has a connection (the service's answer is what goes missing).
+test.use({ online: true });
+
 test.beforeEach(async ({ page, context }) => {
   await page.clock.install({ time: new Date('2019-01-26T10:00:00+01:00') });
-  // The phone has a connection (the service's answer is what goes missing).
   await context.setOffline(false);
 });
 

@@ -1,5 +1,5 @@
 import type { Clock } from '../platform/types';
-import { monthName, weekdayName } from './dates';
+import { monthName, weekdayName } from './dates.ts';
 
 /**
  * The national count window, in the phone's local time; both bounds are exclusive. The count days run from the
