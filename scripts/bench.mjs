@@ -204,7 +204,7 @@ if (!ONLY || ONLY.has('initial-js')) {
   record('initial-js', 'shell', initialJsKB(sites.shell));
   record('initial-js', 'lean', initialJsKB(sites.lean));
 }
-rmSync(work, { recursive: true, force: true });
+rmSync(work, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
 
 const shown = figures.filter((f) => !ONLY || ONLY.has(f.id) || chosen.some((w) => w.figures.includes(f.id)));
 const results = shown.map((figure) => summarise(figure, values.get(figure.id)));

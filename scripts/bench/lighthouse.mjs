@@ -3,6 +3,7 @@
 // 10,000 counts (put into the store before the page loads, which Lighthouse then leaves as it is).
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 
@@ -18,9 +19,11 @@ const SCREENS = {
 
 /** Answers per figure id the score (0-100) and its main inputs: LCP, TBT (ms) and CLS. */
 export async function lighthouseScores({ executablePath, base, work, diary, only }) {
+  const userDataDir = path.join(work, `lighthouse-profile-${Date.now()}`);
+  mkdirSync(userDataDir, { recursive: true });
   const chrome = await launch({
     chromePath: executablePath,
-    userDataDir: path.join(work, 'lighthouse-profile'),
+    userDataDir,
     chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-extensions'],
   });
   const scores = {};
