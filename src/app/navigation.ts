@@ -17,6 +17,8 @@ export interface GoOptions {
 export interface Navigator {
   go(state: StateName, params?: Record<string, string | number>, options?: GoOptions): void;
   back(): void;
+  /** The state of the address shown now; read inside a computed or a watch, it is followed. */
+  current(): StateName | null;
 }
 
 const noAnimation = () => createAnimation();
@@ -58,5 +60,6 @@ export function useNavigator(router: Router): Navigator {
       if (ionRouter.canGoBack()) ionRouter.back();
       else ionRouter.navigate('/app/home', 'back', 'replace');
     },
+    current: () => (router.currentRoute.value.name as StateName | undefined) ?? null,
   };
 }
