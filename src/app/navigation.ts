@@ -1,5 +1,7 @@
 import { createAnimation, useIonRouter } from '@ionic/vue';
+import { nextTick } from 'vue';
 import type { Router } from 'vue-router';
+import { screenChangedInPlace } from './screenChanges';
 import type { StateName } from './router';
 
 export type { StateName } from './router';
@@ -9,8 +11,13 @@ export interface GoOptions {
   root?: boolean;
   /** Go back in the history direction (animation only). */
   back?: boolean;
-  /** Take the place of the current screen in the history (previous and next of the bird detail). */
+  /** Take the place of the current screen in the history. */
   replace?: boolean;
+  /**
+   * The screen itself now shows what the address names (previous and next of the bird detail): the address takes
+   * the current one's place in the history, and no new screen is made.
+   */
+  inPlace?: boolean;
 }
 
 /** How controllers move between screens; a fake records the calls in tests. */
@@ -52,6 +59,9 @@ export function useNavigator(router: Router): Navigator {
         // The target takes the current screen's place in the history and becomes the root.
         roots.set(router, positionOf(router));
         ionRouter.navigate(path, 'root', 'replace', noAnimation);
+      } else if (options.inPlace) {
+        router.options.history.replace(path);
+        void nextTick(() => screenChangedInPlace());
       } else if (options.replace) ionRouter.navigate(path, 'forward', 'replace');
       else if (options.back) ionRouter.navigate(path, 'back', 'push');
       else ionRouter.navigate(path, 'forward', 'push');

@@ -35,6 +35,13 @@ export function screenTitle(state: string | undefined, heading: string | undefin
 /** The page on screen in the outlet (Ionic keeps pages it can go back to, hidden). */
 const shownPage = (doc: Document) => doc.querySelector<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
 
+let changedInPlace: (() => void) | null = null;
+
+/** A screen that now shows something else in place (the bird detail's previous and next): named and focused as a new one. */
+export function screenChangedInPlace() {
+  changedInPlace?.();
+}
+
 /**
  * Every screen change names the new screen in the title and puts the focus on its heading, so a
  * screen reader tells where the user is. Ionic moves the focus after its page transitions (focus
@@ -44,6 +51,12 @@ const shownPage = (doc: Document) => doc.querySelector<HTMLElement>('ion-router-
 export function followScreenChanges(router: Router, doc: Document = document) {
   const nameFor = (page: HTMLElement | null) => {
     doc.title = screenTitle(String(router.currentRoute.value.name ?? ''), page ? screenHeading(page)?.textContent ?? undefined : undefined);
+  };
+
+  changedInPlace = () => {
+    const page = shownPage(doc);
+    nameFor(page);
+    if (page) focusHeading(page);
   };
 
   // Ionic tells each page that has entered (not bubbling: heard on the way down).
