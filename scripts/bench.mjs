@@ -29,6 +29,8 @@ const PORT = Number(process.env.BENCH_PORT ?? 8175);
 // The count-service stand-in the synchronisation walk talks to, on a fresh database of its own.
 const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 8176);
 const SERVICE_URL = `http://127.0.0.1:${SERVICE_PORT}/`;
+// The debugging port of the browser Lighthouse drives.
+const LIGHTHOUSE_PORT = Number(process.env.BENCH_LIGHTHOUSE_PORT ?? 8174);
 const OUT = path.resolve(root, process.env.BENCH_OUT ?? 'test-results/bench/results.json');
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((s) => s.trim())) : null;
 
@@ -183,7 +185,7 @@ try {
     console.log('Lighthouse ...');
     for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
       try {
-        for (const [id, score] of Object.entries(await lighthouseScores({ executablePath, base: `http://127.0.0.1:${PORT}/app/`, work, diary: diaryText(10000), only: wanted }))) {
+        for (const [id, score] of Object.entries(await lighthouseScores({ executablePath, base: `http://127.0.0.1:${PORT}/app/`, work, diary: diaryText(10000), only: wanted, port: LIGHTHOUSE_PORT }))) {
           record(id, 'app', score.score);
           steps.push({ id, ...score });
         }

@@ -18,13 +18,14 @@ const SCREENS = {
 };
 
 /** Answers per figure id the score (0-100) and its main inputs: LCP, TBT (ms) and CLS. */
-export async function lighthouseScores({ executablePath, base, work, diary, only }) {
+export async function lighthouseScores({ executablePath, base, work, diary, only, port }) {
   const userDataDir = path.join(work, `lighthouse-profile-${Date.now()}`);
   mkdirSync(userDataDir, { recursive: true });
   const chrome = await launch({
     chromePath: executablePath,
+    port,
     userDataDir,
-    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-extensions'],
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-extensions'],
   });
   const scores = {};
   try {

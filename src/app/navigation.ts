@@ -61,7 +61,7 @@ export function useNavigator(router: Router): Navigator {
         ionRouter.navigate(path, 'root', 'replace', noAnimation);
       } else if (options.inPlace) {
         router.options.history.replace(path);
-        void nextTick(() => screenChangedInPlace());
+        nextTick(screenChangedInPlace).catch((error: unknown) => console.debug('The screen was not named', error));
       } else if (options.replace) ionRouter.navigate(path, 'forward', 'replace');
       else if (options.back) ionRouter.navigate(path, 'back', 'push');
       else ionRouter.navigate(path, 'forward', 'push');
