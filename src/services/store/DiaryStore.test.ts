@@ -29,6 +29,23 @@ describe('stored diary', () => {
     expect(store.writes).toEqual(['dagboek.unreadable-lists.2', 'dagboek']);
   });
 
+  it('writes exactly the JSON of the whole record, whether the counts\' texts were prepared or not', async () => {
+    const members = [{ uuid: 'a', birds: [{ id: 1, bird: 'Ekster "zwart"' }] }, 7, null, 'los', { uuid: 'b', remarks: 'ñ\u2028' }];
+    const rest = { versie: 2, extra: { tellijsten: [], lijst: [1, 'x'] } };
+    const { store, storage: s } = storage({ dagboek: JSON.stringify({ ...rest, tellijsten: members, dellijsten: [3] }) });
+    const diary = new DiaryStore(s);
+    expect(diary.prepareWrite(() => false)).toBe(false);
+    expect(diary.prepareWrite()).toBe(true);
+    const stored = () => JSON.parse(store.get('dagboek')!) as { tellijsten: unknown[] };
+    await diary.add({ uuid: 'c', date: new Date('2020-05-01T08:00:00Z'), birds: [] } as never);
+    expect(store.get('dagboek')).toBe(JSON.stringify(stored()));
+    expect(stored()).toMatchObject({ ...rest, dellijsten: [3] });
+    expect(stored().tellijsten).toHaveLength(6);
+    const read = diary.read();
+    await diary.write(read, { tellijsten: [read.tellijsten[4], { uuid: 'nieuw' }], dellijsten: [] });
+    expect(store.get('dagboek')).toBe(JSON.stringify({ ...rest, tellijsten: [{ uuid: 'b', remarks: 'ñ\u2028' }, { uuid: 'nieuw' }], dellijsten: [] }));
+  });
+
   describe('parsed once per stored text', () => {
     const telling = (uuid: string, date: string) => ({
       id: null,

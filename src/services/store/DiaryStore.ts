@@ -36,6 +36,8 @@ interface Known extends DiarySnapshot {
  */
 export class DiaryStore {
   private known: Known | null = null;
+  /** Each member's JSON text once written or prepared: a write of the whole diary joins them (members never change in place). */
+  private readonly texts = new WeakMap<object, string>();
   /** Which reading a snapshot was handed out from, so a write knows whether the index it updates is that of the snapshot. */
   private readonly origins = new WeakMap<DiarySnapshot, Known>();
 
@@ -92,6 +94,39 @@ export class DiaryStore {
     return { tellijsten, dellijsten };
   }
 
+  /**
+   * Makes the JSON text of stored counts not yet made, until `more()` says to stop; answers whether all are made.
+   * Run in idle time, so the next save writes the diary without writing out every count again.
+   */
+  prepareWrite(more: () => boolean = () => true): boolean {
+    for (const member of this.current().tellijsten) {
+      if (typeof member !== 'object' || member === null || this.texts.has(member)) continue;
+      if (!more()) return false;
+      this.textOf(member);
+    }
+    return true;
+  }
+
+  private textOf(member: unknown): string {
+    if (typeof member !== 'object' || member === null) return JSON.stringify(member) ?? 'null';
+    let text = this.texts.get(member);
+    if (text === undefined) {
+      text = JSON.stringify(member);
+      this.texts.set(member, text);
+    }
+    return text;
+  }
+
+  /** The record's JSON as JSON.stringify writes it, the counts joined from their own texts. */
+  private recordText(rest: AnyRecord, lists: Dagboek): string {
+    const members = Object.entries(rest).flatMap(([key, value]) => {
+      const text: string | undefined = JSON.stringify(value);
+      return text === undefined ? [] : [`${JSON.stringify(key)}:${text}`];
+    });
+    members.push(`"tellijsten":[${lists.tellijsten.map((m) => this.textOf(m)).join(',')}]`, `"dellijsten":${JSON.stringify(lists.dellijsten)}`);
+    return `{${members.join(',')}}`;
+  }
+
   private alike(list: readonly unknown[], member: AnyRecord): unknown {
     const text = JSON.stringify(member);
     return list.find((m) => isRecord(m) && JSON.stringify(m) === text);
@@ -126,7 +161,7 @@ export class DiaryStore {
       snapshot.damaged = null;
     }
     const from = this.origins.get(snapshot);
-    const text = await this.storage.storeObject(STORE_KEYS.dagboek, { ...snapshot.rest, tellijsten: lists.tellijsten, dellijsten: lists.dellijsten });
+    const text = await this.storage.storeText(STORE_KEYS.dagboek, this.recordText(snapshot.rest, lists));
     const index = this.known?.index ?? null;
     // A step from the lists the index holds; after any other change in between, the index of the lists written.
     if (index && from === this.known) update(index);
