@@ -67,6 +67,7 @@ export default tseslint.config(
         { type: 'platform', pattern: 'src/platform/**', mode: 'full' },
         { type: 'testing', pattern: 'src/testing/**', mode: 'full' },
         { type: 'theme', pattern: 'src/theme/**', mode: 'full' },
+        { type: 'service-worker', pattern: 'src/sw/**', mode: 'full' },
       ],
     },
     rules: {
@@ -103,6 +104,8 @@ export default tseslint.config(
             { from: ['domain'], allow: ['domain', 'platform-types'] },
             { from: ['data'], allow: ['domain'] },
             { from: ['platform', 'platform-types'], allow: ['platform', 'platform-types'] },
+            // The service worker runs apart from the app: it shares no module with it.
+            { from: ['service-worker'], allow: ['service-worker'] },
           ],
         },
       ],

@@ -29,6 +29,8 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'off',
+    // The production build's service worker would keep answers between tests; the offline tests allow it.
+    serviceWorkers: 'block',
     // axe-core is injected as an inline script.
     bypassCSP: true,
   },

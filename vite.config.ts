@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { ionicPerScreen } from './scripts/ionic-per-screen.js';
+import { offlineAssetList, webAppIcons } from './scripts/web-app.js';
 
 /**
  * The app's stylesheet goes at the end of the body: in the head it held back the first paint of the app shell, whose
@@ -20,9 +22,48 @@ const stylesheetAfterShell = (): Plugin => ({
   },
 });
 
+/** The web app: installable, and usable offline once opened (production builds; the phone shells register none). */
+const webApp = () => [
+  webAppIcons(),
+  offlineAssetList(),
+  VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/sw',
+    filename: 'sw.ts',
+    registerType: 'prompt',
+    // The app registers it itself, after the first screen and only in a browser (src/platform/offline-web.ts).
+    injectRegister: false,
+    manifest: {
+      name: 'Vederaro',
+      short_name: 'Vederaro',
+      description: 'De vogelgids en het telboek van Korvendaal Nederland voor de Nationale Merlavotelling.',
+      lang: 'nl',
+      dir: 'ltr',
+      id: './',
+      start_url: './#/app/home',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#08435d',
+      background_color: '#f4f7f5',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    injectManifest: {
+      // The app and every screen's code; the pictures and songs are kept as they are used.
+      globPatterns: ['**/*.{js,css,html,json,webmanifest}', 'img/logo*.png', 'icons/*.png'],
+      // The sign-in callback page is always the network's.
+      globIgnores: ['templates/**'],
+    },
+  }),
+];
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), ionicPerScreen(), stylesheetAfterShell()],
+  plugins: [vue(), ionicPerScreen(), stylesheetAfterShell(), ...webApp()],
   server: { host: '127.0.0.1', port: 8100, strictPort: true },
   preview: { host: '127.0.0.1', port: 8100, strictPort: true },
   build: {

@@ -4,6 +4,11 @@ import type { Platform } from '../platform/types';
 import type { DeploymentSettings } from './settings';
 import { buildSettings } from './settings';
 import { createAppRoot, type AppRoot } from '../services/shell/AppRoot';
+import { AppUpdates } from '../services/shell/AppUpdates';
+import { CountReminder } from '../services/count/CountReminder';
+import { CountTimer } from '../services/count/CountTimer';
+import { storedTimerSound, storedTimerStart } from '../services/count/timerStore';
+import { COUNT_WINDOW } from '../services/shell/SettingsFactory';
 import { AuthorizationFactory } from '../services/account/AuthorizationFactory';
 import { createCustomAuthHttpInterceptor, InterceptedTransport, type HttpInterceptor } from '../services/http/customAuthHttpInterceptor';
 import { DataLoader } from '../services/data/DataLoader';
@@ -55,6 +60,12 @@ export interface Services {
   socialFactory: SocialFactory;
   /** The one pending social sign-in. */
   social: Social;
+  /** A new version of the web app, offered outside a count. */
+  appUpdates: AppUpdates;
+  /** The half-hour timer of the count in progress. */
+  countTimer: CountTimer;
+  /** The reminder for the count weekend. */
+  countReminder: CountReminder;
 }
 
 export interface ServiceOptions {
@@ -118,6 +129,15 @@ export function createServices(platform: Platform, deploy: DeploymentSettings, o
     syncFactory: new SyncFactory(remoteFactory, diaryStore),
     socialFactory: new SocialFactory(remoteFactory),
     social: new Social(platform.signInWindows, platform.clock, scheduler),
+    appUpdates: new AppUpdates({ offline: platform.offline, popups: platform.popups, count: telFactory }),
+    countTimer: new CountTimer({
+      clock: platform.clock,
+      start: storedTimerStart(storageFactory, telFactory),
+      sound: storedTimerSound(storageFactory),
+      awake: platform.screenAwake,
+      signals: platform.signals,
+    }),
+    countReminder: new CountReminder({ reminders: platform.reminders, clock: platform.clock, windowStart: COUNT_WINDOW.start }),
   };
 }
 

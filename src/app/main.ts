@@ -64,6 +64,9 @@ async function start() {
       .then(() => onPlatformReady(services))
       .catch((error: unknown) => console.error('The ready step failed', error)),
   );
+  // The web app's offline copy (a production build in a browser): kept, and a new version offered outside a count.
+  router.afterEach((to) => services.appUpdates.screenChanged(String(to.name ?? '')));
+  afterFirstScreen(() => services.appUpdates.start());
   afterFirstScreen(() => {
     preloadPopups().catch((error: unknown) => console.error('The popups could not be loaded', error));
   });

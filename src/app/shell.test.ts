@@ -189,11 +189,11 @@ describe('shell', () => {
 
   it('home shows the message until "Ga verder", for the rest of the run', () => {
     const { services } = boot();
-    const first = new HomeController({ settingsFactory: services.settingsFactory, navigator: new FakeNavigator(), shellIsWeekend: false });
+    const first = new HomeController({ settingsFactory: services.settingsFactory, countReminder: services.countReminder, navigator: new FakeNavigator(), shellIsWeekend: false });
     expect(first.state.showMessage).toBe(true);
     first.continue();
     expect(first.state.showMessage).toBe(false);
-    expect(new HomeController({ settingsFactory: services.settingsFactory, navigator: new FakeNavigator(), shellIsWeekend: false }).state.showMessage).toBe(false);
+    expect(new HomeController({ settingsFactory: services.settingsFactory, countReminder: services.countReminder, navigator: new FakeNavigator(), shellIsWeekend: false }).state.showMessage).toBe(false);
   });
 });
 

@@ -1,5 +1,7 @@
 import { busyOverlay } from './busy';
-import { cryptoRandom, popupSignInWindows, systemClock, windowBrowser } from './common';
+import { cryptoRandom, noOfflineCopy, noReminders, popupSignInWindows, systemClock, windowBrowser } from './common';
+import { wakeLockScreen, webSignals } from './signals-web';
+import { serviceWorkerCopy } from './offline-web';
 import { FetchTransport } from './http-fetch';
 import { htmlAudio } from './audio-html';
 import { ionicDialogs, ionicPopups } from './ionic-ui';
@@ -65,6 +67,12 @@ export function createBrowserPlatform(): Platform {
     sharing: webSharing(windowBrowser),
     files: downloadFiles,
     lifecycle: webLifecycle,
+    // Production builds only: a development server's modules change under a service worker.
+    offline: import.meta.env.PROD ? serviceWorkerCopy() : noOfflineCopy,
+    screenAwake: wakeLockScreen(),
+    signals: webSignals,
+    // A browser cannot show a notification on a later day while the page is closed.
+    reminders: noReminders,
     ready: () =>
       document.readyState === 'complete'
         ? Promise.resolve()

@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { busyOverlay } from './busy';
-import { cryptoRandom, systemClock } from './common';
+import { cryptoRandom, noOfflineCopy, noReminders, systemClock } from './common';
+import { chime, wakeLockScreen } from './signals-web';
 import { FetchTransport } from './http-fetch';
 import { htmlAudio } from './audio-html';
 import { inAppBrowserWindows } from './inAppBrowser';
@@ -11,7 +12,7 @@ import { webLifecycle } from './lifecycle-web';
 import { HttpShortener } from './shortener';
 import { webSharing } from './sharing-web';
 import { phoneFiles } from './files-phone';
-import type { ExternalBrowser, KeyValueStore, Platform, ShareMessage, Sharing } from './types';
+import type { ExternalBrowser, KeyValueStore, Platform, Reminders, ShareMessage, Sharing } from './types';
 
 /**
  * Native storage, which the operating system does not evict the way it may evict web storage.
@@ -58,6 +59,31 @@ const network = later(() => import('@capacitor/network').then((m) => m.Network))
 const shareSheet = later(() => import('@capacitor/share').then((m) => m.Share));
 const splashScreen = later(() => import('@capacitor/splash-screen').then((m) => m.SplashScreen));
 const statusBar = later(() => import('@capacitor/status-bar').then((m) => m.StatusBar));
+const haptics = later(() => import('@capacitor/haptics').then((m) => m.Haptics));
+const keepAwake = later(() => import('@capacitor-community/keep-awake').then((m) => m.KeepAwake));
+const notifications = later(() => import('@capacitor/local-notifications').then((m) => m.LocalNotifications));
+
+/** The phone's own notifications, shown on the day whether the app runs or not. */
+function phoneReminders(available: boolean): Reminders {
+  if (!available) return noReminders;
+  return {
+    available,
+    async scheduled(id) {
+      const { notifications: pending } = await (await notifications()).getPending();
+      const at = pending.find((n) => n.id === id)?.schedule?.at;
+      return at ? new Date(at) : null;
+    },
+    async schedule({ id, at, title, body }) {
+      const plugin = await notifications();
+      let { display } = await plugin.checkPermissions();
+      if (display !== 'granted') ({ display } = await plugin.requestPermissions());
+      if (display !== 'granted') return false;
+      await plugin.schedule({ notifications: [{ id, title, body, schedule: { at, allowWhileIdle: true } }] });
+      return true;
+    },
+    cancel: async (id) => (await notifications()).cancel({ notifications: [{ id }] }),
+  };
+}
 
 /**
  * The phone's share sheet, where the user picks the network; the picture goes along by its address.
@@ -136,6 +162,16 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     sharing: phoneSharing(has('Share'), browser),
     files: phoneFiles(has('Share') && has('Filesystem')),
     lifecycle: phoneLifecycle,
+    // The shell carries the app and its assets: no service worker is registered there.
+    offline: noOfflineCopy,
+    screenAwake: has('KeepAwake')
+      ? { available: true, keepOn: async () => (await keepAwake()).keepAwake(), allowOff: async () => (await keepAwake()).allowSleep() }
+      : wakeLockScreen(),
+    signals: {
+      buzz: async () => (has('Haptics') ? (await haptics()).vibrate({ duration: 300 }) : undefined),
+      chime,
+    },
+    reminders: phoneReminders(has('LocalNotifications')),
     signInWindows: inAppBrowserWindows,
     // Controllers name Android sounds by their asset path; the web view loads them from its own origin.
     audio: htmlAudio(platformName, (src) => (src.startsWith(ANDROID_ASSETS) ? src.slice(ANDROID_ASSETS.length) : src)),

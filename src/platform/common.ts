@@ -1,4 +1,4 @@
-import type { Clock, ExternalBrowser, RandomSource, SignInWindows } from './types';
+import type { Clock, ExternalBrowser, OfflineCopy, RandomSource, Reminders, SignInWindows } from './types';
 
 export const systemClock: Clock = { now: () => new Date() };
 
@@ -26,4 +26,21 @@ export const popupSignInWindows: SignInWindows = {
     const opened = window.open(url, target, options);
     return { close: () => opened?.close() };
   },
+};
+
+/** Where the app is carried by the phone shell, or no service worker is built: nothing to keep, nothing to update. */
+export const noOfflineCopy: OfflineCopy = {
+  available: false,
+  start: () => {},
+  update: async () => {},
+  plan: async () => ({ urls: [], bytes: 0 }),
+  keep: async () => 0,
+};
+
+/** Where no notification can be shown on a later day. */
+export const noReminders: Reminders = {
+  available: false,
+  scheduled: async () => null,
+  schedule: async () => false,
+  cancel: async () => {},
 };

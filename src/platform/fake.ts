@@ -12,7 +12,13 @@ import type {
   KeyValueStore,
   NativeDialogs,
   NetworkStatus,
+  OfflineCopy,
+  OfflinePlan,
   Platform,
+  Reminder,
+  Reminders,
+  ScreenAwake,
+  Signals,
   AppLifecycle,
   Popups,
   RandomSource,
@@ -268,6 +274,81 @@ export class FakeLifecycle implements AppLifecycle {
   }
 }
 
+/** A service worker's copy: `waitUpdate()` makes a new version wait; `updated` tells whether it took over. */
+export class FakeOfflineCopy implements OfflineCopy {
+  available = true;
+  updated = false;
+  plan_: OfflinePlan = { urls: ['img/a.jpg', 'img/b.jpg', 'media/c.mp3'], bytes: 7_864_320 };
+  /** Addresses that fail to fetch. */
+  failing = new Set<string>();
+  kept: string[] = [];
+  private events: { updateWaiting(): void } | null = null;
+  start(events: { updateWaiting(): void }) {
+    this.events = events;
+  }
+  waitUpdate() {
+    this.events?.updateWaiting();
+  }
+  async update() {
+    this.updated = true;
+  }
+  async plan() {
+    return this.plan_;
+  }
+  async keep(urls: readonly string[], progress: (done: number) => void) {
+    let failed = 0;
+    for (const [index, url] of urls.entries()) {
+      if (this.failing.has(url)) failed++;
+      else this.kept.push(url);
+      progress(index + 1);
+    }
+    return failed;
+  }
+}
+
+/** Whether the screen is kept on, and how often it was asked. */
+export class FakeScreenAwake implements ScreenAwake {
+  available = true;
+  on = false;
+  readonly calls: ('keepOn' | 'allowOff')[] = [];
+  async keepOn() {
+    this.calls.push('keepOn');
+    this.on = true;
+  }
+  async allowOff() {
+    this.calls.push('allowOff');
+    this.on = false;
+  }
+}
+
+export class FakeSignals implements Signals {
+  readonly given: ('buzz' | 'chime')[] = [];
+  async buzz() {
+    this.given.push('buzz');
+  }
+  async chime() {
+    this.given.push('chime');
+  }
+}
+
+/** The phone's scheduled notifications; `allowed` is the user's answer to the permission question. */
+export class FakeReminders implements Reminders {
+  available = true;
+  allowed = true;
+  readonly pending = new Map<number, Reminder>();
+  async scheduled(id: number) {
+    return this.pending.get(id)?.at ?? null;
+  }
+  async schedule(reminder: Reminder) {
+    if (!this.allowed) return false;
+    this.pending.set(reminder.id, reminder);
+    return true;
+  }
+  async cancel(id: number) {
+    this.pending.delete(id);
+  }
+}
+
 export interface FakePlatform extends Platform {
   store: FakeStore;
   http: FakeHttp;
@@ -284,6 +365,10 @@ export interface FakePlatform extends Platform {
   sharing: FakeSharing;
   files: FakeFiles;
   lifecycle: FakeLifecycle;
+  offline: FakeOfflineCopy;
+  screenAwake: FakeScreenAwake;
+  signals: FakeSignals;
+  reminders: FakeReminders;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -326,6 +411,10 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     sharing: new FakeSharing(),
     files: new FakeFiles(),
     lifecycle: new FakeLifecycle(),
+    offline: new FakeOfflineCopy(),
+    screenAwake: new FakeScreenAwake(),
+    signals: new FakeSignals(),
+    reminders: new FakeReminders(),
     ready: () => Promise.resolve(),
     ...overrides,
   };

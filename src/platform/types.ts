@@ -179,6 +179,62 @@ export interface AppLifecycle {
   onBackground(listener: () => void): void;
 }
 
+/** What can be kept for offline use in full: every picture and song, with their total size in bytes. */
+export interface OfflinePlan {
+  urls: string[];
+  bytes: number;
+}
+
+/**
+ * The web app's offline copy, kept by a service worker: the app itself and the pictures and songs once used. Only a
+ * production build in a browser has one; the phone shells carry the app with them and have none.
+ */
+export interface OfflineCopy {
+  /** False where no service worker keeps the app (the phone shells, development builds, old browsers). */
+  readonly available: boolean;
+  /** Starts keeping the app; `updateWaiting` is told when a new version is ready to take over. */
+  start(events: { updateWaiting(): void }): void;
+  /** Lets the waiting version take over; the page then loads anew. */
+  update(): Promise<void>;
+  /** What keeping everything would fetch; rejects when the list cannot be read. */
+  plan(): Promise<OfflinePlan>;
+  /** Fetches each address into the offline copy, telling the progress; resolves with the number that failed. */
+  keep(urls: readonly string[], progress: (done: number) => void): Promise<number>;
+}
+
+/** Keeps the screen on (while the count timer runs), and lets it go dark again. */
+export interface ScreenAwake {
+  readonly available: boolean;
+  keepOn(): Promise<void>;
+  allowOff(): Promise<void>;
+}
+
+/** Short signals at the end of the count timer. */
+export interface Signals {
+  /** A short vibration, where the phone can. */
+  buzz(): Promise<void>;
+  /** A short sound made by the app itself. */
+  chime(): Promise<void>;
+}
+
+/** A local notification for a later day, shown by the phone whether the app runs or not. */
+export interface Reminder {
+  id: number;
+  at: Date;
+  title: string;
+  body: string;
+}
+
+export interface Reminders {
+  /** False where nothing can be shown on a later day (a browser). */
+  readonly available: boolean;
+  /** When the reminder with this id is due, or null when none is scheduled. */
+  scheduled(id: number): Promise<Date | null>;
+  /** Resolves false when the user does not allow notifications. */
+  schedule(reminder: Reminder): Promise<boolean>;
+  cancel(id: number): Promise<void>;
+}
+
 export interface Platform {
   store: KeyValueStore;
   http: HttpTransport;
@@ -198,6 +254,10 @@ export interface Platform {
   sharing: Sharing;
   files: FileExport;
   lifecycle: AppLifecycle;
+  offline: OfflineCopy;
+  screenAwake: ScreenAwake;
+  signals: Signals;
+  reminders: Reminders;
   /** Resolves when the phone shell is ready (at once outside the phone shell). */
   ready(): Promise<void>;
 }

@@ -10,17 +10,29 @@ import { ScreenViews } from '../services/shell/ScreenViews';
 import { DiaryStore } from '../services/store/DiaryStore';
 import { StorageFactory } from '../services/store/StorageFactory';
 import { TelFactory } from '../services/count/TelFactory';
+import { CountTimer } from '../services/count/CountTimer';
+import { storedTimerSound, storedTimerStart } from '../services/count/timerStore';
 
 export function diaryWorld(options: { seed?: Record<string, string>; now?: Date; random?: number[] } = {}) {
   const clock = new FakeClock(options.now ?? new Date(2019, 2, 10, 12, 0));
   const store = new FakeStore(options.seed);
   const platform = createFakePlatform({ clock, store, random: new FakeRandom(options.random ?? [0.5]) });
+  const telFactory = new TelFactory(clock);
+  const storage = new StorageFactory(store, clock);
+  const countTimer = new CountTimer({
+    clock,
+    start: storedTimerStart(storage, telFactory),
+    sound: storedTimerSound(storage),
+    awake: platform.screenAwake,
+    signals: platform.signals,
+  });
   return {
     platform,
     store,
     clock,
     catalogue: new DataService(),
-    telFactory: new TelFactory(clock),
+    telFactory,
+    countTimer,
     diaryStore: new DiaryStore(new StorageFactory(store, clock)),
     navigator: new FakeNavigator(),
     screenViews: new ScreenViews(platform.analytics),

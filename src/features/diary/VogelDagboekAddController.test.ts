@@ -14,6 +14,8 @@ function entry(options: { weekend?: boolean; answers?: number[] } = {}) {
     new VogelDagboekAddController({
       catalogue: world.catalogue,
       telFactory: world.telFactory,
+      countTimer: world.countTimer,
+      scheduler: systemScheduler,
       dialogs: world.platform.dialogs,
       navigator: world.navigator,
       isWeekend: options.weekend ?? false,
@@ -156,7 +158,7 @@ describe('count entry: counting that survives the app being ended', () => {
     const clock = world.clock;
     const persisted = () => new TelFactory(clock, { storage: new StorageFactory(world.store, clock), scheduler: systemScheduler });
     const open = (telFactory: TelFactory) =>
-      new VogelDagboekAddController({ catalogue: world.catalogue, telFactory, dialogs: world.platform.dialogs, navigator: world.navigator, isWeekend: false });
+      new VogelDagboekAddController({ catalogue: world.catalogue, telFactory, countTimer: world.countTimer, scheduler: systemScheduler, dialogs: world.platform.dialogs, navigator: world.navigator, isWeekend: false });
     return { ...world, persisted, open };
   }
 

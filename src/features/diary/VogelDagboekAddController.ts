@@ -8,6 +8,8 @@ import { displayName, searchByName } from '../../domain/names';
 import type { EntryLine } from '../../domain/telling';
 import type { NativeDialogs } from '../../platform/types';
 import type { DataService } from '../../services/data/DataService';
+import { systemScheduler, type Scheduler } from '../../services/http/scheduler';
+import { CountTimerView } from './CountTimerView';
 
 export const UNRECOGNISED = { id: 97, bird: 'Niet-herkende vogels', reference: 'onbekend', threshold: 99 } as const;
 /** For a counted species the catalogue does not know (it should not happen). */
@@ -21,7 +23,8 @@ export interface Scroller {
   toBottom(): void;
 }
 
-export type AddDeps = Pick<Services, 'telFactory'> & {
+export type AddDeps = Pick<Services, 'telFactory' | 'countTimer'> & {
+  scheduler: Scheduler;
   catalogue: DataService;
   dialogs: NativeDialogs;
   navigator: Navigator;
@@ -31,6 +34,8 @@ export type AddDeps = Pick<Services, 'telFactory'> & {
 
 export class VogelDagboekAddController {
   readonly state: { lines: CountLine[]; chooser: Bird[]; weekend: boolean; busy: boolean; announcement: string };
+  /** "Start half uur": the count timer, shown in the title bar. */
+  readonly timer: CountTimerView;
 
   constructor(
     private readonly deps: AddDeps,
@@ -65,6 +70,7 @@ export class VogelDagboekAddController {
     }
 
     this.state = reactive({ lines, chooser, weekend: deps.isWeekend, busy: false, announcement: '' });
+    this.timer = new CountTimerView(deps.countTimer, deps.scheduler);
     scroller.toTop();
   }
 
@@ -102,6 +108,7 @@ export class VogelDagboekAddController {
 
   /** The screen is left without saving (back, side menu): its changes are dropped, as always. */
   left() {
+    this.timer.dispose();
     this.deps.telFactory.setEntryDraft(null);
   }
 
@@ -164,6 +171,8 @@ export const createVogelDagboekAddController = ({ services, navigator }: ScreenC
     {
       catalogue: services.catalogue.service,
       telFactory: services.telFactory,
+      countTimer: services.countTimer,
+      scheduler: systemScheduler,
       dialogs: services.platform.dialogs,
       navigator,
       isWeekend: services.settingsFactory.isWeekend(),

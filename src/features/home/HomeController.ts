@@ -3,7 +3,7 @@ import type { Services } from '../../app/container';
 import type { Navigator } from '../../app/navigation';
 import type { ScreenContext } from '../../app/useScreenController';
 
-export type HomeDeps = Pick<Services, 'settingsFactory'> & {
+export type HomeDeps = Pick<Services, 'settingsFactory' | 'countReminder'> & {
   navigator: Navigator;
   /** The shell's isWeekend, taken at start-up: chooses the welcome text. */
   shellIsWeekend: boolean;
@@ -12,8 +12,51 @@ export type HomeDeps = Pick<Services, 'settingsFactory'> & {
 export class HomeController {
   readonly state: { showMessage: boolean; weekend: boolean };
 
+  /** "Herinner mij aan de Nationale Merlavotelling", outside the window where the phone can remind. */
+  readonly reminder: { offered: boolean; scheduled: boolean; refused: boolean; busy: boolean; when: string };
+  /** Settles once the phone has said whether the reminder is scheduled. */
+  readonly reminderRead: Promise<void>;
+
   constructor(private readonly deps: HomeDeps) {
     this.state = reactive({ showMessage: !deps.settingsFactory.getWelcomeMessageShown(), weekend: deps.shellIsWeekend });
+    const { countReminder } = deps;
+    this.reminder = reactive({
+      offered: !deps.shellIsWeekend && countReminder.offered,
+      scheduled: false,
+      refused: false,
+      busy: false,
+      when: countReminder.dueText(),
+    });
+    this.reminderRead = this.reminder.offered
+      ? this.reminderStep(async () => void (this.reminder.scheduled = await countReminder.isScheduled()))
+      : Promise.resolve();
+  }
+
+  remind() {
+    return this.reminderStep(async () => {
+      const allowed = await this.deps.countReminder.schedule();
+      Object.assign(this.reminder, { scheduled: allowed, refused: !allowed });
+    });
+  }
+
+  cancelReminder() {
+    return this.reminderStep(async () => {
+      await this.deps.countReminder.cancel();
+      this.reminder.scheduled = false;
+    });
+  }
+
+  /** A step of the phone's notifications; a failure leaves the choice as it was. */
+  private async reminderStep(step: () => Promise<void>) {
+    if (this.reminder.busy) return;
+    this.reminder.busy = true;
+    try {
+      await step();
+    } catch (error) {
+      console.error('The reminder could not be changed', error);
+    } finally {
+      this.reminder.busy = false;
+    }
   }
 
   continue() {
@@ -31,4 +74,4 @@ export class HomeController {
 }
 
 export const createHomeController = ({ services, navigator, shell }: ScreenContext) =>
-  new HomeController({ settingsFactory: services.settingsFactory, navigator, shellIsWeekend: shell.isWeekend });
+  new HomeController({ settingsFactory: services.settingsFactory, countReminder: services.countReminder, navigator, shellIsWeekend: shell.isWeekend });

@@ -160,7 +160,15 @@ export class TelFactory {
     this.write();
   }
 
+  /** Told each time the count in progress is reset: what is kept with it goes too. */
+  onReset(listener: () => void) {
+    this.resetListeners.push(listener);
+  }
+
+  private readonly resetListeners: (() => void)[] = [];
+
   resetTelling() {
+    for (const listener of this.resetListeners) listener();
     this.telling = this.fresh();
     if (this.entryDraft) this.setEntryDraft(null);
     this.watchTelling();

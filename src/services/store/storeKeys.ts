@@ -7,6 +7,10 @@ export const STORE_KEYS = {
   telling: 'telling',
   /** The count entry screen's lines not yet saved, for the same reason; gone once the screen is left or saved. */
   entryDraft: 'telling-invoer',
+  /** When the half-hour count timer of the count in progress started; gone with that count. */
+  countTimer: 'telling-timer',
+  /** Whether the count timer may make a sound at its end: the phone's own setting, kept for whoever counts. */
+  timerSound: 'timer-geluid',
 } as const;
 
 /** Where unreadable text found under a key is kept, so no later write destroys it. */
