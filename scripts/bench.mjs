@@ -64,6 +64,11 @@ const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/cs
 const server = createServer((req, res) => {
   const url = new URL(req.url, 'http://localhost');
   const [, site, ...rest] = decodeURIComponent(url.pathname).split('/');
+  // An empty page of a site's origin, to put things into its store before a visit.
+  if (rest.join('/') === 'blank.html') {
+    res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>-</title>');
+    return;
+  }
   const base = sites[site];
   const file = base && path.resolve(base, rest.join('/') || 'index.html');
   if (!file || !file.startsWith(base) || !existsSync(file) || !statSync(file).isFile()) {

@@ -60,7 +60,7 @@ async function seed(port, base, diary) {
   try {
     const context = browser.contexts()[0];
     const page = await context.newPage();
-    await page.goto(`${base}404`);
+    await page.goto(`${base}blank.html`);
     await page.evaluate((text) => {
       localStorage.clear();
       localStorage.setItem('dagboek', text);
