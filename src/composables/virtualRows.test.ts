@@ -36,6 +36,9 @@ async function mounted(lines = ref<Line[]>(manyLines()), search = ref('')) {
   );
   app.mount(element);
   scroller.value = element;
+  // Taken on after a painted frame.
+  await nextTick();
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
   await nextTick();
   const scrollTo = async (top: number) => {
     element.scrollTop = top;

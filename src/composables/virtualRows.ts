@@ -1,5 +1,5 @@
-import { defaultRangeExtractor, measureElement, useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/vue-virtual';
-import { computed, ref, watch, type ComputedRef, type Ref } from 'vue';
+import { defaultRangeExtractor, elementScroll, measureElement, useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/vue-virtual';
+import { computed, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue';
 
 type ListVirtualizer = Virtualizer<HTMLElement, Element>;
 
@@ -55,17 +55,36 @@ export function useVirtualRows<L extends VirtualLine>(options: VirtualRowsOption
     return at === -1 || shown.includes(at) ? shown : [at, ...shown];
   }
 
+  // The scroller is taken on after the first frame is painted: taking it on reads its size, which before then asks for a
+  // layout of the screen still being built. Until then the list draws the first screenful by the window's size.
+  const attached = shallowRef<HTMLElement | null>(null);
+  watch(
+    scroller,
+    (el) => {
+      if (el) requestAnimationFrame(() => setTimeout(() => (attached.value = scroller.value)));
+      else attached.value = null;
+    },
+    { immediate: true },
+  );
+  // A new content area stands at the top: putting it there again would ask for a layout of the screen still being built.
+  let placed: Element | null = null;
   const virtualizer = useVirtualizer(
     computed(() => {
       const all = lines.value;
       return {
         count: all.length,
-        getScrollElement: () => scroller.value,
+        getScrollElement: () => attached.value,
         estimateSize: (i: number) => heights[(all[i]?.kind ?? sticky) as L['kind']],
         getItemKey: (i: number) => all[i]?.key ?? i,
         overscan: options.overscan ?? 6,
         initialRect: { width: window.innerWidth, height: window.innerHeight },
         rangeExtractor: withHeading,
+        scrollToFn: (offset: number, how: { adjustments?: number; behavior?: ScrollBehavior }, instance: ListVirtualizer) => {
+          const first = instance.scrollElement !== placed;
+          placed = instance.scrollElement;
+          if (first && offset === 0 && !how.adjustments) return;
+          elementScroll(offset, how, instance);
+        },
         // The content area's size from the resize observer alone (until then the window's).
         observeElementRect: (instance: ListVirtualizer, cb: (rect: Rect) => void) => {
           const el = instance.scrollElement;

@@ -1,6 +1,7 @@
 import { isServerId } from '../../domain/diarySync';
-import { DiaryIndex } from '../../domain/diaryIndex';
+import { DiaryEntry, DiaryIndex } from '../../domain/diaryIndex';
 import { isRecord, type AnyRecord } from '../../domain/records';
+import { readInSlices } from '../../domain/slicedJson';
 import { diaryCopy, type Telling } from '../../domain/telling';
 import type { StorageFactory } from './StorageFactory';
 import { backupKey, STORE_KEYS } from './storeKeys';
@@ -36,6 +37,8 @@ interface Known extends DiarySnapshot {
  */
 export class DiaryStore {
   private known: Known | null = null;
+  /** The stored text being read ahead in idle time, and the index entries made so far. */
+  private ahead: { text: string; reader: ReturnType<typeof readInSlices>; made: Map<AnyRecord, DiaryEntry>; next: number; grouping: boolean } | null = null;
   /** Each member's JSON text once written or prepared: a write of the whole diary joins them (members never change in place). */
   private readonly texts = new WeakMap<object, string>();
   /** Which reading a snapshot was handed out from, so a write knows whether the index it updates is that of the snapshot. */
@@ -132,15 +135,52 @@ export class DiaryStore {
     return list.find((m) => isRecord(m) && JSON.stringify(m) === text);
   }
 
+  /**
+   * Reads the stored diary ahead, in idle time after start-up: parsed count by count and its index made count by
+   * count, until `more()` says to stop; answers whether it is done. Entering the diary then finds both ready. A text
+   * that is not a plain record is left to be read whole when asked for (its repair rules apply there).
+   */
+  prepareRead(more: () => boolean = () => true): boolean {
+    if (!this.ahead) {
+      const text = this.storage.getText(STORE_KEYS.dagboek);
+      if (text === null || this.known?.text === text) return true;
+      this.ahead = { text, reader: readInSlices(text, 'tellijsten'), made: new Map(), next: 0, grouping: false };
+    }
+    const ahead = this.ahead;
+    if (!ahead.reader.step(more)) return false;
+    const record = ahead.reader.result;
+    const members = record && Array.isArray(record.tellijsten) ? record.tellijsten : [];
+    for (; ahead.next < members.length; ahead.next++) {
+      if (!more()) return false;
+      const member: unknown = members[ahead.next];
+      if (isRecord(member)) ahead.made.set(member, new DiaryEntry(member));
+    }
+    // The grouping in an idle period of its own.
+    if (!ahead.grouping) {
+      ahead.grouping = true;
+      return false;
+    }
+    this.ahead = null;
+    // Changed meanwhile, or not a plain record: read when asked for.
+    if (!record || this.storage.getText(STORE_KEYS.dagboek) !== ahead.text) return true;
+    this.known = this.knownOf(ahead.text, record);
+    this.known.index = new DiaryIndex(this.known.tellijsten, ahead.made);
+    return true;
+  }
+
   /** What the store holds now: parsed again only when its text is not the one last seen here. */
   private current(): Known {
     const text = this.storage.getText(STORE_KEYS.dagboek);
     if (this.known && this.known.text === text) return this.known;
-    const record = this.storage.parseObject(STORE_KEYS.dagboek, text);
+    this.known = this.knownOf(text, this.storage.parseObject(STORE_KEYS.dagboek, text));
+    return this.known;
+  }
+
+  private knownOf(text: string | null, record: AnyRecord): Known {
     const { tellijsten, dellijsten, ...rest } = record;
     const listOrEmpty = (value: unknown) => (Array.isArray(value) ? value : []);
     const bad = (value: unknown) => value !== undefined && value !== null && !Array.isArray(value);
-    this.known = {
+    return {
       text,
       tellijsten: listOrEmpty(tellijsten),
       dellijsten: listOrEmpty(dellijsten),
@@ -148,7 +188,6 @@ export class DiaryStore {
       rest,
       index: null,
     };
-    return this.known;
   }
 
   private async store(snapshot: DiarySnapshot, lists: Dagboek, update: (index: DiaryIndex) => void): Promise<void> {
