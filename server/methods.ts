@@ -11,6 +11,7 @@ import { loadTweets } from './tweets.ts';
 import { createUser, profileAnswer, updateProfile } from './users.ts';
 import { loginBody, methodQuery, profileBody, queryOf, submissionBody, syncBody, text } from './schemas.ts';
 import { checkProfile, checkSubmission, isEmail } from './validate.ts';
+import type { LoginRecord, SyncRequest } from '../src/domain/schema/index.ts';
 
 type Verb = 'GET' | 'POST';
 
@@ -94,7 +95,7 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
       perMinute: 60,
       body: loginBody,
       async handler({ req, body }) {
-        const { email, password } = body as { email: string; password: string };
+        const { email, password } = body as LoginRecord;
         const user = await checkLogin(db, ctx.loginBrake, req.ip, email, password);
         if (!user) return null;
         return { uuid: user.uuid };
@@ -221,7 +222,7 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
       bodyLimit: 64 * 1024 * 1024,
       handler(call) {
         const user = signedIn(call);
-        const body = call.body as { uuid?: string | null; data: unknown };
+        const body = call.body as SyncRequest;
         if (body.uuid && body.uuid.toLowerCase() !== user.uuid) throw BAD_REQUEST;
         const answer = syncDiary(db, user.id, readSyncData(body.data));
         if (answer.refused.length) {

@@ -1,11 +1,9 @@
 import type { Db } from './db.ts';
 import { nowIso } from './db.ts';
+import type { SyncAnswer as SyncLists } from '../src/domain/schema/index.ts';
 import { checkTelling, idFrom, isObject, type Telling } from './validate.ts';
 
-export interface SyncAnswer {
-  iddata: { uuid: string; id: number }[];
-  entrydata: Telling[];
-  deletedata: number[];
+export interface SyncAnswer extends SyncLists {
   /**
    * Pending counts refused as invalid: they get no id and stay pending on the phone, so they
    * are named here (by their own uuid when they have a readable one) with the failing members.

@@ -100,8 +100,8 @@ export function createServices(platform: Platform, deploy: DeploymentSettings, o
   platform.shortener.configure(deploy.shortener);
   const catalogue = new DataLoader();
   const telFactory = new TelFactory(platform.clock, { storage: storageFactory, scheduler });
-  // flush reports its own failures and never rejects.
-  platform.lifecycle.onBackground(() => telFactory.flush());
+  // A failed write has been reported by the service itself, and the count stays in memory.
+  platform.lifecycle.onBackground(() => telFactory.flush().catch(() => undefined));
   const filterFactory = new FilterFactory();
   const mediaFactory = new MediaFactory(platform.audio);
   const diaryStore = new DiaryStore(storageFactory);

@@ -107,8 +107,8 @@ describe('store', () => {
 
   it('stores the profile without its password', async () => {
     const store = new FakeStore();
-    await new UserFactory(new StorageFactory(store, new FakeClock())).setProfile({ email: 'a@b.nl', password: 'geheim', uuid: 'u' });
-    expect(JSON.parse(store.get('profile')!)).toEqual({ email: 'a@b.nl', uuid: 'u' });
+    await new UserFactory(new StorageFactory(store, new FakeClock())).setProfile({ email: 'a@b.nl', voorletters: 'A.', achternaam: 'Ek', password: 'geheim', uuid: 'u' });
+    expect(JSON.parse(store.get('profile')!)).toEqual({ email: 'a@b.nl', voorletters: 'A.', achternaam: 'Ek', uuid: 'u' });
   });
 });
 
@@ -134,7 +134,9 @@ describe('credentials', () => {
 
   it('set and clear change both copies and leave the diary and profile alone', async () => {
     const { platform, services } = boot({ dagboek: '{"tellijsten":[]}', profile: '{"email":"a@b.nl"}' });
-    await services.authorizationFactory.setCredentials({ uuid: 'u-1', extra: true });
+    // The login answer is kept whole, members beyond `uuid` included.
+    const answer = { uuid: 'u-1', extra: true };
+    await services.authorizationFactory.setCredentials(answer);
     expect(services.root.credentials).toEqual({ uuid: 'u-1', extra: true });
     expect(platform.store.get('credentials')).toBe('{"uuid":"u-1","extra":true}');
     await services.authorizationFactory.clearCredentials();

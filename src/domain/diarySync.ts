@@ -1,22 +1,14 @@
 // The diary's synchronisation with the count service: what goes out and how the answer is merged.
 import { isRecord } from './records';
+import type { SyncAnswerLists, SyncData } from './schema/index.ts';
 
-/** What the diary sends: its new counts whole, the ids it shares with the service, its pending deletions. */
-export interface SyncData {
-  pending: object[];
-  synced: unknown[];
-  deleted: unknown[];
-}
+export type { SyncData };
 
 /**
  * The answer's three lists, each present only when the service sent a list. Their entries are
  * not checked here: the merge reads them one by one under its own rules.
  */
-export interface SyncAnswer {
-  iddata?: unknown[];
-  entrydata?: unknown[];
-  deletedata?: unknown[];
-}
+export type SyncAnswer = SyncAnswerLists;
 
 /** A server id the service can read: a number or a text (digits, as it gives them out). */
 export const isServerId = (id: unknown): id is number | string =>
@@ -30,7 +22,7 @@ export const isServerId = (id: unknown): id is number | string =>
  */
 export function syncRequestData(tellijsten: readonly unknown[], dellijsten: readonly unknown[]): SyncData {
   const pending: object[] = [];
-  const synced: unknown[] = [];
+  const synced: SyncData['synced'] = [];
   for (const member of tellijsten) {
     if (!isRecord(member)) continue;
     if (member.id === null) pending.push(member);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeRandom } from '../platform/fake';
-import { makeUuid, seasonalize, seasonKey, UUID_FORM } from './telling';
+import { makeUuid, readBirds, readCountInProgress, seasonalize, seasonKey, UUID_FORM } from './telling';
 
 describe('count identifier', () => {
   it.each([
@@ -52,5 +52,33 @@ describe('season key', () => {
     ['2019-5', 'Overige tellingen', ''],
   ])('heading of %j', (key, title, months) => {
     expect(seasonalize(key)).toEqual({ title, months });
+  });
+});
+
+describe('reading the species lines of a stored count', () => {
+  const merel = { id: 3, count: 2, bird: 'Merel', reference: 'merel' };
+  it.each<[string, unknown, unknown[]]>([
+    ['a readable line as it is', [merel], [merel]],
+    ['no list: none', { 0: merel }, []],
+    ['ids and counts as digit text', [{ ...merel, id: '3', count: ' 2 ' }], [merel]],
+    ['a count that cannot be read as 0, a fraction as its whole part', [{ ...merel, count: 'veel' }, { ...merel, id: 4, count: 2.7 }], [{ ...merel, count: 0 }, { ...merel, id: 4, count: 2 }]],
+    ['a negative count as 0', [{ ...merel, count: -1 }], [{ ...merel, count: 0 }]],
+    ['a name that is no text', [{ ...merel, bird: 12 }, { ...merel, id: 4, bird: { naam: 'x' } }], [{ ...merel, bird: '12' }, { ...merel, id: 4, bird: '' }]],
+    ['a photo key of the wrong form as "onbekend"', [{ ...merel, reference: '../../etc' }, { ...merel, id: 4, reference: undefined }], [{ ...merel, reference: 'onbekend' }, { ...merel, id: 4, reference: 'onbekend' }]],
+    ['lines that name no species are left out, the rest kept', [null, 'merel', { count: 2 }, { ...merel, id: 'x' }, { ...merel, id: -3 }, merel], [merel]],
+  ])('%s', (_, stored, expected) => {
+    expect(readBirds(stored)).toEqual(expected);
+  });
+});
+
+describe('reading the count in progress', () => {
+  const now = new Date('2019-01-26T10:00:00.000Z');
+  it('keeps each form member the form can show: a value it offers, or text typed into a text field', () => {
+    const read = readCountInProgress(
+      { date: 'gisteren', telplek: 'kelder', datum: 'zat26', tijd: '09:05', personen: '2', voorletters: 'É', huisnummer: 12, nieuwsbrief: 'ja', onbekend: 1 },
+      now,
+    );
+    expect(read).toMatchObject({ date: now.toISOString(), datum: 'zat26', tijd: '09:05', voorletters: 'É', huisnummer: 12 });
+    expect(['telplek', 'personen', 'nieuwsbrief', 'onbekend', 'weekend'].filter((member) => member in read)).toEqual([]);
   });
 });

@@ -1,37 +1,12 @@
 // Counts: the record, its identifier and season key, and the repair of a count read from the store.
 import type { RandomSource } from '../platform/types';
 import { isRecord, textOf, type AnyRecord } from './records';
+import { matches, NationalCountSchema, type CountInProgress, type NationalCount, type TelBird, type Telling } from './schema/index.ts';
 
-export interface TelBird {
-  id: number;
-  count: number;
-  bird: string;
-  reference: string;
-}
-
-/** A count record, in progress or saved. Saved copies hold `date` as ISO text. */
-export interface Telling {
-  id: number | null;
-  date: Date | string;
-  season: string;
-  uuid: string;
-  preferredimage: string;
-  preferredimageid: number | null;
-  special: boolean;
-  remarks: string;
-  birds: TelBird[];
-  weekend?: boolean;
-  /** The national count forms add their own fields to the count in progress. */
-  [field: string]: unknown;
-}
+export type { CountInProgress, TelBird, Telling } from './schema/index.ts';
 
 /** A line of the count entry screen, under the TelBird field names. */
-export interface EntryLine {
-  id: number;
-  bird: string;
-  reference: string;
-  count: number;
-}
+export type EntryLine = TelBird;
 
 /** A random number in [0, 1), whatever the source hands out. */
 function unit(random: RandomSource): number {
@@ -102,15 +77,31 @@ export function toDate(value: unknown): Date | null {
 const REFERENCE = /^[a-z]+(?:-[a-z]+)*$/;
 const safeReference = (value: unknown, fallback: string) => (typeof value === 'string' && REFERENCE.test(value) ? value : fallback);
 
-/** The species lines of a stored count that can be read; other members are left out of the view. */
+/** A whole number of at least 0 from the store: a number (its whole part) or a text of digits; null otherwise. */
+function storedWhole(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? Math.trunc(value) : null;
+  if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+/**
+ * The one repair rule for the species lines of a stored count: a line is kept whenever its species
+ * id can be read (a whole number, or its digits as text), and the rest of it is read as far as it
+ * goes: a count that cannot be read as 0, a name that is no text as the empty text (a number as
+ * its digits), a photo key of the wrong form as "onbekend". Lines that are no record, or name no
+ * species, are left out; nothing stored is ever changed by reading.
+ */
 export function readBirds(value: unknown): TelBird[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(isRecord).map((line) => ({
-    id: typeof line.id === 'number' ? line.id : Number(line.id),
-    count: typeof line.count === 'number' && Number.isFinite(line.count) ? line.count : Number(line.count) || 0,
-    bird: typeof line.bird === 'string' ? line.bird : String(line.bird ?? ''),
-    reference: safeReference(line.reference, 'onbekend'),
-  }));
+  const lines: TelBird[] = [];
+  for (const line of value) {
+    if (!isRecord(line)) continue;
+    const id = storedWhole(line.id);
+    if (id === null) continue;
+    const bird = typeof line.bird === 'string' ? line.bird : typeof line.bird === 'number' ? String(line.bird) : '';
+    lines.push({ id, count: storedWhole(line.count) ?? 0, bird, reference: safeReference(line.reference, 'onbekend') });
+  }
+  return lines;
 }
 
 /** The season key of a stored count: its own when of the right form, else its date's, else none (the empty text). */
@@ -142,8 +133,26 @@ export function readTelling(member: AnyRecord): Telling {
   };
 }
 
+/**
+ * The count in progress as stored: the count read as any stored count (an unreadable date as
+ * `now`), and each national count member that the forms can show: one of its values, or, for a
+ * text field, whatever text was typed (the form marks what it does not accept).
+ */
+export function readCountInProgress(stored: AnyRecord, now: Date): CountInProgress {
+  const national: Record<string, unknown> = {};
+  for (const [name, schema] of Object.entries(NationalCountSchema.properties)) {
+    const value = stored[name];
+    if (value === undefined) continue;
+    if (matches(schema, value) || ('type' in schema && schema.type === 'string' && typeof value === 'string')) national[name] = value;
+  }
+  const telling = readTelling(stored);
+  const count: CountInProgress = { ...(national as NationalCount), ...telling, date: telling.date || now.toISOString() };
+  if (typeof stored.weekend !== 'boolean') delete count.weekend;
+  return count;
+}
+
 /** The fields of a count that belong in the diary: the national count forms' fields never do. */
-export function diaryCopy(telling: Telling): Telling {
+export function diaryCopy(telling: CountInProgress): Telling {
   const { id, date, season, uuid, preferredimage, preferredimageid, special, remarks, birds, weekend } = telling;
   const copy: Telling = { id, date, season, uuid, preferredimage, preferredimageid, special, remarks, birds: birds.map((b) => ({ ...b })) };
   if (weekend !== undefined) copy.weekend = weekend;

@@ -58,11 +58,11 @@ export interface DiaryScreenOptions {
 
 /** Entries into the diary screen of a world; the requests to the count service are recorded in `posts`. */
 export function diaryScreen(world: ReturnType<typeof diaryWorld>, options: DiaryScreenOptions = {}) {
-  const posts: { method: string; body: SyncBody; secure: boolean | null | undefined }[] = [];
+  const posts: { method: string; body: SyncBody; secure: boolean | undefined }[] = [];
   const remote: RemoteClient = {
     get: () => Promise.reject(new Error('no GET here')),
-    post: async (method, body, secure) => {
-      posts.push({ method, body: structuredClone(body) as SyncBody, secure });
+    post: async (method, body, how) => {
+      posts.push({ method, body: structuredClone(body) as SyncBody, secure: how?.secure });
       return (options.sync ?? (() => ({})))(body as SyncBody);
     },
   };

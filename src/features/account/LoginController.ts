@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Services } from '../../app/container';
 import type { Navigator, StateName } from '../../app/navigation';
 import type { ScreenContext } from '../../app/useScreenController';
-import { isEmailAddress } from '../../domain/email';
+import { isEmailAddress } from '../../domain/schema';
 import type { Popups } from '../../platform/types';
 import { storeCredentials } from './signIn';
 

@@ -2,7 +2,7 @@ import { computed, reactive, type ComputedRef } from 'vue';
 import type { Services } from '../../app/container';
 import type { Navigator } from '../../app/navigation';
 import type { ScreenContext } from '../../app/useScreenController';
-import { isEmailAddress } from '../../domain/email';
+import { isEmailAddress } from '../../domain/schema';
 import { FAILURE_WARNING } from '../../domain/messages';
 import type { Popups } from '../../platform/types';
 import type { Profiel } from '../../services/account/UserFactory';
@@ -67,7 +67,7 @@ export class ProfielController {
   /** Settles when the entry request has ended, either way. */
   readonly entered: Promise<void>;
   /** Every member of the loaded profile, with `uuid`, `provincie` and `bezwaar` as the form keeps them. */
-  private readonly record: Profiel = reactive({});
+  private readonly record: Partial<Profiel> = reactive({});
   private readonly broken: ComputedRef<Partial<Record<FieldName, string>>>;
   /** The address for objections, named in the notice. */
   readonly contactAddress: string;

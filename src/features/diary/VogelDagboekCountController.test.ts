@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeNavigator } from '../../testing/FakeNavigator';
 import { FakeClock } from '../../platform/fake';
-import type { Telling } from '../../domain/telling';
+import type { CountInProgress, Telling } from '../../domain/telling';
 import { TelFactory } from '../../services/count/TelFactory';
 import { VogelDagboekCountController } from './VogelDagboekCountController';
 
@@ -20,7 +20,7 @@ const saved = (over: Partial<Telling>): Telling => ({
 });
 
 describe('the count view of a marked count', () => {
-  it.each<[string, Partial<Telling>, Partial<Telling>, boolean]>([
+  it.each<[string, Partial<Telling>, Partial<CountInProgress>, boolean]>([
     ['still in progress, unsent', {}, { telplek: 'tuin' }, true],
     ['sent (the count in progress was reset)', {}, { uuid: '', weekend: undefined }, false],
     ['another count in progress', {}, { uuid: 'tel-2' }, false],

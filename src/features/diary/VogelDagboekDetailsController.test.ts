@@ -9,7 +9,7 @@ const koolmees: TelBird = { id: 42, count: 999, bird: 'Koolmees', reference: 'ko
 
 function details(options: { weekend?: boolean; birds?: TelBird[]; random?: number[]; seed?: Record<string, string> } = {}) {
   const world = diaryWorld({ random: options.random, seed: options.seed });
-  world.telFactory.getTelling().birds = options.birds ?? [koolmees, merel];
+  world.telFactory.setMembers({ birds: options.birds ?? [koolmees, merel] });
   const open = () =>
     new VogelDagboekDetailsController({
       telFactory: world.telFactory,
@@ -35,10 +35,10 @@ describe('count details: entry', () => {
 
   it('outside the window: no checkbox, not marked, "Opslaan", the strip shown; the field shows the count\'s own date', () => {
     const { open, telFactory } = details();
-    telFactory.getTelling().weekend = true;
+    telFactory.setMembers({ weekend: true });
     const ctrl = open();
     expect(ctrl.state.showWeekend).toBe(false);
-    expect(ctrl.telling.weekend).toBe(false);
+    expect([ctrl.telling.weekend, telFactory.getTelling().weekend]).toEqual([false, false]);
     expect(ctrl.saveLabel).toBe('Opslaan');
     expect(ctrl.showPhotos).toBe(true);
     expect(ctrl.dateText).toBe('10 Maart 2019, 12:00');
@@ -60,7 +60,7 @@ describe('count details: entry', () => {
 describe('count details: the date picker', () => {
   it('opens on the count\'s date with minutes in steps of 5; "Annuleer" changes nothing, "Ok" sets the date', () => {
     const { open, telFactory } = details();
-    telFactory.getTelling().date = new Date(2019, 0, 26, 9, 7);
+    telFactory.setMembers({ date: new Date(2019, 0, 26, 9, 7).toISOString() });
     const ctrl = open();
     ctrl.openPicker();
     expect(ctrl.state.picker).toEqual({ day: 26, month: 0, year: 2019, hour: 9, minute: 5 });
@@ -74,7 +74,7 @@ describe('count details: the date picker', () => {
     expect(ctrl.pickerDays).toHaveLength(28);
     ctrl.pick('minute', 55);
     ctrl.confirmPicker();
-    expect(telFactory.getTelling().date).toEqual(new Date(2019, 1, 28, 9, 55));
+    expect(telFactory.getTelling().date).toBe(new Date(2019, 1, 28, 9, 55).toISOString());
     expect(ctrl.state.pickerOpen).toBe(false);
   });
 
@@ -91,24 +91,22 @@ describe('count details: saving', () => {
       random: [0.75, 0.1],
       seed: { dagboek: JSON.stringify({ tellijsten: [earlier], dellijsten: [7, 9] }) },
     });
-    const record = telFactory.getTelling();
-    record.date = new Date(2019, 0, 26, 9, 5);
     // What the national count forms add never reaches the diary.
-    record.email = 'iemand@example.nl';
+    telFactory.setMembers({ date: new Date(2019, 0, 26, 9, 5).toISOString(), email: 'iemand@example.nl' });
     const ctrl = open();
     ctrl.setRemarks('Mooi weer');
     ctrl.setSpecial(true);
 
-    // The order: everything is on the written copy, nothing reset or navigated yet.
+    // The order: the diary is written before anything is reset or navigated.
     const seenAtWrite: unknown[] = [];
     const set = store.set.bind(store);
     store.set = async (key, value) => {
-      seenAtWrite.push(telFactory.getTelling() === record, navigator.calls.length);
+      seenAtWrite.push(telFactory.getTelling().remarks, navigator.calls.length);
       return set(key, value);
     };
     await ctrl.save();
 
-    expect(seenAtWrite).toEqual([true, 0]);
+    expect(seenAtWrite).toEqual(['Mooi weer', 0]);
     const dagboek = storedDagboek(store);
     expect(dagboek.dellijsten).toEqual([7, 9]);
     expect(dagboek.tellijsten).toHaveLength(2);
@@ -126,16 +124,14 @@ describe('count details: saving', () => {
       birds: [koolmees, merel],
       weekend: false,
     });
-    expect(telFactory.getTelling()).not.toBe(record);
-    expect(telFactory.getTelling().birds).toEqual([]);
+    expect(telFactory.getTelling()).toMatchObject({ remarks: '', birds: [] });
     expect(navigator.calls).toEqual([{ state: 'app.vogeldagboek', params: {}, options: { root: true } }]);
   });
 
   it('a marked count stays in progress with its identifier and season and goes on to the particulars form', async () => {
     const { open, telFactory, navigator, store } = details({ weekend: true, random: [0.2] });
-    const record = telFactory.getTelling();
     await open().save();
-    expect(telFactory.getTelling()).toBe(record);
+    const record = telFactory.getTelling();
     expect(record.uuid).toMatch(UUID_FORM);
     expect(record.season).toBe('2019-1');
     expect(record.preferredimage).toBe('koolmees');
@@ -163,7 +159,6 @@ describe('count details: saving', () => {
 
   it('a failing write tells the user and leaves the count in progress as it was', async () => {
     const { open, telFactory, navigator, store, platform } = details();
-    const record = telFactory.getTelling();
     store.failWrites = new Error('disk full');
     const debug = vi.spyOn(console, 'error').mockImplementation(() => {});
     const ctrl = open();
@@ -173,8 +168,7 @@ describe('count details: saving', () => {
     expect(platform.popups.shown).toEqual([
       { kind: 'alert', title: 'Waarschuwing', message: 'Er is een fout opgetreden. Probeer het (later) nog eens.', buttons: ['OK'] },
     ]);
-    expect(telFactory.getTelling()).toBe(record);
-    expect(record).toMatchObject({ uuid: '', season: '', preferredimage: '', preferredimageid: null, birds: [koolmees, merel] });
+    expect(telFactory.getTelling()).toMatchObject({ uuid: '', season: '', preferredimage: '', preferredimageid: null, birds: [koolmees, merel] });
     expect(navigator.calls).toEqual([]);
     expect(store.get('dagboek')).toBeNull();
 

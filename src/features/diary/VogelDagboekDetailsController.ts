@@ -3,7 +3,8 @@ import type { Services } from '../../app/container';
 import type { Navigator } from '../../app/navigation';
 import type { ScreenContext } from '../../app/useScreenController';
 import { FAILURE_WARNING } from '../../domain/messages';
-import { makeUuid, randomIndex, seasonKey, toDate, type Telling } from '../../domain/telling';
+import { makeUuid, randomIndex, seasonKey, toDate, type CountInProgress } from '../../domain/telling';
+import { applyChange, type CountChange } from '../../services/count/TelFactory';
 import type { Popups, RandomSource } from '../../platform/types';
 
 export const MONTH_NAMES = [
@@ -50,8 +51,8 @@ export type DetailsDeps = Pick<Services, 'telFactory' | 'diaryStore'> & {
 };
 
 export class VogelDagboekDetailsController {
-  /** The count in progress itself: the screen's fields edit it in place. */
-  readonly telling: Telling;
+  /** The screen's view of the count in progress; every change goes to the service as well. */
+  readonly telling: CountInProgress;
   readonly state: {
     showWeekend: boolean;
     randomIndexForImage: number;
@@ -61,12 +62,11 @@ export class VogelDagboekDetailsController {
   };
 
   constructor(private readonly deps: DetailsDeps) {
-    this.telling = reactive(deps.telFactory.getTelling()) as Telling;
+    this.telling = reactive(deps.telFactory.getTelling()) as CountInProgress;
     // A date that cannot be read would give no season: the count is dated now instead.
-    if (!toDate(this.telling.date)) this.telling.date = deps.now();
-    this.telling.weekend = deps.isWeekend;
+    this.change({ weekend: deps.isWeekend, ...(toDate(this.telling.date) ? {} : { date: deps.now().toISOString() }) });
     this.state = reactive({
-      showWeekend: this.telling.weekend,
+      showWeekend: deps.isWeekend,
       randomIndexForImage: randomIndex(deps.random, this.telling.birds.length),
       pickerOpen: false,
       picker: this.pickerValueOf(this.date),
@@ -95,16 +95,21 @@ export class VogelDagboekDetailsController {
     if (index >= 0 && index < this.telling.birds.length) this.state.randomIndexForImage = index;
   }
 
+  private change(change: CountChange) {
+    applyChange(this.telling, change);
+    this.deps.telFactory.setMembers(change);
+  }
+
   setWeekend(on: boolean) {
-    this.telling.weekend = on;
+    this.change({ weekend: on });
   }
 
   setSpecial(on: boolean) {
-    this.telling.special = on;
+    this.change({ special: on });
   }
 
   setRemarks(text: string) {
-    this.telling.remarks = text;
+    this.change({ remarks: text });
   }
 
   // The wheel date/time picker.
@@ -153,7 +158,7 @@ export class VogelDagboekDetailsController {
   /** "Ok": the chosen date and time become the count's date. */
   confirmPicker() {
     const { year, month, day, hour, minute } = this.state.picker;
-    this.telling.date = new Date(year, month, day, hour, minute, 0, 0);
+    this.change({ date: new Date(year, month, day, hour, minute, 0, 0).toISOString() });
     this.state.pickerOpen = false;
   }
 
@@ -164,20 +169,20 @@ export class VogelDagboekDetailsController {
   async save() {
     if (this.state.saving) return;
     this.state.saving = true;
-    const record = toRaw(this.telling);
-    const before = { preferredimage: record.preferredimage, preferredimageid: record.preferredimageid, uuid: record.uuid, season: record.season };
+    const view = toRaw(this.telling);
+    const line = view.birds[this.state.randomIndexForImage] ?? view.birds[0];
+    const record: CountInProgress = {
+      ...view,
+      preferredimage: line ? line.reference : 'nul-telling',
+      preferredimageid: line ? line.id : null,
+      uuid: makeUuid(this.deps.random),
+      season: seasonKey(this.date),
+    };
     try {
-      const line = record.birds[this.state.randomIndexForImage] ?? record.birds[0];
-      record.preferredimage = line ? line.reference : 'nul-telling';
-      record.preferredimageid = line ? line.id : null;
-      record.uuid = makeUuid(this.deps.random);
-      record.season = seasonKey(this.date);
-
       await this.deps.diaryStore.add(record);
     } catch (error) {
       // Not in the diary: the count stays in progress, as it was, and the user may try again.
       console.error('The count could not be saved', error);
-      Object.assign(record, before);
       this.state.saving = false;
       await this.deps.popups.alert(FAILURE_WARNING.title, FAILURE_WARNING.message, 'OK');
       return;

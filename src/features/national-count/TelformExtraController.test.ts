@@ -43,7 +43,7 @@ describe('the count particulars form', () => {
 
     ctrl.choose('teller', 'sovon');
     ctrl.choose('teller', 'expert');
-    expect(record.teller).toBe('sovon');
+    expect([ctrl.telling.teller, telFactory.getTelling().teller]).toEqual(['sovon', 'sovon']);
   });
 
   it.each(['0', '100', '-1', '1.5', ''])('"%s" counters keep the form invalid', (text) => {

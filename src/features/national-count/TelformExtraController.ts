@@ -1,9 +1,10 @@
-import { reactive, toRaw } from 'vue';
+import { reactive } from 'vue';
 import type { Navigator } from '../../app/navigation';
 import type { Services } from '../../app/container';
 import type { ScreenContext } from '../../app/useScreenController';
 import type { Clock } from '../../platform/types';
-import type { Telling } from '../../domain/telling';
+import type { CountInProgress } from '../../domain/telling';
+import { applyChange, type CountChange } from '../../services/count/TelFactory';
 import {
   FIRST_HOUR,
   isChoice,
@@ -28,8 +29,8 @@ export const PICKER_MINUTES = Array.from({ length: 60 / MINUTE_STEP }, (_, i) =>
  * chosen. A member comes into being when first set; nothing is defaulted or cleared.
  */
 export class TelformExtraController {
-  /** The count in progress itself. */
-  readonly telling: Telling;
+  /** The screen's view of the count in progress; every change goes to the service as well. */
+  readonly telling: CountInProgress;
   readonly state: {
     /** The number field's text; `personen` holds its number while it is digits only. */
     personenText: string;
@@ -38,19 +39,23 @@ export class TelformExtraController {
   };
 
   constructor(private readonly deps: TelformExtraDeps) {
-    this.telling = reactive(deps.telFactory.getTelling()) as Telling;
+    this.telling = reactive(deps.telFactory.getTelling()) as CountInProgress;
     this.state = reactive({ personenText: numberText(this.telling.personen), pickerOpen: false, picker: this.pickerStart() });
   }
 
+  private change(change: CountChange) {
+    applyChange(this.telling, change);
+    this.deps.telFactory.setMembers(change);
+  }
+
   choose(member: ExtraChoice, value: string) {
-    if (isChoice(member, value)) this.telling[member] = value;
+    if (isChoice(member, value)) this.change({ [member]: value });
   }
 
   setPersonen(text: string) {
     this.state.personenText = text;
     // The service gets a JSON number; text that is no whole number leaves the member out.
-    if (/^\d+$/.test(text)) this.telling.personen = Number(text);
-    else delete this.telling.personen;
+    this.change({ personen: /^\d+$/.test(text) ? Number(text) : undefined });
   }
 
   /** The chosen time as shown, "HH:mm"; empty while none is chosen. */
@@ -111,14 +116,14 @@ export class TelformExtraController {
   /** "Ok": the time shown becomes `tijd`. */
   confirmPicker() {
     const { hour, minute } = this.state.picker;
-    this.telling.tijd = timeText(hour, minute);
+    this.change({ tijd: timeText(hour, minute) });
     this.state.pickerOpen = false;
   }
 
   /** "Verder" */
   next() {
     if (!this.valid) return;
-    this.deps.telFactory.setTelling(toRaw(this.telling));
+    this.deps.telFactory.writeNow();
     this.deps.navigator.go('app.telform-naw');
   }
 }

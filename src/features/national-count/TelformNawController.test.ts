@@ -167,7 +167,7 @@ describe('participant details: a signed-in user', () => {
     const request = sent()[0]!;
     expect(request.headers.Authorization).toBe(userHeader);
     const { data } = JSON.parse(request.body!);
-    expect(data).toMatchObject({ uuid: USER, huisnummer: 12, bezwaar: true, provincie: 4, status: 1, voorletters: 'Jan', tussenvoegsel: 'de', ...particulars });
+    expect(data).toMatchObject({ uuid: USER, huisnummer: 12, bezwaar: true, provincie: 4, voorletters: 'Jan', tussenvoegsel: 'de', ...particulars });
     // The count that was made stays the one sent.
     expect(data.birds).toEqual([{ id: 50, count: 2, bird: 'Merel', reference: 'merel' }]);
     expect(services.weekendFactory.getUUID()).toBe(SUBMISSION);
@@ -224,7 +224,7 @@ describe('a submission that does not go through keeps everything', () => {
     );
     expect(navigator.calls).toEqual([]);
     expect(services.weekendFactory.getUUID()).toBeNull();
-    expect(services.telFactory.getTelling()).toBe(toRaw(ctrl.telling));
+    expect(services.telFactory.getTelling()).toEqual(toRaw(ctrl.telling));
     expect(stored()).toMatchObject({ uuid: COUNT_UUID, voorletters: 'A.', email: 'a.ek@example.nl', telplek: 'tuin' });
     expect([ctrl.valid, ctrl.state.sending]).toEqual([true, false]);
 

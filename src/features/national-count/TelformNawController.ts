@@ -3,7 +3,9 @@ import type { Navigator } from '../../app/navigation';
 import type { Services } from '../../app/container';
 import type { ScreenContext } from '../../app/useScreenController';
 import type { Popups } from '../../platform/types';
-import type { Telling } from '../../domain/telling';
+import { matches, ProfielSchema } from '../../domain/schema';
+import type { CountInProgress } from '../../domain/telling';
+import { applyChange, type CountChange } from '../../services/count/TelFactory';
 import { readProfileFields } from '../../services/remote/RegistrationFactory';
 import type { AnswerRecord } from '../../services/remote/serviceStatus';
 import { isChoice, isFieldText, isHuisnummerText, numberText, REFUSED, type TextMember } from './telformRules';
@@ -18,28 +20,8 @@ export type CheckMember = 'nieuwsbrief' | 'grovenzoactie';
 const REQUIRED: TextMember[] = ['voorletters', 'achternaam', 'postcode', 'email'];
 const OPTIONAL: TextMember[] = ['tussenvoegsel', 'toevoeging'];
 
-/**
- * The count's own members and its particulars. A profile answer never overwrites them: the
- * submission must carry the count that was made, whatever else the profile holds.
- */
-const COUNT_MEMBERS = new Set([
-  'id',
-  'date',
-  'season',
-  'preferredimage',
-  'preferredimageid',
-  'special',
-  'remarks',
-  'birds',
-  'weekend',
-  'telplek',
-  'thuisadres',
-  'datum',
-  'tijd',
-  'personen',
-  'teller',
-  '__proto__',
-]);
+/** The participant's members a profile fills in: every one the profile holds. */
+const PROFILE_TEXTS = ['voorletters', 'tussenvoegsel', 'achternaam', 'postcode', 'toevoeging', 'email'] as const;
 
 /**
  * "Uw gegevens & teladres": the participant's details, written into the count in progress as they
@@ -47,22 +29,17 @@ const COUNT_MEMBERS = new Set([
  * everything as it was, so pressing again sends the same record again.
  */
 export class TelformNawController {
-  /** The count in progress itself, from here on the submission record. */
-  readonly telling: Telling;
+  /** The screen's view of the count in progress, from here on the submission record; every change goes to the service as well. */
+  readonly telling: CountInProgress;
   readonly state: { huisnummerText: string; sending: boolean };
   /** Settles when the entry steps (the profile of a signed-in user) have ended, either way. */
   readonly entered: Promise<void>;
 
   constructor(private readonly deps: TelformNawDeps) {
-    const telling = reactive(deps.telFactory.getTelling()) as Telling;
+    this.telling = reactive(deps.telFactory.getTelling()) as CountInProgress;
     // Set on every entry, over what an earlier visit left.
-    telling.tussenvoegsel = '';
-    telling.toevoeging = '';
-    telling.bezwaar = false;
-    telling.nieuwsbrief = false;
-    telling.grovenzoactie = false;
-    this.telling = telling;
-    this.state = reactive({ huisnummerText: numberText(telling.huisnummer), sending: false });
+    this.change({ tussenvoegsel: '', toevoeging: '', bezwaar: false, nieuwsbrief: false, grovenzoactie: false });
+    this.state = reactive({ huisnummerText: numberText(this.telling.huisnummer), sending: false });
     this.entered = this.prefill();
   }
 
@@ -79,19 +56,24 @@ export class TelformNawController {
     }
   }
 
+  /**
+   * The profile's participant members replace what was typed; the count's own members and its
+   * particulars are never touched: the submission must carry the count that was made.
+   */
   private takeProfile(profile: AnswerRecord, uuid: string) {
-    const telling = this.telling;
-    for (const [member, value] of Object.entries(profile)) {
-      if (!COUNT_MEMBERS.has(member)) telling[member] = value;
-    }
-    telling.uuid = uuid;
-    // An optional field the profile leaves without text stays empty, as on entry.
-    for (const member of OPTIONAL) if (typeof telling[member] !== 'string') telling[member] = '';
-    const { huisnummer, bezwaar } = readProfileFields(profile);
-    if (huisnummer === null) delete telling.huisnummer;
-    else telling.huisnummer = huisnummer;
-    telling.bezwaar = bezwaar;
-    this.state.huisnummerText = numberText(telling.huisnummer);
+    const fields = readProfileFields(profile);
+    const change: CountChange = { uuid, huisnummer: fields.huisnummer ?? undefined, bezwaar: fields.bezwaar };
+    for (const member of PROFILE_TEXTS) if (Object.hasOwn(profile, member)) change[member] = fields[member];
+    if (Object.hasOwn(profile, 'geslacht')) change.geslacht = isChoice('geslacht', fields.geslacht) ? fields.geslacht : undefined;
+    const { provincie } = profile;
+    if (provincie !== undefined && matches(ProfielSchema.properties.provincie, provincie)) change.provincie = provincie;
+    this.change(change);
+    this.state.huisnummerText = numberText(this.telling.huisnummer);
+  }
+
+  private change(change: CountChange) {
+    applyChange(this.telling, change);
+    this.deps.telFactory.setMembers(change);
   }
 
   /** The prize draw's conditions, the "actievoorwaarden" link. */
@@ -121,22 +103,21 @@ export class TelformNawController {
   }
 
   setText(member: TextMember, text: string) {
-    this.telling[member] = text;
+    this.change({ [member]: text });
   }
 
   setHuisnummer(text: string) {
     this.state.huisnummerText = text;
     // The service gets a JSON number; text that is no whole number leaves the member out.
-    if (isHuisnummerText(text) && Number.isSafeInteger(Number(text))) this.telling.huisnummer = Number(text);
-    else delete this.telling.huisnummer;
+    this.change({ huisnummer: isHuisnummerText(text) && Number.isSafeInteger(Number(text)) ? Number(text) : undefined });
   }
 
   setGeslacht(value: string) {
-    if (isChoice('geslacht', value)) this.telling.geslacht = value;
+    if (isChoice('geslacht', value)) this.change({ geslacht: value });
   }
 
   setCheck(member: CheckMember, on: boolean) {
-    this.telling[member] = on;
+    this.change({ [member]: on });
   }
 
   /** A field whose text is not accepted (an empty required field counts only once the form is sent). */
@@ -152,8 +133,7 @@ export class TelformNawController {
 
   get valid(): boolean {
     const t = this.telling;
-    // A profile may say "none" for the choice with an empty value.
-    const geslacht = t.geslacht === undefined || t.geslacht === null || t.geslacht === '' || isChoice('geslacht', t.geslacht);
+    const geslacht = t.geslacht === undefined || isChoice('geslacht', t.geslacht);
     return (
       geslacht &&
       REQUIRED.every((member) => isFieldText(member, t[member])) &&
@@ -166,8 +146,8 @@ export class TelformNawController {
   async send() {
     if (this.state.sending || !this.valid) return;
     this.state.sending = true;
-    const record = toRaw(this.telling);
     const { telFactory, weekendFactory, navigator, popups } = this.deps;
+    const record = { ...toRaw(this.telling) };
     telFactory.setTelling(record);
     let answer;
     try {

@@ -1,5 +1,14 @@
 // What the two national count forms accept. The values are exactly those the count service receives.
-import { isEmailAddress } from '../../domain/email';
+import {
+  DATUM_VALUES,
+  GESLACHT_VALUES,
+  matches,
+  ParticipantSchema,
+  TELLER_VALUES,
+  TELPLEK_VALUES,
+  THUISADRES_VALUES,
+  type NationalCount,
+} from '../../domain/schema';
 
 export const INVALID_FORM = 'Nog niet alle velden (correct) ingevuld.';
 export const REFUSED = { title: 'Waarschuwing', message: 'Er is een fout opgetreden. Probeer het (later) nog eens.' };
@@ -9,33 +18,24 @@ export interface Choice<T extends string> {
   label: string;
 }
 
-export const TELPLEK: Choice<'tuin' | 'balkon'>[] = [
-  { value: 'tuin', label: 'Tuin' },
-  { value: 'balkon', label: 'Balkon' },
-];
-export const THUISADRES: Choice<'1' | '0'>[] = [
-  { value: '1', label: 'Mijn woonadres' },
-  { value: '0', label: 'Niet mijn woonadres' },
-];
-export const DATUM: Choice<'vrij25' | 'zat26' | 'zon27'>[] = [
-  { value: 'vrij25', label: 'Vrijdag 25 januari' },
-  { value: 'zat26', label: 'Zaterdag 26 januari' },
-  { value: 'zon27', label: 'Zondag 27 januari' },
-];
-export const TELLER: Choice<'onervaren' | 'ervaren' | 'sovon'>[] = [
-  { value: 'onervaren', label: 'Een beginnend vogelaar' },
-  { value: 'ervaren', label: 'Een gevorderde vogelaar' },
-  { value: 'sovon', label: 'Een vogelteller en ik tel voor SOVON' },
-];
-export const GESLACHT: Choice<'M' | 'V'>[] = [
-  { value: 'M', label: 'Man' },
-  { value: 'V', label: 'Vrouw' },
-];
+/** The choices of a member in the order of its values, each with its label. */
+const choices = <T extends string>(values: readonly T[], labels: Record<T, string>): Choice<T>[] => values.map((value) => ({ value, label: labels[value] }));
+
+export const TELPLEK = choices(TELPLEK_VALUES, { tuin: 'Tuin', balkon: 'Balkon' });
+export const THUISADRES = choices(THUISADRES_VALUES, { '1': 'Mijn woonadres', '0': 'Niet mijn woonadres' });
+export const DATUM = choices(DATUM_VALUES, { vrij25: 'Vrijdag 25 januari', zat26: 'Zaterdag 26 januari', zon27: 'Zondag 27 januari' });
+export const TELLER = choices(TELLER_VALUES, {
+  onervaren: 'Een beginnend vogelaar',
+  ervaren: 'Een gevorderde vogelaar',
+  sovon: 'Een vogelteller en ik tel voor SOVON',
+});
+export const GESLACHT = choices(GESLACHT_VALUES, { M: 'Man', V: 'Vrouw' });
 
 export const CHOICES = { telplek: TELPLEK, thuisadres: THUISADRES, datum: DATUM, teller: TELLER, geslacht: GESLACHT };
 export type ChoiceMember = keyof typeof CHOICES;
 
-export const isChoice = (member: ChoiceMember, value: unknown): boolean => CHOICES[member].some((choice) => choice.value === value);
+export const isChoice = <M extends ChoiceMember>(member: M, value: unknown): value is NonNullable<NationalCount[M]> =>
+  CHOICES[member].some((choice) => choice.value === value);
 
 // The count's time: 07:00 to 18:00 in steps of 5 minutes. It travels as the time shown, "HH:mm".
 export const FIRST_HOUR = 7;
@@ -65,20 +65,10 @@ export function readTime(value: unknown): { hour: number; minute: number } | nul
 /** The number of counters as typed: one or two digits, 1 to 99 ("05" is 5). */
 export const isPersonenText = (text: string) => /^\d{1,2}$/.test(text) && Number(text) >= 1;
 
-/** The participant's text fields and what each accepts, empty included where the field is optional. */
-export const FIELD_RULES = {
-  voorletters: /^[a-zA-Z\s.]+$/,
-  tussenvoegsel: /^[a-zA-Z\s]*$/,
-  achternaam: /^[a-zA-Z\s]{2,}$/,
-  postcode: /^[1-9][0-9]{3}\s?[a-zA-Z]{2}$/,
-  toevoeging: /^[a-zA-Z]*$/,
-} as const;
-export type TextMember = keyof typeof FIELD_RULES | 'email';
+/** The participant's text fields; what each accepts (empty included where the field is optional) is the submission's rule. */
+export type TextMember = 'voorletters' | 'tussenvoegsel' | 'achternaam' | 'postcode' | 'toevoeging' | 'email';
 
-export function isFieldText(member: TextMember, value: unknown): boolean {
-  if (member === 'email') return isEmailAddress(value);
-  return typeof value === 'string' && FIELD_RULES[member].test(value);
-}
+export const isFieldText = (member: TextMember, value: unknown): value is string => matches(ParticipantSchema.properties[member], value);
 
 /** The house number as typed: digits only, no sign, no decimal point (0 is a house number here). */
 export const isHuisnummerText = (text: string) => /^\d+$/.test(text);

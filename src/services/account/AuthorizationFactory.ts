@@ -1,4 +1,5 @@
 import { isRecord } from '../../domain/records';
+import { CredentialsSchema, matches, type LoginRecord } from '../../domain/schema';
 import type { AppRoot, Credentials } from '../shell/AppRoot';
 import { emptyCredentials } from '../shell/AppRoot';
 import type { RemoteClient } from '../http/RemoteFactory';
@@ -8,11 +9,7 @@ import { STORE_KEYS } from '../store/storeKeys';
 
 export const ACCESS_LOGIN = 'access.login';
 
-/** What the login screen sends: the address and the password as typed. */
-export interface LoginRecord {
-  email: string;
-  password: string;
-}
+export type { LoginRecord };
 
 /**
  * The answer of "access.login": null when the service does not know the address and password,
@@ -20,7 +17,7 @@ export interface LoginRecord {
  */
 export function readLoginAnswer(answer: unknown): Credentials | null {
   if (answer === null) return null;
-  if (isRecord(answer) && typeof answer.uuid === 'string' && answer.uuid !== '') {
+  if (isRecord(answer) && matches(CredentialsSchema, answer) && answer.uuid !== '') {
     return { ...answer, uuid: answer.uuid };
   }
   throw new RemoteFailure('answer', 200, `The answer of ${ACCESS_LOGIN} holds no credentials`);
@@ -41,7 +38,7 @@ export class AuthorizationFactory {
    */
   async login(record: LoginRecord): Promise<Credentials | null> {
     if (!this.remote) throw new Error('AuthorizationFactory was built without a request client');
-    const answer = await this.remote.post(ACCESS_LOGIN, { email: record.email, password: record.password }, false);
+    const answer = await this.remote.post(ACCESS_LOGIN, { email: record.email, password: record.password });
     return readLoginAnswer(answer);
   }
 

@@ -1,7 +1,9 @@
 import type { StorageFactory } from '../store/StorageFactory';
 import { STORE_KEYS } from '../store/storeKeys';
 
-export type Profiel = Record<string, unknown> & { password?: unknown };
+import type { Profiel } from '../../domain/schema';
+
+export type { Profiel };
 
 export class UserFactory {
   constructor(private readonly storage: StorageFactory) {}

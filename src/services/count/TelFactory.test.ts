@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
 import type { EntryLine, TelBird } from '../../domain/telling';
 import { FakeClock, FakeStore } from '../../platform/fake';
 import { systemScheduler } from '../http/scheduler';
@@ -16,7 +15,7 @@ const line = (id: number, count: number, extra: Record<string, unknown> = {}): E
 
 function withBirds(birds: TelBird[]) {
   const factory = new TelFactory(new FakeClock());
-  factory.getTelling().birds = birds;
+  factory.setMembers({ birds });
   return factory;
 }
 
@@ -38,16 +37,18 @@ describe('TelFactory species lines', () => {
     expect(factory.getTelling().birds.map(({ id, count }) => ({ id, count }))).toEqual(expected);
   });
 
-  it('add appends the very line it is given; update makes new four-field lines', () => {
+  it('add and update keep four-field copies: the lines given stay the caller\'s', () => {
     const factory = withBirds([]);
-    const given = line(42, 1);
+    const given = line(42, 1, { threshhold: 5 });
     factory.addTellingBirds(given);
-    expect(factory.getTelling().birds[0]).toBe(given);
-
+    given.count = 9;
     const entry = line(9, 3, { threshhold: 5, warning: true });
-    factory.updateTellingBirds([entry]);
-    expect(factory.getTelling().birds).toEqual([{ id: 9, count: 3, bird: 'Vogel 9', reference: 'vogel9' }]);
-    expect(factory.getTelling().birds[0]).not.toBe(entry);
+    factory.updateTellingBirds([given, entry]);
+    entry.count = 7;
+    expect(factory.getTelling().birds).toEqual([
+      { id: 42, count: 9, bird: 'Vogel 42', reference: 'vogel42' },
+      { id: 9, count: 3, bird: 'Vogel 9', reference: 'vogel9' },
+    ]);
   });
 
   it('initBirdList gives each line the count of its species, or 0', () => {
@@ -59,13 +60,13 @@ describe('TelFactory species lines', () => {
 });
 
 describe('TelFactory records', () => {
-  it('hands out the count in progress itself; reset makes a fresh record dated now', () => {
+  it('hands out copies: the count changes only through its operations; reset makes a fresh record dated now', () => {
     const clock = new FakeClock(new Date(2019, 0, 26, 9, 5));
     const factory = new TelFactory(clock);
     const first = factory.getTelling();
     expect(first).toEqual({
       id: null,
-      date: new Date(2019, 0, 26, 9, 5),
+      date: new Date(2019, 0, 26, 9, 5).toISOString(),
       season: '',
       uuid: '',
       preferredimage: '',
@@ -75,16 +76,22 @@ describe('TelFactory records', () => {
       birds: [],
     });
     first.remarks = 'tuin';
-    expect(factory.getTelling().remarks).toBe('tuin');
+    first.birds.push(line(1, 1));
+    expect(factory.getTelling()).toMatchObject({ remarks: '', birds: [] });
 
-    const other = { ...first, uuid: 'x', birds: [] };
+    factory.setMembers({ remarks: 'tuin', personen: 2 });
+    factory.setMembers({ personen: undefined });
+    expect(factory.getTelling()).toMatchObject({ remarks: 'tuin' });
+    expect('personen' in factory.getTelling()).toBe(false);
+
+    const other = { ...first, uuid: 'x', birds: [line(1, 1)] };
     factory.setTelling(other);
-    expect(factory.getTelling()).toBe(other);
+    other.birds[0]!.count = 5;
+    expect(factory.getTelling()).toMatchObject({ uuid: 'x', birds: [{ id: 1, count: 1 }] });
 
     clock.set(new Date(2019, 0, 26, 10, 0));
     factory.resetTelling();
-    expect(factory.getTelling()).not.toBe(other);
-    expect(factory.getTelling()).toMatchObject({ date: new Date(2019, 0, 26, 10, 0), remarks: '', birds: [] });
+    expect(factory.getTelling()).toMatchObject({ date: new Date(2019, 0, 26, 10, 0).toISOString(), remarks: '', birds: [] });
   });
 });
 
@@ -101,13 +108,11 @@ describe('TelFactory keeps the count in progress in the store', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('writes a burst of edits made through reactive() once, after the pause, and restores it at the next start', () => {
+  it('writes a burst of member changes once, after the pause, and restores it at the next start', () => {
     const { store, factory, stored } = persisted();
-    // How a screen edits the record: in place, through Vue's reactive().
-    const edited = reactive(factory.getTelling());
-    edited.remarks = 'z';
-    edited.telplek = 'tuin';
-    edited.voorletters = 'J.';
+    factory.setMembers({ remarks: 'z' });
+    factory.setMembers({ telplek: 'tuin' });
+    factory.setMembers({ voorletters: 'J.' });
     vi.advanceTimersByTime(TELLING_WRITE_DELAY_MS - 1);
     expect(store.writes).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -126,13 +131,13 @@ describe('TelFactory keeps the count in progress in the store', () => {
     await Promise.resolve();
     expect(stored()).toMatchObject({ uuid: 'u-1', weekend: true });
 
-    reactive(factory.getTelling()).email = 'a@b.nl';
+    factory.setMembers({ email: 'a@b.nl' });
     factory.resetTelling();
     vi.advanceTimersByTime(TELLING_WRITE_DELAY_MS * 2);
     await Promise.resolve();
     expect(store.get(KEY)).toBeNull();
-    // The fresh record is watched too.
-    reactive(factory.getTelling()).remarks = 'nieuw';
+    // The fresh record is written the same way.
+    factory.setMembers({ remarks: 'nieuw' });
     vi.advanceTimersByTime(TELLING_WRITE_DELAY_MS);
     expect(stored()).toMatchObject({ remarks: 'nieuw', uuid: '' });
   });
@@ -141,30 +146,41 @@ describe('TelFactory keeps the count in progress in the store', () => {
     const { store, factory, stored } = persisted();
     await factory.flush();
     expect(store.writes).toEqual([]);
-    reactive(factory.getTelling()).achternaam = 'Ek';
+    factory.setMembers({ achternaam: 'Ek' });
     await factory.flush();
     expect(stored()).toMatchObject({ achternaam: 'Ek' });
     vi.advanceTimersByTime(TELLING_WRITE_DELAY_MS);
     expect(store.writes).toEqual([KEY]);
   });
 
-  it('a failed write is reported to the console and tried again with the next change', async () => {
+  it('a failed write is reported to the console and by flush, the count stays, and the next change writes it whole', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { store, factory, stored } = persisted();
     store.failWrites = new Error('disk full');
-    reactive(factory.getTelling()).remarks = 'a';
-    await factory.flush();
+    factory.setMembers({ remarks: 'a', telplek: 'tuin' });
+    await expect(factory.flush()).rejects.toBe(store.failWrites);
     expect(error).toHaveBeenCalledWith('The count in progress could not be kept', store.failWrites);
+    expect(factory.getTelling()).toMatchObject({ remarks: 'a', telplek: 'tuin' });
     store.failWrites = null;
-    reactive(factory.getTelling()).remarks = 'ab';
+    factory.setMembers({ remarks: 'ab' });
     await factory.flush();
-    expect(stored()).toMatchObject({ remarks: 'ab' });
+    expect(stored()).toMatchObject({ remarks: 'ab', telplek: 'tuin' });
+  });
+
+  it('a record replaced while a change waits is written at once, with nothing left to write after', async () => {
+    const { store, factory, stored } = persisted();
+    factory.setMembers({ remarks: 'a' });
+    factory.setTelling({ ...factory.getTelling(), uuid: 'u-2' });
+    await factory.flush();
+    expect(stored()).toMatchObject({ remarks: 'a', uuid: 'u-2' });
+    vi.advanceTimersByTime(TELLING_WRITE_DELAY_MS);
+    expect(store.writes).toEqual([KEY]);
   });
 
   it.each<[string, unknown, Record<string, unknown>]>([
-    ['nothing stored gives a fresh count', undefined, { uuid: '', birds: [], date: new Date(2019, 0, 26, 10, 0) }],
+    ['nothing stored gives a fresh count', undefined, { uuid: '', birds: [], date: new Date(2019, 0, 26, 10, 0).toISOString() }],
     [
-      'wrong types take the fresh values; unreadable lines are left out; form members come back as stored',
+      'wrong types take the fresh values; lines naming no species are left out; form members come back when the form can show them',
       {
         id: '7',
         date: 'gisteren',
@@ -173,14 +189,25 @@ describe('TelFactory keeps the count in progress in the store', () => {
         weekend: 'ja',
         birds: [{ id: 42, count: 2, bird: 'Koolmees', reference: 'koolmees' }, { id: 'x' }, null, { id: 9, count: -1, bird: 'Vink', reference: 'vink' }],
         personen: 'veel',
-        postcode: '1234AB',
+        telplek: 'kelder',
+        postcode: '1234 ab!',
       },
-      { id: null, date: new Date(2019, 0, 26, 10, 0), uuid: '', special: false, birds: [{ id: 42, count: 2, bird: 'Koolmees', reference: 'koolmees' }], personen: 'veel', postcode: '1234AB' },
+      {
+        id: null,
+        date: new Date(2019, 0, 26, 10, 0).toISOString(),
+        uuid: '',
+        special: false,
+        birds: [
+          { id: 42, count: 2, bird: 'Koolmees', reference: 'koolmees' },
+          { id: 9, count: 0, bird: 'Vink', reference: 'vink' },
+        ],
+        postcode: '1234 ab!',
+      },
     ],
   ])('restore: %s', (_, record, expected) => {
     const { factory } = persisted(record === undefined ? {} : { [KEY]: JSON.stringify(record) });
     expect(factory.getTelling()).toMatchObject(expected);
-    expect('weekend' in factory.getTelling()).toBe(false);
+    expect(['weekend', 'personen', 'telplek'].filter((member) => member in factory.getTelling())).toEqual([]);
   });
 
   it("the entry screen's unsaved lines: a species added from the guide joins them; reset removes them", async () => {

@@ -1,9 +1,8 @@
-import { reactive, watch, type WatchHandle } from 'vue';
-import { isRecord, textOf } from '../../domain/records';
-import type { EntryLine, TelBird, Telling } from '../../domain/telling';
+import { freshTelling } from '../../domain/schema';
+import { readBirds, readCountInProgress, type CountInProgress, type EntryLine, type TelBird, type Telling } from '../../domain/telling';
 import type { Clock } from '../../platform/types';
 import type { Scheduler } from '../http/scheduler';
-import type { StorageFactory, StoredRecord } from '../store/StorageFactory';
+import type { StorageFactory } from '../store/StorageFactory';
 import { STORE_KEYS } from '../store/storeKeys';
 
 /** Where the count in progress is kept between runs. */
@@ -15,148 +14,70 @@ export interface TellingPersistence {
 /** A burst of typing becomes one write, this long after its last change. */
 export const TELLING_WRITE_DELAY_MS = 300;
 
-const isWhole = (value: unknown): value is number => Number.isInteger(value);
-
-const copyLine = ({ id, count, bird, reference }: TelBird): TelBird => ({ id, count, bird, reference });
-
-const isTelBird = (line: unknown): line is TelBird => {
-  if (!isRecord(line)) return false;
-  const { id, count, bird, reference } = line;
-  return isWhole(id) && isWhole(count) && count >= 0 && typeof bird === 'string' && typeof reference === 'string';
-};
-
 /**
- * The stored count in progress, or null when nothing usable is stored. The count's own fields are
- * taken only in their types (a species line that cannot be read is left out); the national count
- * forms' members come back as stored, and the forms check them where they show them.
+ * A change of members of the count in progress: each member given takes its value; a member
+ * given as `undefined` is removed (a form member that is no longer set).
  */
-export function readStoredTelling(stored: StoredRecord, now: Date): Telling | null {
-  if (Object.keys(stored).length === 0) return null;
-  const { id, date, season, uuid, preferredimage, preferredimageid, special, remarks, birds, weekend, ...members } = stored;
-  const readableDate = typeof date === 'string' && !Number.isNaN(new Date(date).getTime());
-  const telling: Telling = {
-    ...members,
-    id: isWhole(id) ? id : null,
-    date: readableDate ? date : now,
-    season: textOf(season),
-    uuid: textOf(uuid),
-    preferredimage: textOf(preferredimage),
-    preferredimageid: isWhole(preferredimageid) ? preferredimageid : null,
-    special: special === true,
-    remarks: textOf(remarks),
-    birds: Array.isArray(birds) ? birds.filter(isTelBird).map(copyLine) : [],
-  };
-  if (typeof weekend === 'boolean') telling.weekend = weekend;
-  return telling;
+export type CountChange = { [Member in keyof CountInProgress]?: CountInProgress[Member] | undefined };
+
+/** Applies a change to a record (the service's own, or a screen's view of it). */
+export function applyChange<T extends Partial<CountInProgress>>(record: T, change: CountChange): T {
+  for (const [member, value] of Object.entries(change) as [keyof CountInProgress, unknown][]) {
+    if (value === undefined) delete record[member];
+    else Object.assign(record, { [member]: value });
+  }
+  return record;
 }
 
+const copyLine = ({ id, count, bird, reference }: TelBird): TelBird => ({ id, count, bird, reference });
+const copyCount = (telling: CountInProgress): CountInProgress => ({ ...telling, birds: telling.birds.map(copyLine) });
+
 /**
- * The count in progress and the saved count chosen for viewing. Hands out the records themselves.
- * With persistence, the count in progress is kept under its own store key: written shortly after
- * each change (screens edit it in place through Vue's reactivity, which is watched), at once when
- * the app goes into the background or the record is replaced, restored at start, removed on reset.
+ * The count in progress and the saved count chosen for viewing. The count in progress changes
+ * only through the operations here, and each of them writes it through to its store key:
+ * member changes (`setMembers`) shortly after the last of a burst, whole records (`setTelling`,
+ * `resetTelling`) and species lines at once or with the next write. `getTelling` hands out a copy:
+ * screens keep their own view of it. A write that fails is reported to the console and through
+ * `flush`, and tried again with the next change; the count stays whole in memory.
  */
 export class TelFactory {
-  private telling: Telling;
+  private telling: CountInProgress;
   private activeLijst: Telling | undefined;
-  private stopWatching: WatchHandle | null = null;
   private pendingWrite: unknown = null;
   /** The entry screen's counted lines while it is open and unsaved; null otherwise. */
   private entryDraft: TelBird[] | null = null;
   private draftChanged = false;
+  /** The last write, or removal, as it ended. */
+  private writing: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly clock: Clock,
     private readonly persistence?: TellingPersistence,
   ) {
-    const stored = persistence ? readStoredTelling(persistence.storage.getObject(STORE_KEYS.telling), clock.now()) : null;
-    this.telling = stored ?? this.fresh();
+    const stored = persistence?.storage.getObject(STORE_KEYS.telling) ?? {};
+    this.telling = Object.keys(stored).length > 0 ? readCountInProgress(stored, clock.now()) : freshTelling(clock.now());
     if (persistence) {
       const { birds } = persistence.storage.getObject(STORE_KEYS.entryDraft);
-      this.entryDraft = Array.isArray(birds) ? birds.filter(isTelBird).map(copyLine) : null;
+      this.entryDraft = Array.isArray(birds) ? readBirds(birds) : null;
     }
-    this.watchTelling();
   }
 
-  private watchTelling() {
-    if (!this.persistence) return;
-    this.stopWatching?.();
-    // Screens wrap the record in reactive(), which gives this same proxy: their edits are seen here.
-    this.stopWatching = watch(reactive(this.telling), () => this.changed(), { deep: true, flush: 'sync' });
+  // The count in progress.
+
+  /** A copy of the count in progress: changing it changes nothing here. */
+  getTelling(): CountInProgress {
+    return copyCount(this.telling);
   }
 
-  /** A change to the count in progress: written once the changes pause. */
-  private changed() {
-    if (!this.persistence) return;
-    const { scheduler } = this.persistence;
-    if (this.pendingWrite !== null) scheduler.clearTimeout(this.pendingWrite);
-    this.pendingWrite = scheduler.setTimeout(() => this.write(), TELLING_WRITE_DELAY_MS);
+  /** Members of the count in progress change (a form's field); written once the changes pause. */
+  setMembers(change: CountChange) {
+    applyChange(this.telling, change);
+    this.changed();
   }
 
-  /** Writes a change not yet written; the app may be ended after this (background). Never rejects. */
-  flush(): Promise<void> {
-    if (this.persistence && this.pendingWrite !== null) this.write();
-    return this.writing;
-  }
-
-  /** The last write, settled either way: a failure is reported here and tried again with the next change. */
-  private writing: Promise<void> = Promise.resolve();
-
-  private write() {
-    if (!this.persistence) return;
-    const { storage, scheduler } = this.persistence;
-    if (this.pendingWrite !== null) scheduler.clearTimeout(this.pendingWrite);
-    this.pendingWrite = null;
-    const writes = [storage.setObject(STORE_KEYS.telling, this.telling)];
-    if (this.draftChanged) {
-      this.draftChanged = false;
-      const draft = this.entryDraft;
-      writes.push(draft ? storage.setObject(STORE_KEYS.entryDraft, { birds: draft }) : storage.removeObject(STORE_KEYS.entryDraft));
-    }
-    this.writing = Promise.all(writes).then(
-      () => undefined,
-      (error: unknown) => {
-        // The count is still here in memory; the next change tries again.
-        console.error('The count in progress could not be kept', error);
-        if (this.entryDraft) this.draftChanged = true;
-      },
-    );
-  }
-
-  private clearStored() {
-    if (!this.persistence) return;
-    const { storage, scheduler } = this.persistence;
-    if (this.pendingWrite !== null) scheduler.clearTimeout(this.pendingWrite);
-    this.pendingWrite = null;
-    const removals = [storage.removeObject(STORE_KEYS.telling)];
-    if (this.draftChanged) {
-      this.draftChanged = false;
-      removals.push(storage.removeObject(STORE_KEYS.entryDraft));
-    }
-    Promise.all(removals).catch((error: unknown) => console.error('The finished count could not be cleared', error));
-  }
-
-  private fresh(): Telling {
-    return {
-      id: null,
-      date: this.clock.now(),
-      season: '',
-      uuid: '',
-      preferredimage: '',
-      preferredimageid: null,
-      special: false,
-      remarks: '',
-      birds: [],
-    };
-  }
-
-  getTelling(): Telling {
-    return this.telling;
-  }
-
-  setTelling(telling: Telling) {
-    this.telling = telling;
-    this.watchTelling();
+  /** The given record (a copy of it) becomes the count in progress; written at once. */
+  setTelling(telling: CountInProgress) {
+    this.telling = copyCount(telling);
     this.write();
   }
 
@@ -167,13 +88,43 @@ export class TelFactory {
 
   private readonly resetListeners: (() => void)[] = [];
 
+  /** A fresh record, dated now, becomes the count in progress; the stored one and any entry lines go. */
   resetTelling() {
     for (const listener of this.resetListeners) listener();
-    this.telling = this.fresh();
+    this.telling = freshTelling(this.clock.now());
     if (this.entryDraft) this.setEntryDraft(null);
-    this.watchTelling();
     this.clearStored();
   }
+
+  /** Each line takes the count of the same species in the count in progress, or 0. */
+  initBirdList(lines: EntryLine[]) {
+    for (const line of lines) {
+      line.count = this.telling.birds.find((b) => b.id === line.id)?.count ?? 0;
+    }
+  }
+
+  /** The lines with a count above 0 become the count's species lines, in the given order. */
+  updateTellingBirds(lines: EntryLine[]) {
+    this.telling.birds = lines.filter((line) => line.count > 0).map(copyLine);
+    this.changed();
+  }
+
+  /** One more of a species already present (the given count is not used), else the line appended. */
+  addTellingBirds(line: TelBird) {
+    const present = this.telling.birds.find((b) => b.id === line.id);
+    if (present) present.count += 1;
+    else this.telling.birds.push(copyLine(line));
+    // A draft of the entry screen (left open when the app was ended) gets the same species.
+    if (this.entryDraft) {
+      const drafted = this.entryDraft.find((b) => b.id === line.id);
+      if (drafted) drafted.count += 1;
+      else this.entryDraft.push(copyLine({ ...line, count: 1 }));
+      this.draftChanged = true;
+    }
+    this.changed();
+  }
+
+  // The entry screen's lines not yet saved.
 
   /** The entry screen's lines not yet saved (kept across a restart), or null when there are none. */
   getEntryDraft(): TelBird[] | null {
@@ -192,6 +143,8 @@ export class TelFactory {
     this.changed();
   }
 
+  // The saved count chosen for viewing.
+
   setActiveLijst(telling: Telling) {
     this.activeLijst = telling;
   }
@@ -200,33 +153,68 @@ export class TelFactory {
     return this.activeLijst;
   }
 
-  /** Each line takes the count of the same species in the count in progress, or 0. */
-  initBirdList(lines: EntryLine[]) {
-    for (const line of lines) {
-      line.count = this.telling.birds.find((b) => b.id === line.id)?.count ?? 0;
-    }
+  // Writing.
+
+  /** Writes a change not yet written at once, when a form is done with it; a failure is reported as any other. */
+  writeNow() {
+    if (this.persistence && this.pendingWrite !== null) this.write();
   }
 
-  /** The lines with a count above 0 become the count's species lines, in the given order. */
-  updateTellingBirds(lines: EntryLine[]) {
-    this.telling.birds = lines
-      .filter((line) => line.count > 0)
-      .map(({ id, count, bird, reference }) => ({ id, count, bird, reference }));
-    this.changed();
+  /**
+   * Writes a change not yet written at once (the app may be ended after this: background).
+   * Resolves once the store holds what was changed; rejects when that write failed.
+   */
+  flush(): Promise<void> {
+    this.writeNow();
+    return this.writing;
   }
 
-  /** One more of a species already present (the given count is not used), else the line itself appended. */
-  addTellingBirds(line: TelBird) {
-    const present = this.telling.birds.find((b) => b.id === line.id);
-    if (present) present.count += 1;
-    else this.telling.birds.push(line);
-    // A draft of the entry screen (left open when the app was ended) gets the same species.
-    if (this.entryDraft) {
-      const drafted = this.entryDraft.find((b) => b.id === line.id);
-      if (drafted) drafted.count += 1;
-      else this.entryDraft.push(copyLine({ ...line, count: 1 }));
-      this.draftChanged = true;
+  /** A change: written once the changes pause. */
+  private changed() {
+    if (!this.persistence) return;
+    const { scheduler } = this.persistence;
+    if (this.pendingWrite !== null) scheduler.clearTimeout(this.pendingWrite);
+    this.pendingWrite = scheduler.setTimeout(() => this.write(), TELLING_WRITE_DELAY_MS);
+  }
+
+  private cancelPending() {
+    if (this.pendingWrite === null || !this.persistence) return;
+    this.persistence.scheduler.clearTimeout(this.pendingWrite);
+    this.pendingWrite = null;
+  }
+
+  private write() {
+    if (!this.persistence) return;
+    const { storage } = this.persistence;
+    this.cancelPending();
+    const writes = [storage.setObject(STORE_KEYS.telling, this.telling)];
+    if (this.draftChanged) {
+      this.draftChanged = false;
+      const draft = this.entryDraft;
+      writes.push(draft ? storage.setObject(STORE_KEYS.entryDraft, { birds: draft }) : storage.removeObject(STORE_KEYS.entryDraft));
     }
-    this.changed();
+    this.settle(writes, 'The count in progress could not be kept');
+  }
+
+  private clearStored() {
+    if (!this.persistence) return;
+    const { storage } = this.persistence;
+    this.cancelPending();
+    const removals = [storage.removeObject(STORE_KEYS.telling)];
+    if (this.draftChanged) {
+      this.draftChanged = false;
+      removals.push(storage.removeObject(STORE_KEYS.entryDraft));
+    }
+    this.settle(removals, 'The finished count could not be cleared');
+  }
+
+  /** The write becomes the one `flush` answers; a failure is reported, and the next change writes the draft again. */
+  private settle(writes: Promise<void>[], failure: string) {
+    const writing = Promise.all(writes).then(() => undefined);
+    writing.catch((error: unknown) => {
+      console.error(failure, error);
+      if (this.entryDraft) this.draftChanged = true;
+    });
+    this.writing = writing;
   }
 }

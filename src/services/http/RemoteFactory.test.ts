@@ -32,8 +32,8 @@ describe('request envelope', () => {
     ['plain POST, signed in', 'post', false, 'c0ffee-42', undefined],
   ] as const)('%s: Authorization %s', async (_label, verb, secure, uuid, expected) => {
     const { services, http } = bootRemote({ uuid });
-    if (verb === 'get') await services.remoteFactory.get('m.x', null, null, null, secure);
-    else await services.remoteFactory.post('m.x', { a: 1 }, secure);
+    if (verb === 'get') await services.remoteFactory.get('m.x', { secure });
+    else await services.remoteFactory.post('m.x', { a: 1 }, { secure });
     const request = http.requests[0]!;
     expect(request.headers.Authorization).toBe(expected);
     // Nothing beyond what we name: in particular no X-Requested-With.
@@ -44,7 +44,7 @@ describe('request envelope', () => {
   it('names the user from the credentials in memory, not from the store', async () => {
     const { services, http } = bootRemote({ uuid: 'stored-1' });
     services.root.credentials = { uuid: 'in-memory-2' };
-    await services.remoteFactory.get('m.x', null, false, null, true);
+    await services.remoteFactory.get('m.x', { secure: true });
     expect(http.requests[0]!.headers.Authorization).toBe(`Basic ${b64('in-memory-2')}`);
   });
 
@@ -52,7 +52,7 @@ describe('request envelope', () => {
     const { services, http } = bootRemote();
     await services.remoteFactory.get('m.x');
     await services.remoteFactory.post('m.x', {});
-    await services.remoteFactory.post('m.x', {}, false, { maxAnswerBytes: 1 });
+    await services.remoteFactory.post('m.x', {}, { maxAnswerBytes: 1 });
     await services.syncFactory.sync({ pending: [], synced: [], deleted: [] }, '');
     expect(http.requests.map((r) => (r.maxAnswerBytes ?? 0) / 2 ** 20)).toEqual([5, 5, 5, 32]);
   });
@@ -106,7 +106,7 @@ describe('answers', () => {
     ['a page without a declared type', () => textResult(PORTAL, ''), 'answer', 200],
   ])('%s fails the call and hides the busy indicator', async (_label, answer, kind, status) => {
     const { services, busy } = bootRemote({ answer });
-    for (const call of [() => services.remoteFactory.get('m.x', '/id'), () => services.remoteFactory.post('m.x', {})]) {
+    for (const call of [() => services.remoteFactory.get('m.x', { cacheId: '/id' }), () => services.remoteFactory.post('m.x', {})]) {
       const failure = await failureOf(call());
       expect([failure.kind, failure.status]).toEqual([kind, status]);
       expect(busy.visible).toBe(false);
@@ -122,7 +122,7 @@ describe('time-out and busy indicator', () => {
   it.each(['get', 'post'] as const)('a %s with no answer within 10 seconds fails, hides the overlay, and ignores a late answer', async (verb) => {
     const late = deferred<HttpResult>();
     const { services, busy } = bootRemote({ answer: () => late.promise });
-    const call = verb === 'get' ? services.remoteFactory.get('m.x', '/late') : services.remoteFactory.post('m.x', {});
+    const call = verb === 'get' ? services.remoteFactory.get('m.x', { cacheId: '/late' }) : services.remoteFactory.post('m.x', {});
     const settled = vi.fn();
     call.then(settled, settled);
 
@@ -181,10 +181,10 @@ describe('response cache', () => {
     ['20 minutes later', 20 * MIN, 2],
   ])('two GETs under one cache id, %s: %i request(s)', async (_label, gap, requests) => {
     const { services, http, busy } = bootRemote({ answer: feedAnswers() });
-    const first = await services.remoteFactory.get('social.feed', '/twitter');
+    const first = await services.remoteFactory.get('social.feed', { cacheId: '/twitter' });
     await vi.advanceTimersByTimeAsync(gap);
     const showsBefore = busy.shows;
-    const second = await services.remoteFactory.get('social.feed', '/twitter');
+    const second = await services.remoteFactory.get('social.feed', { cacheId: '/twitter' });
     expect(http.requests).toHaveLength(requests);
     expect(second).toEqual(requests === 1 ? first : ['feed 2']);
     // From the cache: no busy indicator at all.
@@ -194,7 +194,7 @@ describe('response cache', () => {
   it('deletes an entry the moment it expires, without a lookup', async () => {
     const { services } = bootRemote();
     const cache = services.cacheFactory.get('defaultCache')!;
-    await services.remoteFactory.get('m.x', '/a');
+    await services.remoteFactory.get('m.x', { cacheId: '/a' });
     await vi.advanceTimersByTimeAsync(15 * MIN - 1);
     expect(cache.has('/a')).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
@@ -208,18 +208,18 @@ describe('response cache', () => {
   ])('the whole cache is emptied every 100 minutes from its creation: %s', async (_label, storeAt, askAt, requests) => {
     const { services, http } = bootRemote({ answer: feedAnswers() });
     await vi.advanceTimersByTimeAsync(storeAt);
-    await services.remoteFactory.get('social.feed', '/twitter');
+    await services.remoteFactory.get('social.feed', { cacheId: '/twitter' });
     await vi.advanceTimersByTimeAsync(askAt - storeAt);
-    await services.remoteFactory.get('social.feed', '/twitter');
+    await services.remoteFactory.get('social.feed', { cacheId: '/twitter' });
     expect(http.requests).toHaveLength(requests);
   });
 
   it('a forced GET that succeeds empties the whole cache and keeps only the new entry', async () => {
     const { services, http, busy } = bootRemote({ answer: feedAnswers() });
     const cache = services.cacheFactory.get('defaultCache')!;
-    await services.remoteFactory.get('social.feed', '/twitter');
-    await services.remoteFactory.get('other.list', '/other');
-    await expect(services.remoteFactory.get('social.feed', '/twitter', true)).resolves.toEqual(['feed 3']);
+    await services.remoteFactory.get('social.feed', { cacheId: '/twitter' });
+    await services.remoteFactory.get('other.list', { cacheId: '/other' });
+    await expect(services.remoteFactory.get('social.feed', { cacheId: '/twitter', forceReload: true })).resolves.toEqual(['feed 3']);
     expect(http.requests).toHaveLength(3);
     expect(busy.shows).toBe(3);
     expect([cache.size, cache.get('/twitter')]).toEqual([1, ['feed 3']]);
@@ -227,8 +227,8 @@ describe('response cache', () => {
 
   it('a forced GET without a cache id still empties the cache on success', async () => {
     const { services } = bootRemote();
-    await services.remoteFactory.get('m.x', '/a');
-    await services.remoteFactory.get('m.y', null, true);
+    await services.remoteFactory.get('m.x', { cacheId: '/a' });
+    await services.remoteFactory.get('m.y', { forceReload: true });
     expect(services.cacheFactory.get('defaultCache')!.size).toBe(0);
   });
 
@@ -236,10 +236,10 @@ describe('response cache', () => {
     let fail = false;
     const { services } = bootRemote({ answer: () => (fail ? { ok: false, status: 503, reason: 'http' } : jsonResult(['oud'])) });
     const cache = services.cacheFactory.get('defaultCache')!;
-    await services.remoteFactory.get('social.feed', '/twitter');
-    await services.remoteFactory.get('other.list', '/other');
+    await services.remoteFactory.get('social.feed', { cacheId: '/twitter' });
+    await services.remoteFactory.get('other.list', { cacheId: '/other' });
     fail = true;
-    expect((await failureOf(services.remoteFactory.get('social.feed', '/twitter', true))).status).toBe(503);
+    expect((await failureOf(services.remoteFactory.get('social.feed', { cacheId: '/twitter', forceReload: true }))).status).toBe(503);
     expect([cache.size, cache.get('/twitter')]).toEqual([2, ['oud']]);
   });
 
@@ -253,15 +253,15 @@ describe('response cache', () => {
     [{}, 1],
   ])('a cached %j counts as %s', async (value, requests) => {
     const { services, http } = bootRemote({ answer: () => jsonResult(value) });
-    await services.remoteFactory.get('m.x', '/v');
-    await services.remoteFactory.get('m.x', '/v');
+    await services.remoteFactory.get('m.x', { cacheId: '/v' });
+    await services.remoteFactory.get('m.x', { cacheId: '/v' });
     expect(http.requests).toHaveLength(requests);
   });
 
   it('caches only GETs with a cache id, and never POSTs', async () => {
     const { services, http } = bootRemote();
     await services.remoteFactory.get('m.x');
-    await services.remoteFactory.get('m.x', '');
+    await services.remoteFactory.get('m.x', { cacheId: '' });
     await services.remoteFactory.post('m.x', {});
     await services.remoteFactory.post('m.x', {});
     expect(http.requests).toHaveLength(4);
@@ -270,17 +270,17 @@ describe('response cache', () => {
 
   it('a caller changing its answer does not change what the cache gives the next caller', async () => {
     const { services } = bootRemote({ answer: () => jsonResult([{ user: 'Merel' }]) });
-    const first = (await services.remoteFactory.get('m.x', '/t')) as { user: string }[];
+    const first = (await services.remoteFactory.get('m.x', { cacheId: '/t' })) as { user: string }[];
     first[0]!.user = 'veranderd';
     first.push({ user: 'extra' });
-    const second = (await services.remoteFactory.get('m.x', '/t')) as { user: string }[];
+    const second = (await services.remoteFactory.get('m.x', { cacheId: '/t' })) as { user: string }[];
     (second[0] as { user: string }).user = 'ook veranderd';
-    await expect(services.remoteFactory.get('m.x', '/t')).resolves.toEqual([{ user: 'Merel' }]);
+    await expect(services.remoteFactory.get('m.x', { cacheId: '/t' })).resolves.toEqual([{ user: 'Merel' }]);
   });
 
   it('an unknown cache name fails the call without a request', async () => {
     const { services, http, busy } = bootRemote();
-    await expect(services.remoteFactory.get('m.x', '/t', false, 'otherCache')).rejects.toThrow(/otherCache/);
+    await expect(services.remoteFactory.get('m.x', { cacheId: '/t', cacheName: 'otherCache' })).rejects.toThrow(/otherCache/);
     expect([http.requests.length, busy.shows]).toEqual([0, 0]);
   });
 });
@@ -299,7 +299,7 @@ describe('HTTP 401', () => {
     const shell = createAppCtrl(boot.services, new FakeNavigator());
     const menuBefore = shell.menuEntries().map((e) => e.text);
 
-    const call = label === 'a POST' ? boot.services.remoteFactory.post('sync.sync', {}, true) : boot.services.remoteFactory.get('register.get', null, false, null, true);
+    const call = label === 'a POST' ? boot.services.remoteFactory.post('sync.sync', {}, { secure: true }) : boot.services.remoteFactory.get('register.get', { secure: true });
     const failure = await failureOf(call);
 
     expect([failure.kind, failure.status]).toEqual(['http', status]);

@@ -35,17 +35,24 @@ export class RemoteFailure extends Error {
  * rejects with a RemoteFailure.
  */
 export interface RemoteClient {
-  get(
-    method: string,
-    cacheId?: string | null,
-    forceReload?: boolean | null,
-    cacheName?: string | null,
-    secure?: boolean | null,
-  ): Promise<unknown>;
-  post(method: string, body: object, secure?: boolean | null, options?: PostOptions): Promise<unknown>;
+  get(method: string, options?: GetOptions): Promise<unknown>;
+  post(method: string, body: object, options?: PostOptions): Promise<unknown>;
+}
+
+export interface GetOptions {
+  /** The answer is kept under this id in the cache, and a kept answer is handed out without a request. */
+  cacheId?: string;
+  /** Ask anew whatever is kept, and empty the cache once the answer is in. */
+  forceReload?: boolean;
+  /** The cache to use; the default cache when none is named. */
+  cacheName?: string;
+  /** Send the Authorization header, "Basic " alone while nobody is signed in. */
+  secure?: boolean;
 }
 
 export interface PostOptions {
+  /** Send the Authorization header; none at all while nobody is signed in. */
+  secure?: boolean;
   /** A larger cap than ANSWER_LIMIT_BYTES, for a method whose answer grows with the diary. */
   maxAnswerBytes?: number;
 }
@@ -113,13 +120,7 @@ export interface RemoteFactoryDeps {
 export class RemoteFactory implements RemoteClient {
   constructor(private readonly deps: RemoteFactoryDeps) {}
 
-  async get(
-    method: string,
-    cacheId?: string | null,
-    forceReload?: boolean | null,
-    cacheName?: string | null,
-    secure?: boolean | null,
-  ): Promise<unknown> {
+  async get(method: string, { cacheId, forceReload, cacheName, secure }: GetOptions = {}): Promise<unknown> {
     const force = forceReload === true;
     const name = cacheName || DEFAULT_CACHE_NAME;
     const headers: Record<string, string> = {};
@@ -147,7 +148,7 @@ export class RemoteFactory implements RemoteClient {
     return answer;
   }
 
-  async post(method: string, body: object, secure?: boolean | null, options: PostOptions = {}): Promise<unknown> {
+  async post(method: string, body: object, { secure, maxAnswerBytes }: PostOptions = {}): Promise<unknown> {
     const headers: Record<string, string> = { 'Content-Type': JSON_CONTENT_TYPE };
     const uuid = this.currentUuid();
     // Unlike GET, a secure POST sends no header at all while nobody is signed in.
@@ -158,7 +159,7 @@ export class RemoteFactory implements RemoteClient {
       headers,
       body: JSON.stringify(body),
       timeoutMs: REQUEST_TIMEOUT_MS,
-      maxAnswerBytes: Math.max(ANSWER_LIMIT_BYTES, options.maxAnswerBytes ?? 0),
+      maxAnswerBytes: Math.max(ANSWER_LIMIT_BYTES, maxAnswerBytes ?? 0),
     };
     return this.exchange(request);
   }

@@ -72,7 +72,7 @@ export class RegistrationFactory {
 
   /** "register.save": never with the Authorization header, also for a signed-in user. */
   async save(record: object): Promise<SaveAnswer> {
-    const reply = await this.remote.post(REGISTER_SAVE, record, false);
+    const reply = await this.remote.post(REGISTER_SAVE, record);
     // A 2xx answer that is no record carries no `status`: a refusal, which the user is told of.
     const answer: AnswerRecord = isRecord(reply) ? reply : {};
     const uuid = answerUuid(answer);
@@ -86,14 +86,14 @@ export class RegistrationFactory {
    * header (from the current credentials) names the user.
    */
   async get(_uuid?: string): Promise<ProfileAnswer> {
-    const answer = await this.remote.get(REGISTER_GET, null, false, null, true);
+    const answer = await this.remote.get(REGISTER_GET, { secure: true });
     if (!isRecord(answer)) throw notARecord(REGISTER_GET);
     return { accepted: !isRefusedByStatus(answer), profile: answer };
   }
 
   /** "register.randomPass": a new password as plain text; asked with the header even when signed out. */
   async getPassword(): Promise<string> {
-    const answer = await this.remote.get(REGISTER_RANDOM_PASS, null, false, null, true);
+    const answer = await this.remote.get(REGISTER_RANDOM_PASS, { secure: true });
     // One short line: anything else is not a password (a page, a message, a whole file).
     if (typeof answer !== 'string' || !/^[^\r\n]{1,256}$/.test(answer.trim())) {
       throw new RemoteFailure('answer', 200, 'The answer of register.randomPass is not a password');
@@ -103,6 +103,6 @@ export class RegistrationFactory {
 
   /** "register.emailExists": true when the address is already registered. */
   async emailExists(email: string): Promise<boolean> {
-    return emailIsTaken(await this.remote.get(emailExistsMethod(email), null, false, null, false));
+    return emailIsTaken(await this.remote.get(emailExistsMethod(email)));
   }
 }

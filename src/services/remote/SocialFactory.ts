@@ -47,7 +47,7 @@ export class SocialFactory {
    * Rejects with a RemoteFailure when the request fails or the answer is not a list.
    */
   async getTwitterFeedKeywords(force = false): Promise<TwitterArticle[]> {
-    const answer = await this.remote.get(TWITTER_FEED_METHOD, TWITTER_CACHE_ID, force, null, false);
+    const answer = await this.remote.get(TWITTER_FEED_METHOD, { cacheId: TWITTER_CACHE_ID, forceReload: force });
     const feed = readTwitterFeed(answer);
     if (!feed) throw new RemoteFailure('answer', 200, 'The tweet feed is not a list');
     return feed;

@@ -1,5 +1,6 @@
 import { mergeSyncAnswer, syncRequestData, type SyncAnswer, type SyncData } from '../../domain/diarySync';
 import { isRecord } from '../../domain/records';
+import { SYNC_ANSWER_LISTS } from '../../domain/schema';
 import { RemoteFailure, type RemoteClient } from '../http/RemoteFactory';
 import type { Dagboek, DiarySnapshot, DiaryStore } from '../store/DiaryStore';
 
@@ -24,7 +25,7 @@ export const syncBody = (data: SyncData, uuid: string) => ({ data, uuid });
 export function readSyncAnswer(answer: unknown): SyncAnswer {
   if (!isRecord(answer)) throw new RemoteFailure('answer', 200, 'The sync answer is not a record');
   const read: SyncAnswer = {};
-  for (const key of ['iddata', 'entrydata', 'deletedata'] as const) {
+  for (const key of SYNC_ANSWER_LISTS) {
     const list = answer[key];
     if (Array.isArray(list)) read[key] = list as unknown[];
   }
@@ -47,7 +48,7 @@ export class SyncFactory {
 
   /** "sync.sync", secure (the header only while signed in). Rejects with a RemoteFailure on failure. */
   async sync(data: SyncData, uuid: string): Promise<SyncAnswer> {
-    return readSyncAnswer(await this.remote.post(SYNC_SYNC, syncBody(data, uuid), true, { maxAnswerBytes: SYNC_ANSWER_LIMIT_BYTES }));
+    return readSyncAnswer(await this.remote.post(SYNC_SYNC, syncBody(data, uuid), { secure: true, maxAnswerBytes: SYNC_ANSWER_LIMIT_BYTES }));
   }
 
   /**

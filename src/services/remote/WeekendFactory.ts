@@ -24,7 +24,7 @@ export class WeekendFactory {
 
   /** "weekend.save", secure: the Authorization header goes only while a user is signed in. */
   async save(record: object): Promise<SubmissionAnswer> {
-    const answer = await this.remote.post(WEEKEND_SAVE, weekendSaveBody(record), true);
+    const answer = await this.remote.post(WEEKEND_SAVE, weekendSaveBody(record), { secure: true });
     // An answer that is no record is not taken as accepted: the count would be reset unsent.
     if (!isRecord(answer)) throw new RemoteFailure('answer', 200, `The answer of ${WEEKEND_SAVE} is not a record`);
     return { accepted: !isRefusedByStatus(answer), uuid: answerUuid(answer), answer };

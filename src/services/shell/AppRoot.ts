@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
 import type { Settings } from '../../app/settings';
 
-export interface Credentials {
-  uuid: string;
-  [member: string]: unknown;
-}
+import type { Credentials } from '../../domain/schema';
+
+export type { Credentials };
 
 export const emptyCredentials = (): Credentials => ({ uuid: '' });
 

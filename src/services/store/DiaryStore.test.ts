@@ -79,7 +79,7 @@ describe('stored diary', () => {
     it('a saved count joins the same index, as the store holds it; a failed save leaves both as they were', async () => {
       const { store, diary } = seeded();
       const index = diary.index();
-      await diary.add({ ...telling('c', ''), date: new Date('2019-02-01T10:00:00.000Z'), telform: 'niet in het dagboek' });
+      await diary.add({ ...telling('c', ''), date: '2019-02-01T10:00:00.000Z', telplek: 'tuin' });
       expect(diary.index()).toBe(index);
       expect(uuids(diary)).toEqual(['c', 'a']);
       const fresh = new DiaryStore(new StorageFactory(store, new FakeClock()));

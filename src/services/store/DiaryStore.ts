@@ -2,7 +2,7 @@ import { isServerId } from '../../domain/diarySync';
 import { DiaryEntry, DiaryIndex } from '../../domain/diaryIndex';
 import { isRecord, type AnyRecord } from '../../domain/records';
 import { readInSlices } from '../../domain/slicedJson';
-import { diaryCopy, type Telling } from '../../domain/telling';
+import { diaryCopy, type CountInProgress } from '../../domain/telling';
 import type { StorageFactory } from './StorageFactory';
 import { backupKey, STORE_KEYS } from './storeKeys';
 
@@ -70,7 +70,7 @@ export class DiaryStore {
   }
 
   /** Appends the diary's copy of a saved count, to the store and to the index. Rejects when the write fails. */
-  async add(telling: Telling): Promise<void> {
+  async add(telling: CountInProgress): Promise<void> {
     const snapshot = this.read();
     // As it reads back from the store: the date as text, fields without a value left out.
     const member: unknown = JSON.parse(JSON.stringify(diaryCopy(telling)));
