@@ -97,7 +97,7 @@ const record = (id, target, value) => {
   if (!perTarget) throw new Error(`No figure "${id}" in roads.mjs`);
   if (typeof target === 'object') {
     steps.push({ id, ...target });
-    for (const metric of ['input', 'painted', 'longest']) (perTarget[metric] ??= []).push(round(target[metric]));
+    for (const metric of ['input', 'shown', 'painted', 'longest']) (perTarget[metric] ??= []).push(round(target[metric]));
     return;
   }
   (perTarget[target] ??= []).push(round(value));
@@ -217,10 +217,10 @@ const shown = figures.filter((f) => !ONLY || ONLY.has(f.id) || chosen.some((w) =
 const results = shown.map((figure) => summarise(figure, values.get(figure.id)));
 const load = os.loadavg().map((n) => n.toFixed(1)).join(' ');
 console.log(`\nVederaro bench: ${RUNS} cold runs, CPU ${THROTTLE}x slower, 390x844, touch (${os.cpus()[0]?.model ?? 'cpu'}, ${os.cpus().length} cores, load ${load})`);
-console.log('Steps: Event Timing of the input | painted and quiet | longest task, each median [min-max] ms. Start-up: ratio to the lean shell.\n');
+console.log('Steps: Event Timing of the input | shown (condition met, painted) | painted and quiet | longest task, each median [min-max] ms. Start-up: ratio to the lean shell.\n');
 for (const result of results) console.log(summaryLine(result));
 const waits = shown.filter((f) => f.waits);
-console.log('\nWhat each step waits for before its quiet window (1 s without a change, long task or long frame, then a whole idle period):');
+console.log('\nWhat each step waits for before its quiet window (2 s without a change, long task or long frame, then an idle period):');
 for (const f of waits) console.log(`  ${f.label}: ${f.waits}`);
 if (errors.length) console.log(`\n${errors.length} walk(s) failed; see "errors" in the results file.`);
 

@@ -144,13 +144,14 @@ export function probe() {
 
   /**
    * After the input: waits until `ready` holds, then until the page is quiet: no change of the document, no long task
-   * and no long animation frame for `quietMs`, and then an idle period in which the browser had its whole 50 ms to
-   * spare. Deferred and idle-time work that changes the screen or blocks the page therefore falls inside the step.
+   * and no long animation frame for `quietMs` (longer than any delay the app gives deferred work, 1.5 s), and then
+   * an idle period. Deferred and idle-time work that changes the screen or blocks the page therefore falls inside the step.
    * Answers, from the input's time stamp: the Event Timing duration of the input (the longest entry of its interaction;
-   * 16 when the browser reported none, as it reports only from 16 ms), when the screen was ready, when the frame after
+   * 16 when the browser reported none, as it reports only from 16 ms), when the screen was ready and the frame painted
+   * then (shown), when the frame after
    * the last change was painted, and the longest task or animation frame in between.
    */
-  async function finish({ ready = '() => true', arg = null, quietMs = 1000, timeoutMs = 180_000 }) {
+  async function finish({ ready = '() => true', arg = null, quietMs = 2000, timeoutMs = 180_000 }) {
     const condition = new Function('b', 'arg', `return (${ready})(b, arg)`);
     const isReady = () => condition(window.__bench, arg);
     const begun = performance.now();
@@ -162,6 +163,8 @@ export function probe() {
     }
     const readyAt = performance.now();
     if (changedAt < start) paintAfter();
+    // The first frame painted once the condition holds: what the user first sees of the new screen.
+    const shownAt = await new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))));
     for (;;) {
       const lastLong = long.filter((l) => l.start >= start).reduce((end, l) => Math.max(end, l.start + l.duration), 0);
       const lastWork = Math.max(readyAt, changedAt, lastLong);
@@ -180,6 +183,7 @@ export function probe() {
         input: mine.reduce((max, e) => Math.max(max, e.duration), 16),
         inputs: mine.map((e) => ({ name: e.name, start: e.startTime - start, duration: e.duration })),
         ready: readyAt - start,
+        shown: shownAt - start,
         painted: end - start,
         longest: inStep.reduce((max, l) => Math.max(max, l.duration), 0),
         longs: inStep.map((l) => ({ kind: l.kind, start: l.start - start, duration: l.duration })),
@@ -188,7 +192,7 @@ export function probe() {
   }
 
   /** Start-up from the navigation: painted, usable, and the page quiet (all deferred start-up work done). */
-  async function startup({ quietMs = 1000 } = {}) {
+  async function startup({ quietMs = 2000 } = {}) {
     for (;;) {
       const lastLong = long.reduce((end, l) => Math.max(end, l.start + l.duration), 0);
       const lastWork = Math.max(changedAt, lastLong, marks.usable ?? 0);

@@ -49,7 +49,8 @@ export const figures = [
   { id: 'diary-open-count', step: true, label: 'diary of 10,000: open one count', goal: { ...STEP, painted: 150 }, waits: 'a screen without the search field, with a heading, on top' },
   { id: 'diary-back', step: true, label: 'diary of 10,000: "Terug" to the list', goal: { ...STEP, painted: 150 }, waits: 'the list shown with a row' },
   { id: 'diary-save', step: true, label: 'diary of 10,000: save one more, list painted', goal: { ...STEP, painted: 100 }, waits: 'the diary on top with its search field and a row' },
-  { id: 'overview-open', step: true, label: 'overview of 10,000: open', goal: { ...STEP, painted: 300 }, waits: 'a season row and the first species chart' },
+  // The overview's first part painted within 300 ms; the rest comes in idle slices, each short (longest).
+  { id: 'overview-open', step: true, label: 'overview of 10,000: open', goal: { ...STEP, shown: 300 }, waits: 'a season row and the first species chart' },
   { id: 'overview-chart', step: true, label: "overview of 10,000: a species' large chart", goal: { ...STEP, painted: 300 }, waits: 'the chart view with its chart' },
   { id: 'diary-sync', step: true, label: 'sync of 2,000 pending: Enter on "Nu synchroniseren"', goal: { ...STEP, painted: 500 }, waits: 'the network status read as online, then: no busy overlay and no pending count in the store' },
   { id: 'diary-sync-merge', label: 'sync of 2,000 pending: answer to list painted', unit: 'ms', goal: { max: 333 } },

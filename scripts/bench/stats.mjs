@@ -8,7 +8,7 @@ export function median(values) {
 
 const describe = (values) => (values?.length ? { values, median: median(values), min: Math.min(...values), max: Math.max(...values) } : null);
 
-const STEP_METRICS = ['input', 'painted', 'longest'];
+const STEP_METRICS = ['input', 'shown', 'painted', 'longest'];
 
 /**
  * One figure's result. A page figure: per page its values, median and range, the app's ratio to the baseline, and
