@@ -144,12 +144,12 @@ export function probe() {
 
   /**
    * After the input: waits until `ready` holds, then until the page is quiet: no change of the document, no long task
-   * and no long animation frame for `quietMs` (longer than any delay the app gives deferred work, 1.5 s), and then
-   * an idle period. Deferred and idle-time work that changes the screen or blocks the page therefore falls inside the step.
-   * Answers, from the input's time stamp: the Event Timing duration of the input (the longest entry of its interaction;
-   * 16 when the browser reported none, as it reports only from 16 ms), when the screen was ready and the frame painted
-   * then (shown), when the frame after
-   * the last change was painted, and the longest task or animation frame in between.
+   * and no long animation frame for `quietMs` (longer than any delay the app gives deferred work, 1.5 s), and then an
+   * idle period. Deferred and idle-time work that changes the screen or blocks the page therefore falls inside the
+   * step. Answers, from the input's time stamp: the Event Timing duration of the input (the longest entry of its
+   * interaction; 16 when the browser reported none, as it reports only from 16 ms), when the screen was ready and the
+   * frame painted then (shown), when the frame after the last change was painted (painted), and the longest task or
+   * animation frame in between.
    */
   async function finish({ ready = '() => true', arg = null, quietMs = 2000, timeoutMs = 180_000 }) {
     const condition = new Function('b', 'arg', `return (${ready})(b, arg)`);
