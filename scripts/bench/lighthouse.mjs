@@ -49,7 +49,7 @@ export async function lighthouseScores({ executablePath, base, work, diary, only
       };
     }
   } finally {
-    chrome.kill();
+    await chrome.kill();
   }
   return scores;
 }
