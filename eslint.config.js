@@ -33,7 +33,7 @@ export default tseslint.config(
     ignores: ['src/platform/**', 'src/app/main.ts', '**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', { name: 'localStorage', message: 'Use the store service.' }],
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '!@capacitor/core', '@capgo/*'], message: 'Use a platform adapter.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '!@capacitor/core', '@capgo/*', '@aparajita/*'], message: 'Use a platform adapter.' }] }],
     },
   },
   {

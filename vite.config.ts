@@ -3,7 +3,35 @@ import vue from '@vitejs/plugin-vue';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicPerScreen } from './scripts/ionic-per-screen.js';
+import { checkDeploymentSettings } from './src/app/settingsCheck.js';
+import { countDates, dayListText, parseLocalDateTime } from './src/domain/countWindow.js';
 import { offlineAssetList, webAppIcons } from './scripts/web-app.js';
+
+/** A build with a deployment setting missing or wrong fails here, naming it, rather than on the user's phone. */
+const deploymentSettingsCheck = (): Plugin => ({
+  name: 'vederaro:deployment-settings',
+  apply: 'build',
+  configResolved({ env, mode }) {
+    const problems = checkDeploymentSettings(env, mode);
+    if (problems.length === 0) return;
+    const kind = mode === 'production' ? 'release build (npm run build)' : `build in mode "${mode}"`;
+    throw new Error(`The deployment settings of this ${kind} are not right:\n${problems.map((line) => `  - ${line}`).join('\n')}\nSee "Configuration" and "Phone builds" in README.md.`);
+  },
+});
+
+/** The app shell in index.html shows the welcome text before any script: with the count days of this build's window. */
+const countDatesInShell = (): Plugin => {
+  let dates = '';
+  return {
+    name: 'vederaro:count-dates-in-shell',
+    configResolved({ env }) {
+      const start = parseLocalDateTime(String(env.VITE_COUNT_START ?? ''));
+      const end = parseLocalDateTime(String(env.VITE_COUNT_END ?? ''));
+      dates = start && end ? dayListText(countDates({ start, end }), { last: 'of' }) : '';
+    },
+    transformIndexHtml: (html) => html.replace('%VEDERARO_COUNT_DATES%', dates),
+  };
+};
 
 /**
  * The app's stylesheet goes at the end of the body: in the head it held back the first paint of the app shell, whose
@@ -63,7 +91,7 @@ const webApp = () => [
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), ionicPerScreen(), stylesheetAfterShell(), ...webApp()],
+  plugins: [deploymentSettingsCheck(), countDatesInShell(), vue(), ionicPerScreen(), stylesheetAfterShell(), ...webApp()],
   server: { host: '127.0.0.1', port: 8100, strictPort: true },
   preview: { host: '127.0.0.1', port: 8100, strictPort: true },
   build: {

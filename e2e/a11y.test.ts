@@ -49,13 +49,14 @@ test.describe('axe-core finds nothing, in the light, dark and both high-contrast
 
 const SIZES = [
   { name: '200% text', width: 390, height: 844, text: '200%' },
+  { name: '200% text on 320x568', width: 320, height: 568, text: '200%' },
   { name: '150% text on 320x568', width: 320, height: 568, text: '150%' },
   { name: '320x568', width: 320, height: 568, text: '100%' },
 ];
 
 /** Elements whose content runs out of their box sideways, anything off the screen's sides, a page that scrolls sideways. */
-async function overflows(page: Page, tall: boolean): Promise<string[]> {
-  return page.evaluate((tall) => {
+async function overflows(page: Page, tall: boolean, longWordsBreak: boolean): Promise<string[]> {
+  return page.evaluate(({ tall, longWordsBreak }) => {
     const out: string[] = [];
     const vw = document.documentElement.clientWidth;
     const vh = document.documentElement.clientHeight;
@@ -75,14 +76,27 @@ async function overflows(page: Page, tall: boolean): Promise<string[]> {
         if (style.display === 'none' || style.visibility === 'hidden' || style.display === 'inline' || style.display === 'contents') continue;
         const box = el.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
-        if (el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0) out.push(`${describe(el)} holds ${el.scrollWidth}px in ${el.clientWidth}px`);
+        // A one-line field scrolls its own text.
+        if (el.tagName !== 'INPUT' && el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0) out.push(`${describe(el)} holds ${el.scrollWidth}px in ${el.clientWidth}px`);
         else if ((box.right > vw + 1 || box.left < -1) && !el.closest('ion-menu:not(.show-menu)')) out.push(`${describe(el)} reaches past the screen's side (${Math.round(box.left)}..${Math.round(box.right)})`);
         // With normal text every wheel is on screen; with large text the wheels may scroll into view.
         if (!tall && el.tagName === 'ION-PICKER-COLUMN' && (box.bottom > vh + 1 || box.top < -1)) out.push(`${describe(el)} is cut off (${Math.round(box.top)}..${Math.round(box.bottom)})`);
       }
     };
     visit(document, false);
-    // Words wrap whole (or after their own hyphen): one that runs over two lines was broken (this browser has no Dutch hyphenation).
+    // Words wrap whole (or after their own hyphen): one that runs over two lines was broken (this browser has no Dutch
+    // hyphenation). On the smallest screen with the largest text a word longer than the lines of its text may break.
+    const canvas = document.createElement('canvas').getContext('2d')!;
+    const fits = (node: Text, host: Element, word: string) => {
+      if (!longWordsBreak) return true;
+      const style = getComputedStyle(host);
+      canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const whole = document.createRange();
+      whole.selectNodeContents(node);
+      const rects = [...whole.getClientRects()];
+      const lines = Math.max(...rects.map((r) => r.right)) - Math.min(...rects.map((r) => r.left));
+      return canvas.measureText(word.replace(/-$/, '')).width <= lines + 1;
+    };
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const range = document.createRange();
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -92,11 +106,11 @@ async function overflows(page: Page, tall: boolean): Promise<string[]> {
         range.setStart(node, word.index);
         range.setEnd(node, word.index + word[0].length);
         const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
-        if (tops.size > 1) out.push(`"${word[0]}" is broken over ${tops.size} lines`);
+        if (tops.size > 1 && fits(node as Text, host, word[0])) out.push(`"${word[0]}" is broken over ${tops.size} lines`);
       }
     }
     return [...new Set(out)];
-  }, tall);
+  }, { tall, longWordsBreak });
 }
 
 test.describe('large text and small phones: nothing is cut off or scrolls sideways', () => {
@@ -109,7 +123,7 @@ test.describe('large text and small phones: nothing is cut off or scrolls sidewa
         await page.evaluate((text) => (document.documentElement.style.fontSize = text), size.text);
         await settle(page);
         await shot(page, `${size.width}x${size.height}-${size.text}`);
-        const problems = await overflows(page, size.text !== '100%');
+        const problems = await overflows(page, size.text !== '100%', size.width === 320 && size.text === '200%');
         if (problems.length) found[size.name] = problems;
       }
       expect(found).toEqual({});
@@ -155,10 +169,49 @@ test.describe('what screen readers are told', () => {
     expect(await range('minute')).toEqual(['0', '55', '0', '00']);
   });
 
+  test('an invalid participant field is marked so and tells its rule; a valid one tells nothing', async ({ page, app }) => {
+    await reach(page, app, SCREENS.find((s) => s.name === 'national count participant, wrong entries')!);
+    const field = (label: string) => shown(page).getByRole('textbox', { name: label, exact: true });
+    await expect(field('Postcode')).toHaveAttribute('aria-invalid', 'true');
+    await expect(field('Postcode')).toHaveAccessibleDescription('Vier cijfers, het eerste geen 0, en twee letters, zoals 1234 AB.');
+    await expect(field('E-mail')).toHaveAttribute('aria-invalid', 'true');
+    await expect(field('E-mail')).toHaveAccessibleDescription('Een volledig e-mailadres, zoals naam@voorbeeld.nl.');
+    await expect(field('Achternaam')).not.toHaveAttribute('aria-invalid', 'true');
+    await expect(field('Achternaam')).toHaveAccessibleDescription('');
+    // Mended, the field is valid again, and silent.
+    await field('Postcode').fill('1234 AB');
+    await expect(field('Postcode')).not.toHaveAttribute('aria-invalid', 'true');
+    await expect(field('Postcode')).toHaveAccessibleDescription('');
+  });
+
   test('links that open outside the app say so', async ({ page, app }) => {
     await reach(page, app, SCREENS.find((s) => s.name === 'bird detail')!);
     await expect(shown(page).getByRole('link', { name: 'online vogelgids' })).toHaveAccessibleDescription('opent buiten de app');
   });
+});
+
+test.describe('placeholders look unlike typed text, in every theme', () => {
+  for (const name of ['national count participant', 'count details', 'guide', 'diary, with counts', 'count entry, other species']) {
+    test(name, async ({ page, app }) => {
+      await reach(page, app, SCREENS.find((s) => s.name === name)!);
+      const alike: Record<string, string[]> = {};
+      for (const theme of THEMES) {
+        await page.emulateMedia(theme.media);
+        const fields = await page.evaluate(() =>
+          [...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder]:not([placeholder=""]), textarea[placeholder]:not([placeholder=""])')]
+            .filter((el) => el.checkVisibility())
+            .map((el) => {
+              const [typed, hint] = [getComputedStyle(el), getComputedStyle(el, '::placeholder')];
+              return { name: el.placeholder, same: typed.color === hint.color && typed.fontStyle === hint.fontStyle };
+            }),
+        );
+        expect(fields.length, 'fields with a placeholder').toBeGreaterThan(0);
+        const same = fields.filter((f) => f.same).map((f) => f.name);
+        if (same.length) alike[theme.name] = same;
+      }
+      expect(alike).toEqual({});
+    });
+  }
 });
 
 test('less motion: pages, the menu, popups and filter pages do not slide', async ({ page, app }) => {

@@ -227,7 +227,10 @@ test.describe('account', () => {
     await expect(page.locator('ion-alert').getByText('De gegevens zijn opgeslagen.')).toBeVisible();
     await closePopup(page, 'Opgeslagen');
     await expect(page).toHaveURL(/#\/app\/home$/);
-    expect(JSON.parse((await stored(page, 'profile'))!)).toMatchObject({ uuid, huisnummer: 14, geslacht: 'V', toevoeging: 'Achter', provincie: 0, bezwaar: false });
+    const profile = JSON.parse((await stored(page, 'profile'))!) as Record<string, unknown>;
+    expect(profile).toMatchObject({ huisnummer: 14, geslacht: 'V', toevoeging: 'Achter', provincie: 0, bezwaar: false });
+    // The uuid is the credential: it stays under "credentials" alone.
+    expect(profile).not.toHaveProperty('uuid');
 
     await page.unroute(isProfile);
     await chooseFromMenu(page, app, 'Mijn profiel');

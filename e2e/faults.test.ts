@@ -436,6 +436,35 @@ const ROADS: Road[] = [
       await expect(diaryRows(page)).toHaveCount(2);
     },
   },
+  {
+    name: 'logout: synchronise first',
+    method: 'sync.sync',
+    screen: /#\/app\/home$/,
+    reach: ({ page, app }) => homeWithMenu(page, app),
+    async send({ page, app }) {
+      await chooseFromMenu(page, app, 'Uitloggen');
+      const question = page.locator('ion-alert');
+      await expect(question.locator('.alert-message')).toContainText('Er is 1 telling nog niet gesynchroniseerd.');
+      await question.getByRole('button', { name: 'Eerst synchroniseren' }).click();
+    },
+    failure: { title: 'Niet gesynchroniseerd', message: 'Het synchroniseren is niet gelukt. U bent nog ingelogd; probeer het later nog eens.', button: 'OK' },
+    answerCap: 32 * MB,
+    async kept({ page, app }) {
+      // Still signed in, the diary and the profile as they were (the table compares the store).
+      await app.openMenu();
+      expect(await app.menuEntries()).toContain('Uitloggen');
+      await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { close(): Promise<boolean> }).close());
+      await settle(page);
+    },
+    async succeeded({ page }) {
+      await expect(page).toHaveURL(/#\/app\/home$/);
+      await expect.poll(async () => JSON.parse((await storeSnapshot(page)).credentials!).uuid).toBe('');
+      const stored = await storeSnapshot(page);
+      // Everything went to the service: nothing of the account stays on the phone.
+      expect(JSON.parse(stored.dagboek!)).toEqual({ tellijsten: [], dellijsten: [] });
+      expect([stored.profile, stored.telling]).toEqual([undefined, undefined]);
+    },
+  },
 ];
 
 // ---------------------------------------------------------------------------------------------

@@ -34,6 +34,23 @@ export const shot = (page: Page, name: string, options: { fullPage?: boolean } =
 /** The page on screen (Ionic keeps the pages it can go back to in the DOM, hidden). */
 export const shown = (page: Page) => page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)');
 
+/**
+ * From the diary list, inside the count window: a new count of `merels` blackbirds, saved on the details screen with
+ * its national-count mark set, on to the particulars form.
+ */
+export async function countAndMark(page: Page, merels: number) {
+  await shown(page).last().getByRole('button', { name: 'telling invoeren', exact: true }).click();
+  await settle(page);
+  for (let i = 0; i < merels; i++) await shown(page).last().getByRole('button', { name: 'Meer Merel', exact: true }).click();
+  await shown(page).last().getByRole('button', { name: 'Opslaan', exact: true }).click();
+  await expect(page).toHaveURL(/#\/app\/vogeldagboek\/details$/);
+  await settle(page);
+  await expect(shown(page).last().getByRole('checkbox', { name: 'Stuur deze telling in voor de Nationale Merlavotelling' })).toBeChecked();
+  await shown(page).last().getByRole('button', { name: 'Verder' }).click();
+  await expect(page).toHaveURL(/#\/app\/telform-extra$/);
+  await settle(page);
+}
+
 /** window.open is recorded instead of opening a window. */
 export async function recordOpened(page: Page) {
   await page.addInitScript(() => {
@@ -68,6 +85,39 @@ export async function tabTo(page: Page, control: Locator, max = 80, key: 'Tab' |
   throw new Error(`Tab never reached ${control}`);
 }
 
+/**
+ * The stops of one whole Tab (or Shift+Tab) round from where the focus is, each as the control's tag and name
+ * (a component's, for the button inside it), in Tab order and turned to begin at the same stop whatever the
+ * start (the least of its turns), so rounds from different places and in both directions compare.
+ */
+export async function tabRound(page: Page, key: 'Tab' | 'Shift+Tab' = 'Tab', max = 400): Promise<string[]> {
+  await page.evaluate(() => ((window as unknown as { tabSeen: Set<Element> }).tabSeen = new Set()));
+  const stops: string[] = [];
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press(key);
+    const stop = await page.evaluate(() => {
+      const seen = (window as unknown as { tabSeen: Set<Element> }).tabSeen;
+      let active: Element | null = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      // Between the last control and the first the focus may leave the page.
+      if (!active || active === document.body) return null;
+      const root = active.getRootNode();
+      const el = root instanceof ShadowRoot ? root.host : active;
+      const again = seen.has(el);
+      seen.add(el);
+      const name = active.getAttribute('aria-label') ?? el.getAttribute('aria-label') ?? el.textContent ?? '';
+      return { name: `${el.tagName.toLowerCase()} "${name.trim().replace(/\s+/g, ' ').slice(0, 40)}"`, again };
+    });
+    if (stop?.again) {
+      const inOrder = key === 'Tab' ? stops : stops.reverse();
+      const turns = inOrder.map((_, at) => [...inOrder.slice(at), ...inOrder.slice(0, at)]);
+      return turns.reduce((least, turn) => (turn.join('\n') < least.join('\n') ? turn : least), inOrder);
+    }
+    if (stop) stops.push(stop.name);
+  }
+  throw new Error(`No whole ${key} round in ${max} presses: ${stops.slice(0, 20).join(', ')}, ...`);
+}
+
 /** Where the keyboard focus is (inside shadow roots too): the element's text or name, and whether it is on the given screen. */
 export async function focusOn(page: Page, screen: Locator) {
   return screen.evaluate((root) => {
@@ -76,7 +126,9 @@ export async function focusOn(page: Page, screen: Locator) {
     let inside = false;
     for (let node: Node | null = active; node; node = node.parentNode ?? (node as ShadowRoot).host ?? null) if (node === root) inside = true;
     const host = active?.getRootNode() instanceof ShadowRoot ? ((active.getRootNode() as ShadowRoot).host as Element) : active;
-    return { inside, tag: host?.tagName.toLowerCase() ?? '', text: (host?.getAttribute('aria-label') ?? host?.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 60) };
+    // An Ionic button takes its name onto the button inside it.
+    const name = active?.getAttribute('aria-label') ?? host?.getAttribute('aria-label') ?? host?.textContent ?? '';
+    return { inside, tag: host?.tagName.toLowerCase() ?? '', text: name.trim().replace(/\s+/g, ' ').slice(0, 60) };
   });
 }
 

@@ -2,7 +2,7 @@ import type { APIRequestContext, Locator, Page, Request, Route } from '@playwrig
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { E2E, serviceDb, serviceUrl } from './ports';
-import { test, expect, opened, recordOpened, seriousViolations, settle } from './fixtures';
+import { test, expect, countAndMark, opened, recordOpened, seriousViolations, settle } from './fixtures';
 
 const SHOTS = 'test-results/national-count';
 mkdirSync(SHOTS, { recursive: true });
@@ -142,18 +142,7 @@ test.describe('a guest sends in a count', () => {
     await recordOpened(page);
     await app.open('/app/vogeldagboek');
     await settle(page);
-    await screen(page).getByRole('button', { name: 'telling invoeren', exact: true }).click();
-    await settle(page);
-    await screen(page).getByRole('button', { name: 'Meer Merel', exact: true }).click();
-    await screen(page).getByRole('button', { name: 'Meer Merel', exact: true }).click();
-    await screen(page).getByRole('button', { name: 'Opslaan', exact: true }).click();
-    await expect(page).toHaveURL(/#\/app\/vogeldagboek\/details$/);
-    await settle(page);
-    await expect(screen(page).getByRole('checkbox', { name: 'Stuur deze telling in voor de Nationale Merlavotelling' })).toBeChecked();
-    await screen(page).getByRole('button', { name: 'Verder' }).click();
-
-    await expect(page).toHaveURL(/#\/app\/telform-extra$/);
-    await settle(page);
+    await countAndMark(page, 2);
     await expect(screen(page).getByRole('heading', { name: 'Telplek en ervaring' })).toBeVisible();
     await expect(screen(page).getByRole('button', { name: 'Menu openen' })).toHaveCount(0);
     await expect(screen(page).getByRole('button', { name: 'Verder' })).toBeDisabled();

@@ -84,7 +84,9 @@ async function openDiary(page: Page, app: { open(path: string, store: Record<str
 
 /** Pulls and waits until the pull has ended and its overlay gone. */
 async function synchronise(page: Page) {
+  const answered = page.waitForResponse((r) => r.url() === SYNC);
   await pull(page);
+  await answered;
   await expect(overlay(page)).toHaveCount(0);
   await atRest(page);
 }
@@ -162,6 +164,27 @@ test.describe('diary synchronisation', () => {
     await page.clock.runFor(4_000);
     await expect(hint).toHaveCount(0);
     await expect(refresher(page)).toHaveCount(1);
+  });
+
+  test('a slow mouse drag is one pull: one "sync.sync"', async ({ page, app, request }) => {
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true }));
+    const uuid = await registerUser(request);
+    const bodies = syncBodies(page);
+    await openDiary(page, app, signedIn(uuid, { tellijsten: [count('2019-01-26T08:05:00.000Z')], dellijsten: [] }));
+    const box = (await shown(page).locator('ion-content').boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 40);
+    await page.mouse.down();
+    // Slowly, as a hand drags for a couple of seconds.
+    for (let y = 41; y <= 340; y += 1) await page.mouse.move(x, box.y + y);
+    await page.mouse.up();
+    await expect.poll(() => bodies.length).toBe(1);
+    await expect(overlay(page)).toHaveCount(0);
+    await atRest(page);
+    // A pull by the keyboard afterwards is the second request: nothing else came in between.
+    await shown(page).getByRole('button', { name: 'Nu synchroniseren' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => bodies.length).toBe(2);
   });
 
   test.describe('is not offered', () => {

@@ -41,11 +41,11 @@ if (!executablePath) {
   process.exit(1);
 }
 
-// Builds: the app as it ships, and the two baselines, all in one temporary folder.
+// Builds: the app as it ships (a test build: its settings point at the stand-in), and the two baselines, all in one temporary folder.
 const work = mkdtempSync(path.join(os.tmpdir(), 'vederaro-bench-'));
 const sites = { app: path.join(work, 'app') };
 console.log(`Building the app and the baselines in ${work} ...`);
-execFileSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error', '--outDir', sites.app, '--emptyOutDir'], {
+execFileSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'test', '--logLevel', 'error', '--outDir', sites.app, '--emptyOutDir'], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, VITE_COUNT_SITE: SERVICE_URL },

@@ -1,7 +1,7 @@
 // Builds the app for the browser tests (pointed at the test stand-in) and runs Playwright
 // in the machine's own Chromium. Never downloads a browser.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 
 function findChromium() {
   const fromEnv = process.env.CHROME_PATH;
@@ -42,7 +42,12 @@ const env = {
   VITE_SIGNIN_CALLBACK: `http://127.0.0.1:${appPort}/templates/oauthcallback.html`,
 };
 
-// Each run builds into its own folder, so builds beside it are no clash.
-execFileSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'warn'], { stdio: 'inherit', env });
+// Each run builds into its own folder, so builds beside it are no clash. A test build: the stand-in's plain-HTTP
+// addresses are allowed, and no .env.production is read.
+const build = (extra) => execFileSync('npx', ['vite', 'build', '--mode', 'test', '--bypass-lock', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...env, ...extra } });
+build({});
+// The app of another year's count, served beside it from a folder of its own (e2e/count-window.test.ts).
+const { dir, ...otherWindow } = JSON.parse(readFileSync(new URL('../e2e/other-window.json', import.meta.url), 'utf8'));
+build({ ...otherWindow, VEDERARO_OUT_DIR: `${outDir}/${dir}` });
 const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit', env });
 process.exit(result.status ?? 1);

@@ -2,6 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { runBoth } from './run-both.mjs';
 
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+// A development build: the stand-in's plain-HTTP addresses of .env are allowed (a release build refuses them).
+execFileSync('npx', ['vite', 'build', '--mode', 'development', '--logLevel', 'warn'], { stdio: 'inherit' });
 console.log('Vederaro: http://127.0.0.1:8100/  (count-service stand-in: http://127.0.0.1:8101/)');
 runBoth(['vite', 'preview', '--host', '127.0.0.1', '--port', '8100', '--strictPort']);

@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import type { Plugin } from 'vite';
 
 /** The one source image of the app's icons, for the phone shells and the web app alike. */
-export const ICON_SOURCE = 'resources/icon.png';
+export const ICON_SOURCE = 'resources/icon.svg';
 /** The app's background colour: the ground a maskable icon is cut from. */
 const ICON_GROUND = '#08435d';
 

@@ -234,7 +234,9 @@ describe('weekend.save', () => {
     ['huisnummer', 1.5],
     ['toevoeging', 'a1'],
     ['tijd', '06:55'],
-    ['datum', 'maa28'],
+    ['datum', 'zat'],
+    ['datum', 'zat32'],
+    ['datum', 'saturday26'],
     ['birds', [{ id: 3, count: 'veel', bird: 'Merel', reference: 'merel' }]],
   ])('refuses %s %j', async (member, value) => {
     const res = await call(app, 'POST', 'weekend.save', { body: { data: submission({ [member]: value }) } });

@@ -3,13 +3,13 @@ import { isUuid } from './auth.ts';
 import type { ServiceContext } from './context.ts';
 import { html, page, sendPage } from './html.ts';
 import { queryOf, text } from './schemas.ts';
-import type { Submission } from './validate.ts';
+import { COUNT_DAY_VALUE, COUNT_WEEKDAYS, type Submission } from './validate.ts';
 
-const DAYS: Record<string, string> = {
-  vrij25: 'vrijdag 25 januari',
-  zat26: 'zaterdag 26 januari',
-  zon27: 'zondag 27 januari',
-};
+/** "zaterdag 26" */
+function dayText(datum: unknown): string {
+  const m = typeof datum === 'string' ? COUNT_DAY_VALUE.exec(datum) : null;
+  return m ? `${COUNT_WEEKDAYS[m[1]!]} ${m[2]}` : '';
+}
 
 const notFound = (title: string) => page(title, html`<h1>${title}</h1>`);
 
@@ -75,7 +75,7 @@ export function registerPages(app: FastifyInstance, ctx: ServiceContext): void {
     }
     const birds = Array.isArray(record.birds) ? record.birds : [];
     const total = birds.reduce((sum, b) => sum + (Number.isFinite(b.count) ? b.count : 0), 0);
-    const when = [DAYS[record.datum] ?? '', timeText(String(record.tijd ?? ''))].filter(Boolean).join(', ');
+    const when = [dayText(record.datum), timeText(String(record.tijd ?? ''))].filter(Boolean).join(', ');
     const rows = birds.map((b) => html`<tr><td>${b.bird}</td><td class="n">${b.count}</td></tr>`);
     return sendPage(
       reply,

@@ -3,6 +3,7 @@
 // members that failed.
 import {
   checkRecord,
+  COUNT_DAY,
   failingMembers,
   IncomingSubmissionSchema,
   IncomingTellingSchema,
@@ -114,3 +115,9 @@ export function idFrom(value: unknown): number | undefined {
   const n = typeof value === 'string' && /^\d{1,16}$/.test(value) ? Number(value) : value;
   return typeof n === 'number' && Number.isSafeInteger(n) && n >= 1 ? n : undefined;
 }
+
+/** A count day's value, its short name and day of the month: "zat26". */
+export const COUNT_DAY_VALUE = new RegExp(COUNT_DAY);
+export const COUNT_WEEKDAYS: Record<string, string> = {
+  maa: 'maandag', din: 'dinsdag', woe: 'woensdag', don: 'donderdag', vrij: 'vrijdag', zat: 'zaterdag', zon: 'zondag',
+};

@@ -5,7 +5,7 @@ import { isSignedIn } from '../services/shell/AppRoot';
 import type { Services } from './container';
 import type { Navigator, StateName } from './navigation';
 
-export type AppCtrlDeps = Pick<Services, 'settingsFactory' | 'root' | 'authorizationFactory'> & { popups: Popups; navigator: Navigator };
+export type AppCtrlDeps = Pick<Services, 'settingsFactory' | 'root' | 'accountData'> & { popups: Popups; navigator: Navigator };
 
 export interface MenuEntry {
   text: string;
@@ -25,6 +25,22 @@ export const MENU_ENTRIES: MenuEntry[] = [
   { text: 'Tweets', icon: 'chat', action: 'app.tweets', shown: 'always' },
   { text: 'Over deze app', icon: 'info', action: 'app.informatie', shown: 'always' },
 ];
+
+/** The answers of the logout question, by their position. */
+export const LOGOUT_CHOICES = { send: 0, keep: 1 } as const;
+
+/** The question before a logout that would leave something unsent: one sentence per blocker. */
+export const logoutQuestion = (sentences: string[]) => ({
+  title: 'Uitloggen',
+  message: `${sentences.join(' ')} U kunt eerst synchroniseren, of alles op deze telefoon bewaren tot u weer inlogt.`,
+  choices: ['Eerst synchroniseren', 'Bewaren en uitloggen'],
+  cancelText: 'Annuleer',
+});
+
+const SEND_FAILED = {
+  title: 'Niet gesynchroniseerd',
+  message: 'Het synchroniseren is niet gelukt. U bent nog ingelogd; probeer het later nog eens.',
+} as const;
 
 /** The shell's controller: lives for the whole run. */
 export class AppCtrl {
@@ -51,17 +67,55 @@ export class AppCtrl {
   }
 
   choose(entry: MenuEntry) {
-    if (entry.action === 'logout') this.logout();
+    if (entry.action === 'logout') this.logout().catch((error: unknown) => console.error('The logout failed', error));
     else this.deps.navigator.go(entry.action, {}, { root: true });
   }
 
-  logout() {
-    this.deps.authorizationFactory.clearCredentials().catch(async (error: unknown) => {
-      // Signed out for this run, but a restart would sign in again: tell the user.
+  private loggingOut = false;
+
+  /**
+   * "Uitloggen": when something of the account waits to be sent, asks first (send it, keep it on
+   * the phone for this account, or stay signed in); then leaves nothing of the account in sight.
+   */
+  async logout() {
+    if (this.loggingOut) return;
+    this.loggingOut = true;
+    try {
+      if (await this.readyToLogOut()) await this.logOutNow();
+    } catch (error) {
+      console.error('The logout failed', error);
+    } finally {
+      this.loggingOut = false;
+    }
+  }
+
+  private async readyToLogOut(): Promise<boolean> {
+    const { accountData, popups } = this.deps;
+    const waiting = await accountData.waiting();
+    if (waiting.length === 0) return true;
+    const choice = await popups.choose(logoutQuestion(waiting.map(({ blocker, count }) => blocker.describe(count))));
+    if (choice === LOGOUT_CHOICES.keep) return true;
+    if (choice !== LOGOUT_CHOICES.send) return false;
+    for (const { blocker } of waiting) {
+      if (!(await blocker.send())) {
+        await popups.alert(SEND_FAILED.title, SEND_FAILED.message, 'OK');
+        return false;
+      }
+    }
+    return true;
+  }
+
+  private async logOutNow() {
+    const { accountData, popups, root, navigator } = this.deps;
+    try {
+      await accountData.logOut();
+    } catch (error) {
       console.error('Could not store the logout', error);
-      await this.deps.popups.alert(FAILURE_WARNING.title, FAILURE_WARNING.message, 'OK');
-    }).catch((error: unknown) => console.error('The warning could not be shown', error));
-    this.deps.navigator.go('app.home', {}, { root: true });
+      // Still signed in (the diary could not be put aside), or signed out but a restart would sign in again.
+      await popups.alert(FAILURE_WARNING.title, FAILURE_WARNING.message, 'OK');
+      if (isSignedIn(root)) return;
+    }
+    navigator.go('app.home', {}, { root: true });
   }
 
   dispose() {

@@ -3,12 +3,13 @@ import { inject } from 'vue';
 import type { Platform } from '../platform/types';
 import type { DeploymentSettings } from './settings';
 import { buildSettings } from './settings';
+import { clockInCountWindow } from '../domain/countWindow';
 import { createAppRoot, type AppRoot } from '../services/shell/AppRoot';
+import { AccountData } from '../services/account/AccountData';
 import { AppUpdates } from '../services/shell/AppUpdates';
 import { CountReminder } from '../services/count/CountReminder';
 import { CountTimer } from '../services/count/CountTimer';
 import { storedTimerSound, storedTimerStart } from '../services/count/timerStore';
-import { COUNT_WINDOW } from '../services/shell/SettingsFactory';
 import { AuthorizationFactory } from '../services/account/AuthorizationFactory';
 import { createCustomAuthHttpInterceptor, InterceptedTransport, type HttpInterceptor } from '../services/http/customAuthHttpInterceptor';
 import { DataLoader } from '../services/data/DataLoader';
@@ -41,6 +42,8 @@ export interface Services {
   diaryStore: DiaryStore;
   userFactory: UserFactory;
   authorizationFactory: AuthorizationFactory;
+  /** Whose data the phone shows: logout, sign-in, and the things that wait to be sent at logout. */
+  accountData: AccountData;
   settingsFactory: SettingsFactory;
   screenViews: ScreenViews;
   /** The catalogue (`DataService`), loaded by the first screen that needs it. */
@@ -74,7 +77,8 @@ export interface ServiceOptions {
 }
 
 /** The composition root: the run step of start-up (SETTINGS, then the stored credentials). */
-export function createServices(platform: Platform, deploy: DeploymentSettings, options: ServiceOptions = {}): Services {
+export function createServices(phone: Platform, deploy: DeploymentSettings, options: ServiceOptions = {}): Services {
+  const platform = deploy.pretendInCountWindow ? { ...phone, clock: clockInCountWindow(phone.clock, deploy.countWindow) } : phone;
   const scheduler = options.scheduler ?? systemScheduler;
   // The request client's configuration: cache defaults and the HTTP client's 401 hook.
   const stateNavigation = new StateNavigation();
@@ -94,17 +98,28 @@ export function createServices(platform: Platform, deploy: DeploymentSettings, o
   });
   const authorizationFactory = new AuthorizationFactory(root, storageFactory, remoteFactory);
   root.credentials = authorizationFactory.getCredentials();
-  const settingsFactory = new SettingsFactory(platform.clock);
+  const settingsFactory = new SettingsFactory(platform.clock, deploy.countWindow);
   const screenViews = new ScreenViews(platform.analytics);
   // The configuration step: the shortening client's settings.
   platform.shortener.configure(deploy.shortener);
-  const catalogue = new DataLoader();
+  const catalogue = new DataLoader(deploy.countWindow);
   const telFactory = new TelFactory(platform.clock, { storage: storageFactory, scheduler });
   // A failed write has been reported by the service itself, and the count stays in memory.
   platform.lifecycle.onBackground(() => telFactory.flush().catch(() => undefined));
   const filterFactory = new FilterFactory();
   const mediaFactory = new MediaFactory(platform.audio);
   const diaryStore = new DiaryStore(storageFactory);
+  const syncFactory = new SyncFactory(remoteFactory, diaryStore);
+  const accountData = new AccountData({
+    root,
+    setCredentials: (credentials) => authorizationFactory.setCredentials(credentials),
+    clearCredentials: () => authorizationFactory.clearCredentials(),
+    storage: storageFactory,
+    diaryStore,
+    syncFactory,
+    telFactory,
+  });
+  accountData.dropCredentialCopies().catch((error: unknown) => console.error('A copy of the credential could not be removed', error));
   return {
     platform,
     deploy,
@@ -113,6 +128,7 @@ export function createServices(platform: Platform, deploy: DeploymentSettings, o
     diaryStore,
     userFactory,
     authorizationFactory,
+    accountData,
     settingsFactory,
     screenViews,
     catalogue,
@@ -125,8 +141,8 @@ export function createServices(platform: Platform, deploy: DeploymentSettings, o
     customAuthHttpInterceptor,
     remoteFactory,
     registrationFactory: new RegistrationFactory(remoteFactory),
-    weekendFactory: new WeekendFactory(remoteFactory),
-    syncFactory: new SyncFactory(remoteFactory, diaryStore),
+    weekendFactory: new WeekendFactory(remoteFactory, root),
+    syncFactory,
     socialFactory: new SocialFactory(remoteFactory),
     social: new Social(platform.signInWindows, platform.clock, scheduler),
     appUpdates: new AppUpdates({ offline: platform.offline, popups: platform.popups, count: telFactory }),
@@ -137,7 +153,7 @@ export function createServices(platform: Platform, deploy: DeploymentSettings, o
       awake: platform.screenAwake,
       signals: platform.signals,
     }),
-    countReminder: new CountReminder({ reminders: platform.reminders, clock: platform.clock, windowStart: COUNT_WINDOW.start }),
+    countReminder: new CountReminder({ reminders: platform.reminders, clock: platform.clock, windowStart: () => deploy.countWindow.start }),
   };
 }
 

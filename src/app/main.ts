@@ -7,7 +7,7 @@ import { createBrowserPlatform } from '../platform/browser';
 import { preloadPopups } from '../platform/ionic-ui';
 import { isNativeShell } from '../platform/native';
 import type { Platform } from '../platform/types';
-import { useNavigator } from './navigation';
+import { useNavigationDirection, useNavigator } from './navigation';
 import { createAppRouter } from './router';
 import { createServices, onPlatformReady, ServicesKey } from './container';
 import { readDeploymentSettings } from './settings';
@@ -17,6 +17,7 @@ import { FAILURE_WARNING } from '../domain/messages';
 import { installPageCallback } from '../services/account/Social';
 import { afterFirstScreen, handOverAppShell } from './startup';
 import { runInIdle } from '../composables/idleWork';
+import { STORE_KEYS } from '../services/store/storeKeys';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -29,7 +30,7 @@ import '../theme/app.css';
 async function loadPlatform(): Promise<Platform> {
   if (!isNativeShell()) return createBrowserPlatform();
   const { createCapacitorPlatform } = await import('../platform/capacitor');
-  return createCapacitorPlatform();
+  return createCapacitorPlatform({ secureKeys: [STORE_KEYS.credentials] });
 }
 
 // Pages, the menu and popups do not slide for those who asked for less motion (the theme stops CSS motion).
@@ -43,16 +44,16 @@ async function start() {
   const router = createAppRouter(() => services.catalogue.load());
 
   const app = createApp(App)
-    .use(IonicVue, { backButtonText: '', backButtonIcon: arrowBack, swipeBackEnabled: false, animated: !prefersLessMotion(),
-      // After each page transition the focus goes to the new page's heading (or back to where it was).
-      focusManagerPriority: ['heading', 'content', 'banner'],
-    })
+    // No focus manager of Ionic's: it takes the controls it gives the focus back to out of the tab order.
+    // followScreenChanges moves the focus instead.
+    .use(IonicVue, { backButtonText: '', backButtonIcon: arrowBack, swipeBackEnabled: false, animated: !prefersLessMotion() })
     .use(router)
     .provide(ServicesKey, services)
     .directive('external', createExternalDirective(platform.browser));
 
   // Services outside any screen (the 401 hook) navigate by state name, as the side menu does.
   const navigator = app.runWithContext(() => useNavigator(router));
+  const direction = app.runWithContext(() => useNavigationDirection());
   services.stateNavigation.connect((state) => navigator.go(state, {}, { root: true }));
 
   // The sign-in's callback page reports back here, in a desktop browser.
@@ -82,7 +83,7 @@ async function start() {
     platform.popups.alert(FAILURE_WARNING.title, FAILURE_WARNING.message, 'OK').catch((shown: unknown) => console.error('The warning could not be shown', shown));
   });
   app.mount(root);
-  followScreenChanges(router);
+  followScreenChanges(router, direction);
 }
 
 const root = document.getElementById('app') ?? document.body;

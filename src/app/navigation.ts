@@ -1,4 +1,5 @@
 import { createAnimation, useIonRouter } from '@ionic/vue';
+import { inject } from 'vue';
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router';
 import { screenChangedInPlace } from './screenChanges';
 import type { StateName } from './router';
@@ -92,4 +93,10 @@ export function useNavigator(router: Router): Navigator {
     },
     current: () => (router.currentRoute.value.name as StateName | undefined) ?? null,
   };
+}
+
+/** Which way the latest navigation went ('forward', 'back', 'root'), as Ionic's router keeps it. Call inside setup. */
+export function useNavigationDirection(): () => string | undefined {
+  const manager = inject<{ getCurrentRouteInfo?: () => { routerDirection?: string } | undefined } | undefined>('navManager', undefined);
+  return () => manager?.getCurrentRouteInfo?.()?.routerDirection;
 }

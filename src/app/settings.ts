@@ -1,4 +1,6 @@
 import { assets } from '../domain/catalogue';
+import { parseLocalDateTime, type CountWindow } from '../domain/countWindow';
+import { checkDeploymentSettings, isOn, PRETEND, text, type Env } from './settingsCheck';
 
 // Deployment settings come from build-time configuration (.env / VITE_* variables);
 // SETTINGS is composed from them once at start-up and never changes afterwards.
@@ -17,6 +19,9 @@ export interface DeploymentSettings {
   facebookPage: string;
   /** The sign-in callback page the count website returns to in a desktop browser. */
   signInCallback: string;
+  countWindow: CountWindow;
+  /** Development and test builds only: the phone's clock reads the count window's first hour at start-up. */
+  pretendInCountWindow: boolean;
 }
 
 export interface Settings {
@@ -30,37 +35,34 @@ export interface Settings {
   shareImage: string;
 }
 
-type Env = Record<string, string | undefined>;
-
-function required(env: Env, name: string): string {
-  const value = env[name];
-  if (value === undefined || value === '') throw new Error(`Setting ${name} is missing from the build configuration`);
-  return value;
-}
-
 /** Where the app is served locally (npm start): plain http on the loopback host, port 8100. */
 export const DEFAULT_SIGNIN_CALLBACK = 'http://127.0.0.1:8100/templates/oauthcallback.html';
 
 const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
 const withoutSlash = (url: string) => url.replace(/\/+$/, '');
 
+/** The deployment settings of a build; `env` is the build's configuration with its MODE. */
 export function readDeploymentSettings(env: Env): DeploymentSettings {
+  const problems = checkDeploymentSettings(env, env.MODE);
+  if (problems.length) throw new Error(`The build configuration is not right: ${problems.join('; ')}`);
   return {
-    countSite: withSlash(required(env, 'VITE_COUNT_SITE')),
-    societySite: withoutSlash(required(env, 'VITE_SOCIETY_SITE')),
-    shareImage: required(env, 'VITE_SHARE_IMAGE'),
-    analyticsId: env.VITE_ANALYTICS_ID ?? '',
+    countSite: withSlash(text(env, 'VITE_COUNT_SITE')),
+    societySite: withoutSlash(text(env, 'VITE_SOCIETY_SITE')),
+    shareImage: text(env, 'VITE_SHARE_IMAGE'),
+    analyticsId: text(env, 'VITE_ANALYTICS_ID'),
     shortener: {
-      endpoint: withoutSlash(required(env, 'VITE_SHORTENER_ENDPOINT')),
-      login: required(env, 'VITE_SHORTENER_LOGIN'),
-      apiKey: required(env, 'VITE_SHORTENER_KEY'),
+      endpoint: withoutSlash(text(env, 'VITE_SHORTENER_ENDPOINT')),
+      login: text(env, 'VITE_SHORTENER_LOGIN'),
+      apiKey: text(env, 'VITE_SHORTENER_KEY'),
       version: '3',
     },
-    privacyPage: required(env, 'VITE_PRIVACY_PAGE'),
-    contactAddress: required(env, 'VITE_CONTACT_ADDRESS'),
-    conditionsPage: required(env, 'VITE_CONDITIONS_PAGE'),
-    facebookPage: required(env, 'VITE_FACEBOOK_PAGE'),
-    signInCallback: env.VITE_SIGNIN_CALLBACK || DEFAULT_SIGNIN_CALLBACK,
+    privacyPage: text(env, 'VITE_PRIVACY_PAGE'),
+    contactAddress: text(env, 'VITE_CONTACT_ADDRESS'),
+    conditionsPage: text(env, 'VITE_CONDITIONS_PAGE'),
+    facebookPage: text(env, 'VITE_FACEBOOK_PAGE'),
+    signInCallback: text(env, 'VITE_SIGNIN_CALLBACK') || DEFAULT_SIGNIN_CALLBACK,
+    countWindow: { start: parseLocalDateTime(text(env, 'VITE_COUNT_START'))!, end: parseLocalDateTime(text(env, 'VITE_COUNT_END'))! },
+    pretendInCountWindow: isOn(env, PRETEND),
   };
 }
 

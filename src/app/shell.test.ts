@@ -9,6 +9,7 @@ import { SettingsFactory } from '../services/shell/SettingsFactory';
 import { StorageFactory } from '../services/store/StorageFactory';
 import { TEST_ENV } from '../testing/remoteTestKit';
 import { UserFactory } from '../services/account/UserFactory';
+import { TEST_COUNT_WINDOW } from '../testing/countWindow';
 
 const env = { ...TEST_ENV, VITE_ANALYTICS_ID: 'UA-1' };
 
@@ -46,7 +47,7 @@ describe('count window', () => {
     ['2020-01-26T10:00:00.000', false],
   ])('at %s local time isWeekend is %s', (local, expected) => {
     // No zone suffix: parsed as the phone's local time, as the window is.
-    const settings = new SettingsFactory(new FakeClock(new Date(local)));
+    const settings = new SettingsFactory(new FakeClock(new Date(local)), TEST_COUNT_WINDOW);
     expect(settings.isWeekend()).toBe(expected);
   });
 
@@ -57,6 +58,16 @@ describe('count window', () => {
     platform.clock.set(new Date('2019-01-26T10:00:00'));
     expect(shell.isWeekend).toBe(false);
     expect(services.settingsFactory.isWeekend()).toBe(true);
+  });
+
+  it('a development build that pretends to be in the window dates everything inside it, on any day', () => {
+    const platform = createFakePlatform({ clock: new FakeClock(new Date(2026, 11, 25, 13, 34)) });
+    const pretend = { ...env, MODE: 'development', VITE_COUNT_START: '2027-01-29T08:00', VITE_COUNT_END: '2027-02-01T12:00', VITE_PRETEND_COUNT_WINDOW: '1' };
+    const services = createServices(platform, readDeploymentSettings(pretend));
+    expect(createAppCtrl(services, new FakeNavigator()).isWeekend).toBe(true);
+    expect(services.platform.clock.now()).toEqual(new Date(2027, 0, 29, 9, 0));
+    expect(new Date(services.telFactory.getTelling().date)).toEqual(new Date(2027, 0, 29, 9, 0));
+    expect(services.settingsFactory.countDays.map((day) => day.value)).toEqual(['vrij29', 'zat30', 'zon31']);
   });
 });
 
@@ -105,10 +116,10 @@ describe('store', () => {
     await expect(new StorageFactory(store, new FakeClock()).setObject('dagboek', {})).rejects.toThrow('quota');
   });
 
-  it('stores the profile without its password', async () => {
+  it('stores the profile without its password and without the credential', async () => {
     const store = new FakeStore();
     await new UserFactory(new StorageFactory(store, new FakeClock())).setProfile({ email: 'a@b.nl', voorletters: 'A.', achternaam: 'Ek', password: 'geheim', uuid: 'u' });
-    expect(JSON.parse(store.get('profile')!)).toEqual({ email: 'a@b.nl', voorletters: 'A.', achternaam: 'Ek', uuid: 'u' });
+    expect(JSON.parse(store.get('profile')!)).toEqual({ email: 'a@b.nl', voorletters: 'A.', achternaam: 'Ek' });
   });
 });
 
@@ -158,7 +169,7 @@ describe('shell', () => {
     await services.authorizationFactory.setCredentials({ uuid: 'abc' });
     expect(texts(shell)).toEqual(['Vind een vogel', 'Merlavotelling', 'Mijn profiel', 'Uitloggen', 'Tweets', 'Over deze app']);
     shell.choose(shell.menuEntries().find((e) => e.text === 'Uitloggen')!);
-    expect(services.root.credentials.uuid).toBe('');
+    await vi.waitFor(() => expect(services.root.credentials.uuid).toBe(''));
     expect(navigator.last).toEqual({ state: 'app.home', params: {}, options: { root: true } });
   });
 
@@ -166,8 +177,8 @@ describe('shell', () => {
     const { platform, services } = boot({ credentials: '{"uuid":"abc"}' });
     platform.store.failWrites = new Error('full');
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    createAppCtrl(services, new FakeNavigator()).logout();
-    await vi.waitFor(() => expect(platform.popups.shown).toHaveLength(1));
+    await createAppCtrl(services, new FakeNavigator()).logout();
+    expect(platform.popups.shown).toHaveLength(1);
     expect(platform.popups.shown[0]).toMatchObject({ title: 'Waarschuwing' });
   });
 

@@ -21,7 +21,7 @@ describe('start-up failure', () => {
     const button = root.querySelector('button');
     expect(button?.textContent).toBe('Opnieuw proberen');
     expect(document.activeElement).toBe(button);
-    expect(logged).toHaveBeenCalledWith('Vederaro could not start', new Error('Setting VITE_COUNT_SITE is missing from the build configuration'));
+    expect(logged).toHaveBeenCalledWith('Vederaro could not start', expect.objectContaining({ message: expect.stringContaining('VITE_COUNT_SITE is missing') }));
     button?.click();
     expect(retry).toHaveBeenCalledTimes(1);
   });

@@ -2,8 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { sanitizeRichText } from '../domain/richText';
 import { DataService } from '../services/data/DataService';
+import { TEST_COUNT_WINDOW } from '../testing/countWindow';
 
-const data = new DataService();
+const data = new DataService(TEST_COUNT_WINDOW);
 const record = (id: number) => data.info.find((r) => r.id === id)!;
 const parse = (html: string) => {
   const root = document.createElement('div');
@@ -105,5 +106,15 @@ describe('information records', () => {
       expect(text).toMatch(/25, zaterdag 26 (en|of) zondag 27 januari 2019/);
       expect(text).toContain('maandag 28 januari 2019 om 12.00 uur');
     }
+  });
+
+  it('another window: its days, its deadline and the number of days', () => {
+    const other = new DataService({ start: new Date(2027, 0, 30, 8, 0), end: new Date(2027, 1, 1, 9, 30) }).info;
+    const text = (id: number) => parse(other.find((r) => r.id === id)!.content).textContent!.replace(/\u00a0/g, ' ');
+    expect(text(1)).toContain('op zaterdag 30 en zondag 31 januari 2027, stuurt u uw telling rechtstreeks met de app in; dat kan tot maandag 1 februari 2027 om 9.30 uur.');
+    expect(text(1)).toContain('vanaf zaterdag 30 januari, de eerste dag');
+    expect(text(4)).toContain('De teldagen zijn zaterdag 30 en zondag 31 januari 2027.');
+    expect(text(4)).toContain('op een van de twee teldagen');
+    expect(text(4)).toContain('uiterlijk maandag 1 februari 2027 om 9.30 uur');
   });
 });

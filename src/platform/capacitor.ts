@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { busyOverlay } from './busy';
 import { cryptoRandom, noOfflineCopy, noReminders, systemClock } from './common';
 import { chime, wakeLockScreen } from './signals-web';
@@ -12,39 +13,8 @@ import { webLifecycle } from './lifecycle-web';
 import { HttpShortener } from './shortener';
 import { webSharing } from './sharing-web';
 import { phoneFiles } from './files-phone';
-import type { ExternalBrowser, KeyValueStore, Platform, Reminders, ShareMessage, Sharing } from './types';
-
-/**
- * Native storage, which the operating system does not evict the way it may evict web storage.
- * Mirrored in memory at start so reads stay synchronous; a write completes once the plugin confirms it.
- */
-export class PreferencesStore implements KeyValueStore {
-  private readonly mirror = new Map<string, string>();
-
-  static async load(): Promise<PreferencesStore> {
-    const store = new PreferencesStore();
-    const { keys } = await Preferences.keys();
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key });
-      if (value !== null) store.mirror.set(key, value);
-    }
-    return store;
-  }
-
-  get(key: string) {
-    return this.mirror.get(key) ?? null;
-  }
-
-  async set(key: string, value: string) {
-    await Preferences.set({ key, value });
-    this.mirror.set(key, value);
-  }
-
-  async remove(key: string) {
-    await Preferences.remove({ key });
-    this.mirror.delete(key);
-  }
-}
+import { PhoneStore } from './phone-store';
+import type { ExternalBrowser, Platform, Reminders, ShareMessage, Sharing } from './types';
 
 /** A plugin loaded on its first use: only the store is needed before the first screen. */
 function later<T>(load: () => Promise<T>): () => Promise<T> {
@@ -112,7 +82,12 @@ const phoneLifecycle = {
 
 const ANDROID_ASSETS = '/android_asset/www/';
 
-export async function createCapacitorPlatform(): Promise<Platform> {
+export interface PhoneOptions {
+  /** Keys that hold a credential: kept in the phone's secure storage, not in Preferences. */
+  secureKeys: readonly string[];
+}
+
+export async function createCapacitorPlatform({ secureKeys }: PhoneOptions): Promise<Platform> {
   const has = (name: string) => Capacitor.isPluginAvailable(name);
   const platformName = Capacitor.getPlatform();
   const http = new FetchTransport();
@@ -126,7 +101,8 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     },
   };
   return {
-    store: await PreferencesStore.load(),
+    // Preferences is native storage, which the operating system does not evict the way it may evict web storage.
+    store: await PhoneStore.load(Preferences, has('SecureStorage') ? SecureStorage : null, secureKeys),
     http,
     dialogs: {
       async confirm(message, title, buttons) {

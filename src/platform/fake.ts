@@ -94,14 +94,20 @@ export class FakeDialogs implements NativeDialogs {
 }
 
 export class FakePopups implements Popups {
-  readonly shown: { kind: 'alert' | 'confirm'; title: string; message: string; buttons: string[] }[] = [];
+  readonly shown: { kind: 'alert' | 'confirm' | 'choose'; title: string; message: string; buttons: string[] }[] = [];
   answers: boolean[] = [];
+  /** Answers for the next choose calls: the position chosen, -1 for cancel (also when exhausted). */
+  choices: number[] = [];
   async alert(title: string, message: string, button = 'OK') {
     this.shown.push({ kind: 'alert', title, message, buttons: [button] });
   }
   async confirm(o: { title: string; message: string; cancelText?: string; okText?: string }) {
     this.shown.push({ kind: 'confirm', title: o.title, message: o.message, buttons: [o.cancelText ?? 'Annuleer', o.okText ?? 'OK'] });
     return this.answers.shift() ?? false;
+  }
+  async choose(o: { title: string; message: string; choices: string[]; cancelText?: string }) {
+    this.shown.push({ kind: 'choose', title: o.title, message: o.message, buttons: [...o.choices, o.cancelText ?? 'Annuleer'] });
+    return this.choices.shift() ?? -1;
   }
 }
 

@@ -7,7 +7,7 @@ const loadAlerts = () => import('./ionic-alert').then((m) => m.alertController);
 /** Loads the popups' component ahead of need, so the first popup (often a failure) shows at once. */
 export const preloadPopups = (): Promise<unknown> => loadAlerts();
 
-/** The buttons that answer no: Escape presses them. */
+/** The buttons that answer no: Escape presses them (or a popup's only button). */
 const CANCEL_TEXTS = ['Nee', 'Annuleer'];
 
 /** Escape answers a question the way its "Nee" or "Annuleer" button does (a tap beside it still does nothing). */
@@ -37,7 +37,8 @@ async function present(header: string, message: string, buttons: { text: string;
   // Without a title the dialog is named by its message.
   const htmlAttributes = header === '' ? { 'aria-label': message } : undefined;
   const alert = await alertController.create({ header, message, buttons, backdropDismiss: false, htmlAttributes });
-  if (buttons.some((b) => b.role === 'cancel')) escapeCancels(alert, () => dismissed(alert, undefined, 'cancel'));
+  // Escape answers no, or closes a message that has only its "OK".
+  if (buttons.length === 1 || buttons.some((b) => b.role === 'cancel')) escapeCancels(alert, () => dismissed(alert, undefined, 'cancel'));
   await alert.present();
   const { role, data } = await alert.onDidDismiss<{ index: number }>();
   return { role, index: data?.index ?? -1 };
@@ -53,6 +54,29 @@ export const ionicPopups: Popups = {
       { text: okText, role: 'confirm' },
     ]);
     return role === 'confirm';
+  },
+  async choose({ title, message, choices, cancelText = 'Annuleer' }) {
+    const alertController = await loadAlerts();
+    const alert = await alertController.create({
+      header: title,
+      message,
+      backdropDismiss: false,
+      // More than two buttons stand one under the other.
+      buttons: [
+        ...choices.map((text, index) => ({
+          text,
+          handler: () => {
+            dismissed(alert, { index }, 'button');
+            return false;
+          },
+        })),
+        { text: cancelText, role: 'cancel' },
+      ],
+    });
+    escapeCancels(alert, () => dismissed(alert, undefined, 'cancel'));
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<{ index: number }>();
+    return role === 'cancel' ? -1 : (data?.index ?? -1);
   },
 };
 
@@ -71,7 +95,7 @@ export const ionicDialogs: NativeDialogs = {
         },
       })),
     });
-    const cancel = buttons.findIndex((text) => CANCEL_TEXTS.includes(text));
+    const cancel = buttons.length === 1 ? 0 : buttons.findIndex((text) => CANCEL_TEXTS.includes(text));
     if (cancel >= 0) escapeCancels(alert, () => dismissed(alert, { index: cancel + 1 }, 'cancel'));
     await alert.present();
     const { data } = await alert.onDidDismiss<{ index: number }>();

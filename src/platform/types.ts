@@ -49,6 +49,8 @@ export interface Popups {
   alert(title: string, message: string, button?: string): Promise<void>;
   /** Resolves true when confirmed. */
   confirm(options: { title: string; message: string; cancelText?: string; okText?: string }): Promise<boolean>;
+  /** A question with several answers: resolves with the position of the one chosen (from 0), or -1 for the cancel button. */
+  choose(options: { title: string; message: string; choices: string[]; cancelText?: string }): Promise<number>;
 }
 
 export interface BusyOverlay {

@@ -10,6 +10,7 @@ import { ScreenViews } from '../services/shell/ScreenViews';
 import { DiaryStore } from '../services/store/DiaryStore';
 import { StorageFactory } from '../services/store/StorageFactory';
 import { TelFactory } from '../services/count/TelFactory';
+import { TEST_COUNT_WINDOW } from './countWindow';
 import { CountTimer } from '../services/count/CountTimer';
 import { storedTimerSound, storedTimerStart } from '../services/count/timerStore';
 
@@ -30,7 +31,7 @@ export function diaryWorld(options: { seed?: Record<string, string>; now?: Date;
     platform,
     store,
     clock,
-    catalogue: new DataService(),
+    catalogue: new DataService(TEST_COUNT_WINDOW),
     telFactory,
     countTimer,
     diaryStore: new DiaryStore(new StorageFactory(store, clock)),

@@ -17,6 +17,8 @@ export const TEST_ENV = {
   VITE_CONTACT_ADDRESS: 'info@example.nl',
   VITE_CONDITIONS_PAGE: 'https://tel.example.nl/actievoorwaarden',
   VITE_FACEBOOK_PAGE: 'https://facebook.example/k',
+  VITE_COUNT_START: '2019-01-25T08:00',
+  VITE_COUNT_END: '2019-01-28T12:00',
 };
 
 export const REMOTE_URL = 'https://tel.example.nl/mobile/index.cfm?act=';

@@ -7,7 +7,11 @@ import { ISO_DATE_TIME, Matching, OneOf, Whole } from './fields.ts';
 
 export const TELPLEK_VALUES = ['tuin', 'balkon'] as const;
 export const THUISADRES_VALUES = ['1', '0'] as const;
-export const DATUM_VALUES = ['vrij25', 'zat26', 'zon27'] as const;
+/**
+ * A count day: the day's short name and its day of the month ("vrij25", "zat26", "zon27" for 2019). The days follow
+ * from the count window, which is a setting.
+ */
+export const COUNT_DAY = '^(maa|din|woe|don|vrij|zat|zon)([1-9]|[12]\\d|3[01])$';
 export const TELLER_VALUES = ['onervaren', 'ervaren', 'sovon'] as const;
 export const GESLACHT_VALUES = ['M', 'V'] as const;
 
@@ -18,7 +22,7 @@ export const COUNT_TIME = '^(?:(?:0[7-9]|1[0-7]):[0-5]\\d|18:00)(?::[0-5]\\d)?$'
 export const ParticularsSchema = Type.Object({
   telplek: OneOf(TELPLEK_VALUES),
   thuisadres: OneOf(THUISADRES_VALUES),
-  datum: OneOf(DATUM_VALUES),
+  datum: Matching(8, COUNT_DAY),
   /** The time shown, "HH:mm"; a date-time whose time is the one chosen is taken too. */
   tijd: Type.Union([Matching(40, COUNT_TIME), Matching(40, ISO_DATE_TIME)]),
   /** The number of counters, the user included. */

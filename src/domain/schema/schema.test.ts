@@ -36,7 +36,7 @@ describe('a record schema and the shape derived from it', () => {
   // The shape answers 400 (wrong kind of value); the record's rules answer a refusal naming the member.
   it.each<[string, Record<string, unknown>, boolean, string[]]>([
     ['a whole submission', {}, true, []],
-    ['content the record refuses', { postcode: '0123 AB', tijd: '06:55', datum: 'maa28', personen: 100, teller: 'kenner' }, true, ['datum', 'tijd', 'personen', 'teller', 'postcode']],
+    ['content the record refuses', { postcode: '0123 AB', tijd: '06:55', datum: 'zat32', personen: 100, teller: 'kenner' }, true, ['datum', 'tijd', 'personen', 'teller', 'postcode']],
     ['a missing form member', { telplek: undefined }, true, ['telplek']],
     ['a value of the wrong kind', { personen: '2', birds: [{ id: 'x' }] }, false, ['birds', 'personen']],
     ['a text over its length', { remarks: 'x'.repeat(5001) }, false, ['remarks']],

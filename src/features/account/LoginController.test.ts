@@ -53,6 +53,7 @@ describe('e-mail login', () => {
     ['a null answer shows "Ongeldige login"', jsonResult(null), [['Ongeldige login', 'E-mail adres en/of wachtwoord niet bekend.']], false],
     ['a failed request says nothing', networkFailure, [], true],
     ['a server error says nothing', { ok: false as const, status: 500, reason: 'http' as const }, [], true],
+    ['a 400 says the form is not accepted', { ok: false as const, status: 400, reason: 'http' as const }, [['Niet geaccepteerd', 'Iets in het formulier wordt niet geaccepteerd. Controleer de ingevulde gegevens en probeer het opnieuw.']], true],
     ['an answer that holds no credentials says nothing', jsonResult({ status: 0 }), [], true],
   ])('%s and changes nothing else', async (_label, answer, popups, failed) => {
     const { ctrl, services, navigator, stored, platform } = loginScreen(answer, SIGNED_IN);

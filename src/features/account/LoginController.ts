@@ -2,13 +2,16 @@ import { reactive } from 'vue';
 import type { Services } from '../../app/container';
 import type { Navigator, StateName } from '../../app/navigation';
 import type { ScreenContext } from '../../app/useScreenController';
+import { FORM_NOT_ACCEPTED } from '../../domain/fieldLimits';
 import { isEmailAddress } from '../../domain/schema';
 import type { Popups } from '../../platform/types';
-import { storeCredentials } from './signIn';
+import { isBadRequest } from '../../services/http/RemoteFactory';
+import type { Credentials } from '../../services/shell/AppRoot';
+import { signInWith } from './signIn';
 
 export type SocialChannel = 'facebook';
 
-export type LoginDeps = Pick<Services, 'authorizationFactory' | 'screenViews' | 'social' | 'root' | 'deploy'> & {
+export type LoginDeps = Pick<Services, 'authorizationFactory' | 'accountData' | 'screenViews' | 'social' | 'root' | 'deploy'> & {
   popups: Popups;
   navigator: Navigator;
 };
@@ -59,6 +62,7 @@ export class LoginController {
       await this.signIn(credentials, 'app.home');
     } catch (error) {
       console.debug('The login request failed', error);
+      if (isBadRequest(error)) await this.deps.popups.alert(FORM_NOT_ACCEPTED.title, FORM_NOT_ACCEPTED.message);
     } finally {
       this.state.busy = false;
     }
@@ -92,8 +96,8 @@ export class LoginController {
     this.deps.navigator.go('app.registratie-form');
   }
 
-  private async signIn(credentials: Parameters<LoginDeps['authorizationFactory']['setCredentials']>[0], next: StateName) {
-    await storeCredentials(this.deps.authorizationFactory, this.deps.popups, credentials);
+  private async signIn(credentials: Credentials, next: StateName) {
+    await signInWith(this.deps.accountData, this.deps.popups, credentials);
     this.deps.navigator.go(next, {}, { root: true });
   }
 }

@@ -95,6 +95,8 @@ describe('registration by e-mail', () => {
     ['the e-mail check fails', { 'register.emailExists': networkFailure }, []],
     ['the save fails', { 'register.save': networkFailure }, []],
     ['the save times out as a server error', { 'register.save': { ok: false, status: 503, reason: 'http' } }, []],
+    ['the save is answered 400', { 'register.save': { ok: false, status: 400, reason: 'http' } }, ['Niet geaccepteerd']],
+    ['the e-mail check is answered 400', { 'register.emailExists': { ok: false, status: 400, reason: 'http' } }, ['Niet geaccepteerd']],
     ['the save answers without status', { 'register.save': jsonResult({ uuid: 'x' }) }, ['Waarschuwing']],
     ['the save answers status 0', { 'register.save': jsonResult({ status: 0, uuid: 'x' }) }, ['Waarschuwing']],
     ['the save answers "yes"', { 'register.save': jsonResult({ status: 'yes', uuid: 'x' }) }, ['Waarschuwing']],
@@ -108,7 +110,7 @@ describe('registration by e-mail', () => {
     expect(ctrl.fields).toMatchObject(NEW_USER);
     expect(navigator.calls).toEqual([]);
     expect([platform.busy.visible, ctrl.state.submitting]).toEqual([false, false]);
-    expect(debug.mock.calls.some(([message]) => message === 'The registration request failed')).toBe(shown.length === 0);
+    expect(debug.mock.calls.some(([message]) => message === 'The registration request failed')).toBe(!shown.includes('Waarschuwing'));
   });
 
   it('an accepted save that this phone cannot store still signs in for the run, and says so', async () => {
@@ -164,7 +166,8 @@ describe('profile of a signed-in user', () => {
     expect(sent('register.save')[0]?.headers.Authorization).toBeUndefined();
     const saved = { ...PROFILE, uuid: USER, huisnummer: 14, provincie: 0, bezwaar: false, geslacht: 'M', postcode: '4321 BA' };
     expect(body('register.save')).toEqual(saved);
-    expect(JSON.parse(stored('profile')!)).toEqual(saved);
+    const { uuid: _credential, ...withoutCredential } = saved;
+    expect(JSON.parse(stored('profile')!)).toEqual(withoutCredential);
     expect(stored('credentials')).toBe(`{"uuid":"${USER}"}`);
     expect(popups()).toEqual(['Opgeslagen']);
     expect(navigator.last?.state).toBe('app.home');

@@ -2,13 +2,16 @@ import { computed, reactive, type ComputedRef } from 'vue';
 import type { Services } from '../../app/container';
 import type { Navigator } from '../../app/navigation';
 import type { ScreenContext } from '../../app/useScreenController';
+import { FORM_NOT_ACCEPTED, isHouseNumberText } from '../../domain/fieldLimits';
 import { isEmailAddress } from '../../domain/schema';
 import { FAILURE_WARNING } from '../../domain/messages';
 import type { Popups } from '../../platform/types';
 import type { Profiel } from '../../services/account/UserFactory';
+import { isBadRequest } from '../../services/http/RemoteFactory';
 import { readProfileFields } from '../../services/remote/RegistrationFactory';
+import { offerOthersCounts } from './signIn';
 
-export type ProfielDeps = Pick<Services, 'authorizationFactory' | 'registrationFactory' | 'userFactory' | 'screenViews' | 'deploy'> & {
+export type ProfielDeps = Pick<Services, 'authorizationFactory' | 'accountData' | 'registrationFactory' | 'userFactory' | 'screenViews' | 'deploy'> & {
   popups: Popups;
   navigator: Navigator;
 };
@@ -115,6 +118,7 @@ export class ProfielController {
     } catch (error) {
       // No network or a time-out: nothing changes, and the user may submit again.
       console.debug('The registration request failed', error);
+      if (isBadRequest(error)) await this.deps.popups.alert(FORM_NOT_ACCEPTED.title, FORM_NOT_ACCEPTED.message);
     } finally {
       this.state.submitting = false;
     }
@@ -127,7 +131,7 @@ export class ProfielController {
     if (blank(f.achternaam)) broken.achternaam = MESSAGES.required;
     if (blank(f.email)) broken.email = MESSAGES.required;
     else if (!isEmailAddress(f.email.trim())) broken.email = MESSAGES.email;
-    if (this.hasUuid && !blank(f.huisnummer) && !/^\d{1,9}$/.test(f.huisnummer.trim())) broken.huisnummer = MESSAGES.number;
+    if (this.hasUuid && !blank(f.huisnummer) && !isHouseNumberText(f.huisnummer.trim())) broken.huisnummer = MESSAGES.number;
     return broken;
   }
 
@@ -201,13 +205,17 @@ export class ProfielController {
     // Saved at the service: the user is signed in now, even if this phone refuses a write.
     const failed: unknown[] = [];
     await this.deps.userFactory.setProfile(record).catch((error: unknown) => failed.push(error));
-    await this.deps.authorizationFactory.setCredentials({ uuid: answer.uuid }).catch((error: unknown) => failed.push(error));
+    const others = await this.deps.accountData.signIn({ uuid: answer.uuid }).catch((error: unknown) => {
+      failed.push(error);
+      return 0;
+    });
     const done = this.registered ? POPUPS.saved : POPUPS.registered;
     await this.deps.popups.alert(done.title, done.message);
     if (failed.length) {
       console.error('The saved profile could not be stored on this phone', failed);
       await this.deps.popups.alert(FAILURE_WARNING.title, FAILURE_WARNING.message);
     }
+    await offerOthersCounts(this.deps.accountData, this.deps.popups, others);
     this.deps.navigator.go('app.home', {}, { root: true });
   }
 }

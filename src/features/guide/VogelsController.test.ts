@@ -5,8 +5,9 @@ import { DataService } from '../../services/data/DataService';
 import { FilterFactory } from '../../services/guide/FilterFactory';
 import { ScreenViews } from '../../services/shell/ScreenViews';
 import { VogelsController } from './VogelsController';
+import { TEST_COUNT_WINDOW } from '../../testing/countWindow';
 
-const data = new DataService();
+const data = new DataService(TEST_COUNT_WINDOW);
 
 function guide(filterFactory = new FilterFactory(), analytics = new FakeAnalytics(), navigator = new FakeNavigator()) {
   const scrolls = { count: 0 };

@@ -7,11 +7,12 @@ import { MediaFactory } from '../../services/guide/MediaFactory';
 import { SettingsFactory } from '../../services/shell/SettingsFactory';
 import { TelFactory } from '../../services/count/TelFactory';
 import { VogelsDetailsController, type VogelsDetailsView } from './VogelsDetailsController';
+import { TEST_COUNT_WINDOW } from '../../testing/countWindow';
 
-const data = new DataService();
+const data = new DataService(TEST_COUNT_WINDOW);
 
 function details(id: unknown, platform = 'web') {
-  const settingsFactory = new SettingsFactory(new FakeClock());
+  const settingsFactory = new SettingsFactory(new FakeClock(), TEST_COUNT_WINDOW);
   const flags: boolean[] = [];
   settingsFactory.onMenuBack((status) => flags.push(status));
   const world = {

@@ -4,6 +4,7 @@ import { CountReminder } from '../../services/count/CountReminder';
 import { SettingsFactory } from '../../services/shell/SettingsFactory';
 import { FakeNavigator } from '../../testing/FakeNavigator';
 import { HomeController } from './HomeController';
+import { TEST_COUNT_WINDOW } from '../../testing/countWindow';
 
 function home(options: { weekend?: boolean; now?: Date; available?: boolean; allowed?: boolean } = {}) {
   const clock = new FakeClock(options.now ?? new Date(2026, 11, 25, 12, 0));
@@ -12,7 +13,7 @@ function home(options: { weekend?: boolean; now?: Date; available?: boolean; all
   reminders.allowed = options.allowed ?? true;
   const countReminder = new CountReminder({ reminders, clock, windowStart: () => new Date(2027, 0, 22, 8, 0) });
   const open = () =>
-    new HomeController({ settingsFactory: new SettingsFactory(clock), countReminder, navigator: new FakeNavigator(), shellIsWeekend: options.weekend ?? false });
+    new HomeController({ settingsFactory: new SettingsFactory(clock, TEST_COUNT_WINDOW), countReminder, navigator: new FakeNavigator(), shellIsWeekend: options.weekend ?? false });
   return { reminders, open };
 }
 

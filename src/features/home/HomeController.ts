@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Services } from '../../app/container';
 import type { Navigator } from '../../app/navigation';
 import type { ScreenContext } from '../../app/useScreenController';
+import { countDates, dayListText } from '../../domain/countWindow';
 
 export type HomeDeps = Pick<Services, 'settingsFactory' | 'countReminder'> & {
   navigator: Navigator;
@@ -11,6 +12,8 @@ export type HomeDeps = Pick<Services, 'settingsFactory' | 'countReminder'> & {
 
 export class HomeController {
   readonly state: { showMessage: boolean; weekend: boolean };
+  /** The count days as the welcome texts name them: "25, 26 & 27 januari 2019", "25, 26 of 27 januari 2019". */
+  readonly countDates: { and: string; or: string };
 
   /** "Herinner mij aan de Nationale Merlavotelling", outside the window where the phone can remind. */
   readonly reminder: { offered: boolean; scheduled: boolean; refused: boolean; busy: boolean; when: string };
@@ -19,6 +22,8 @@ export class HomeController {
 
   constructor(private readonly deps: HomeDeps) {
     this.state = reactive({ showMessage: !deps.settingsFactory.getWelcomeMessageShown(), weekend: deps.shellIsWeekend });
+    const days = countDates(deps.settingsFactory.countWindow);
+    this.countDates = { and: dayListText(days, { last: '&' }), or: dayListText(days, { last: 'of' }) };
     const { countReminder } = deps;
     this.reminder = reactive({
       offered: !deps.shellIsWeekend && countReminder.offered,

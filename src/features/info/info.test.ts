@@ -5,8 +5,9 @@ import { DataService } from '../../services/data/DataService';
 import { ScreenViews } from '../../services/shell/ScreenViews';
 import { InfoController } from './InfoController';
 import { InfoDetailsController } from './InfoDetailsController';
+import { TEST_COUNT_WINDOW } from '../../testing/countWindow';
 
-const data = new DataService();
+const data = new DataService(TEST_COUNT_WINDOW);
 const PRIVACY = 'https://www.example.nl/privacy';
 
 describe('InfoController', () => {

@@ -3,13 +3,15 @@ import { FakeNavigator } from '../../testing/FakeNavigator';
 import { FakeClock } from '../../platform/fake';
 import { TelFactory } from '../../services/count/TelFactory';
 import { PICKER_HOURS, TelformExtraController } from './TelformExtraController';
+import { countDays, type CountWindow } from '../../domain/countWindow';
+import { TEST_COUNT_WINDOW } from '../../testing/countWindow';
 
-function world(now = new Date(2019, 0, 26, 10, 2)) {
+function world(now = new Date(2019, 0, 26, 10, 2), window: CountWindow = TEST_COUNT_WINDOW) {
   const clock = new FakeClock(now);
   const telFactory = new TelFactory(clock);
   telFactory.setTelling({ ...telFactory.getTelling(), uuid: 'tel-1', weekend: true });
   const navigator = new FakeNavigator();
-  const enter = () => new TelformExtraController({ telFactory, navigator, clock });
+  const enter = () => new TelformExtraController({ telFactory, navigator, clock, countDays: countDays(window) });
   return { telFactory, navigator, enter };
 }
 
@@ -44,6 +46,20 @@ describe('the count particulars form', () => {
     ctrl.choose('teller', 'sovon');
     ctrl.choose('teller', 'expert');
     expect([ctrl.telling.teller, telFactory.getTelling().teller]).toEqual(['sovon', 'sovon']);
+  });
+
+  it('offers the days of the count window and takes no other day', () => {
+    const ctrl = world(new Date(2027, 0, 29, 10, 0), { start: new Date(2027, 0, 29, 8, 0), end: new Date(2027, 1, 1, 12, 0) }).enter();
+    expect(ctrl.days.map(({ value, label }) => [value, label])).toEqual([
+      ['vrij29', 'Vrijdag 29 januari'],
+      ['zat30', 'Zaterdag 30 januari'],
+      ['zon31', 'Zondag 31 januari'],
+    ]);
+    fillAll(ctrl);
+    expect(ctrl.telling.datum).toBeUndefined();
+    expect(ctrl.valid).toBe(false);
+    ctrl.choose('datum', 'zon31');
+    expect([ctrl.telling.datum, ctrl.valid]).toEqual(['zon31', true]);
   });
 
   it.each(['0', '100', '-1', '1.5', ''])('"%s" counters keep the form invalid', (text) => {

@@ -4,6 +4,7 @@ import type { Services } from '../../app/container';
 import type { ScreenContext } from '../../app/useScreenController';
 import type { Clock } from '../../platform/types';
 import type { CountInProgress } from '../../domain/telling';
+import type { CountDay } from '../../domain/countWindow';
 import { applyChange, type CountChange } from '../../services/count/TelFactory';
 import {
   FIRST_HOUR,
@@ -19,7 +20,12 @@ import {
 
 export type ExtraChoice = 'telplek' | 'thuisadres' | 'datum' | 'teller';
 
-export type TelformExtraDeps = Pick<Services, 'telFactory'> & { navigator: Navigator; clock: Clock };
+export type TelformExtraDeps = Pick<Services, 'telFactory'> & {
+  navigator: Navigator;
+  clock: Clock;
+  /** "Datum telling": one choice per day of the count window. */
+  countDays: CountDay[];
+};
 
 export const PICKER_HOURS = Array.from({ length: LAST_HOUR - FIRST_HOUR + 1 }, (_, i) => FIRST_HOUR + i);
 export const PICKER_MINUTES = Array.from({ length: 60 / MINUTE_STEP }, (_, i) => i * MINUTE_STEP);
@@ -48,8 +54,17 @@ export class TelformExtraController {
     this.deps.telFactory.setMembers(change);
   }
 
+  /** The day choices: "Vrijdag 25 januari" (`datum` "vrij25"), … */
+  get days(): { value: string; label: string }[] {
+    return this.deps.countDays;
+  }
+
   choose(member: ExtraChoice, value: string) {
-    if (isChoice(member, value)) this.change({ [member]: value });
+    if (this.isChoice(member, value)) this.change({ [member]: value });
+  }
+
+  private isChoice(member: ExtraChoice, value: unknown): boolean {
+    return member === 'datum' ? this.deps.countDays.some((day) => day.value === value) : isChoice(member, value);
   }
 
   setPersonen(text: string) {
@@ -71,7 +86,7 @@ export class TelformExtraController {
   /** `teller` is optional; everything else must be set and valid. */
   get valid(): boolean {
     const t = this.telling;
-    return isChoice('telplek', t.telplek) && isChoice('thuisadres', t.thuisadres) && isChoice('datum', t.datum) && readTime(t.tijd) !== null && this.personenValid;
+    return isChoice('telplek', t.telplek) && isChoice('thuisadres', t.thuisadres) && this.isChoice('datum', t.datum) && readTime(t.tijd) !== null && this.personenValid;
   }
 
   // The wheel time picker.
@@ -129,4 +144,4 @@ export class TelformExtraController {
 }
 
 export const createTelformExtraController = ({ services, navigator }: ScreenContext) =>
-  new TelformExtraController({ telFactory: services.telFactory, navigator, clock: services.platform.clock });
+  new TelformExtraController({ telFactory: services.telFactory, navigator, clock: services.platform.clock, countDays: services.settingsFactory.countDays });

@@ -155,13 +155,22 @@ describe('participant details: a signed-in user', () => {
   };
 
   it('the form is filled from "register.get" and the submission carries the header and the user\'s uuid', async () => {
-    const { enter, sent, http, services } = world({ uuid: USER, answers: { 'register.get': () => jsonResult(profile) } });
+    const booted = world({ uuid: USER, answers: { 'register.get': () => jsonResult(profile) } });
+    const { enter, sent, http, services, stored } = booted;
     const ctrl = enter();
     await ctrl.entered;
     expect(http.requests[0]).toMatchObject({ method: 'GET', url: `${REMOTE_URL}register.get` });
     expect(ctrl.state.huisnummerText).toBe('12');
     expect(['voorletters', 'tussenvoegsel', 'toevoeging'].map((m) => ctrl.text(m as never))).toEqual(['Jan', 'de', '']);
     expect(ctrl.valid).toBe(true);
+    // The count in progress keeps its own identifier: the credential is never copied into it.
+    await services.telFactory.flush();
+    expect([ctrl.telling.uuid, stored().uuid]).toEqual([COUNT_UUID, COUNT_UUID]);
+    expect(booted.platform.store.get('telling')).not.toContain(USER);
+    // The count in progress keeps its own identifier: the credential is never copied into it.
+    await services.telFactory.flush();
+    expect([ctrl.telling.uuid, stored().uuid]).toEqual([COUNT_UUID, COUNT_UUID]);
+    expect(booted.platform.store.get('telling')).not.toContain(USER);
     await ctrl.send();
 
     const request = sent()[0]!;
@@ -200,12 +209,15 @@ describe('participant details: a signed-in user', () => {
 
 describe('a submission that does not go through keeps everything', () => {
   const refused = () => jsonResult({ status: 0 });
-  const cases: [string, () => HttpResult | Promise<HttpResult>, boolean][] = [
-    ['refused', refused, true],
-    ['no answer', () => ({ ok: false, status: 0, reason: 'network' }), false],
-    ['a server error', () => ({ ok: false, status: 503, reason: 'http' }), false],
-    ['an answer that is no record', () => jsonResult('OK'), false],
-    ['an answer after the time-out', () => new Promise<HttpResult>(() => {}), false],
+  const REFUSED_POPUP = ['Waarschuwing', 'Er is een fout opgetreden. Probeer het (later) nog eens.'];
+  const NOT_ACCEPTED = ['Niet geaccepteerd', 'Iets in het formulier wordt niet geaccepteerd. Controleer de ingevulde gegevens en probeer het opnieuw.'];
+  const cases: [string, () => HttpResult | Promise<HttpResult>, string[] | null][] = [
+    ['refused', refused, REFUSED_POPUP],
+    ['no answer', () => ({ ok: false, status: 0, reason: 'network' }), null],
+    ['a server error', () => ({ ok: false, status: 503, reason: 'http' }), null],
+    ['a 400 (the service does not take something typed)', () => ({ ok: false, status: 400, reason: 'http' }), NOT_ACCEPTED],
+    ['an answer that is no record', () => jsonResult('OK'), null],
+    ['an answer after the time-out', () => new Promise<HttpResult>(() => {}), null],
   ];
 
   it.each(cases)('%s: the form stays filled, nothing is reset, the busy overlay ends and pressing again sends the same record', async (_, first, popup) => {
@@ -219,9 +231,7 @@ describe('a submission that does not go through keeps everything', () => {
     await sending;
 
     expect(platform.busy.visible).toBe(false);
-    expect(platform.popups.shown.map((p) => [p.title, p.message])).toEqual(
-      popup ? [['Waarschuwing', 'Er is een fout opgetreden. Probeer het (later) nog eens.']] : [],
-    );
+    expect(platform.popups.shown.map((p) => [p.title, p.message])).toEqual(popup ? [popup] : []);
     expect(navigator.calls).toEqual([]);
     expect(services.weekendFactory.getUUID()).toBeNull();
     expect(services.telFactory.getTelling()).toEqual(toRaw(ctrl.telling));

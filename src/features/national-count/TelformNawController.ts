@@ -3,12 +3,14 @@ import type { Navigator } from '../../app/navigation';
 import type { Services } from '../../app/container';
 import type { ScreenContext } from '../../app/useScreenController';
 import type { Popups } from '../../platform/types';
+import { FORM_NOT_ACCEPTED, isHouseNumberText } from '../../domain/fieldLimits';
 import { matches, ProfielSchema } from '../../domain/schema';
 import type { CountInProgress } from '../../domain/telling';
 import { applyChange, type CountChange } from '../../services/count/TelFactory';
+import { isBadRequest } from '../../services/http/RemoteFactory';
 import { readProfileFields } from '../../services/remote/RegistrationFactory';
 import type { AnswerRecord } from '../../services/remote/serviceStatus';
-import { isChoice, isFieldText, isHuisnummerText, numberText, REFUSED, type TextMember } from './telformRules';
+import { isChoice, isFieldText, numberText, REFUSED, type TextMember } from './telformRules';
 
 export type TelformNawDeps = Pick<Services, 'telFactory' | 'authorizationFactory' | 'registrationFactory' | 'weekendFactory' | 'deploy'> & {
   navigator: Navigator;
@@ -49,7 +51,7 @@ export class TelformNawController {
     if (uuid === '') return;
     try {
       const { accepted, profile } = await this.deps.registrationFactory.get(uuid);
-      if (accepted) this.takeProfile(profile, uuid);
+      if (accepted) this.takeProfile(profile);
     } catch (error) {
       // The form is simply not filled in.
       console.debug('The profile could not be loaded', error);
@@ -58,11 +60,12 @@ export class TelformNawController {
 
   /**
    * The profile's participant members replace what was typed; the count's own members and its
-   * particulars are never touched: the submission must carry the count that was made.
+   * particulars are never touched: the submission must carry the count that was made. The count
+   * keeps its own `uuid` too: the user's goes into the submission only as it is sent.
    */
-  private takeProfile(profile: AnswerRecord, uuid: string) {
+  private takeProfile(profile: AnswerRecord) {
     const fields = readProfileFields(profile);
-    const change: CountChange = { uuid, huisnummer: fields.huisnummer ?? undefined, bezwaar: fields.bezwaar };
+    const change: CountChange = { huisnummer: fields.huisnummer ?? undefined, bezwaar: fields.bezwaar };
     for (const member of PROFILE_TEXTS) if (Object.hasOwn(profile, member)) change[member] = fields[member];
     if (Object.hasOwn(profile, 'geslacht')) change.geslacht = isChoice('geslacht', fields.geslacht) ? fields.geslacht : undefined;
     const { provincie } = profile;
@@ -109,7 +112,7 @@ export class TelformNawController {
   setHuisnummer(text: string) {
     this.state.huisnummerText = text;
     // The service gets a JSON number; text that is no whole number leaves the member out.
-    this.change({ huisnummer: isHuisnummerText(text) && Number.isSafeInteger(Number(text)) ? Number(text) : undefined });
+    this.change({ huisnummer: isHouseNumberText(text) && Number.isSafeInteger(Number(text)) ? Number(text) : undefined });
   }
 
   setGeslacht(value: string) {
@@ -128,7 +131,7 @@ export class TelformNawController {
   }
 
   private get huisnummerValid(): boolean {
-    return isHuisnummerText(this.state.huisnummerText) && typeof this.telling.huisnummer === 'number';
+    return isHouseNumberText(this.state.huisnummerText) && typeof this.telling.huisnummer === 'number';
   }
 
   get valid(): boolean {
@@ -156,6 +159,7 @@ export class TelformNawController {
       // No answer: the form stays as it is and may be sent again (a 401 has led to the login screen).
       console.debug('The submission was not sent', error);
       this.state.sending = false;
+      if (isBadRequest(error)) await popups.alert(FORM_NOT_ACCEPTED.title, FORM_NOT_ACCEPTED.message, 'OK');
       return;
     }
     this.state.sending = false;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isChoosableTime, isFieldText, isHuisnummerText, isPersonenText, readTime, type TextMember } from './telformRules';
+import { isHouseNumberText } from '../../domain/fieldLimits';
+import { isChoosableTime, isFieldText, isPersonenText, readTime, type TextMember } from './telformRules';
 
 describe('what the participant fields accept', () => {
   it.each<[TextMember, string, boolean]>([
@@ -33,6 +34,12 @@ describe('what the participant fields accept', () => {
     ['email', 'jan de vries@example.nl', false],
     ['email', '@example.nl', false],
     ['email', '', false],
+    // No longer than the service takes.
+    ['achternaam', 'a'.repeat(100), true],
+    ['achternaam', 'a'.repeat(101), false],
+    ['tussenvoegsel', 'a'.repeat(101), false],
+    ['toevoeging', 'a'.repeat(101), false],
+    ['email', `${'a'.repeat(250)}@example.nl`, false],
   ])('%s "%s": %s', (member, text, accepted) => {
     expect(isFieldText(member, text)).toBe(accepted);
   });
@@ -48,8 +55,10 @@ describe('what the participant fields accept', () => {
     ['1.5', false],
     ['12a', false],
     ['', false],
+    ['999999', true],
+    ['1000000', false],
   ])('huisnummer "%s": %s', (text, accepted) => {
-    expect(isHuisnummerText(text)).toBe(accepted);
+    expect(isHouseNumberText(text)).toBe(accepted);
   });
 
   it.each([

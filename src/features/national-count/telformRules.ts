@@ -1,6 +1,5 @@
 // What the two national count forms accept. The values are exactly those the count service receives.
 import {
-  DATUM_VALUES,
   GESLACHT_VALUES,
   matches,
   ParticipantSchema,
@@ -23,7 +22,6 @@ const choices = <T extends string>(values: readonly T[], labels: Record<T, strin
 
 export const TELPLEK = choices(TELPLEK_VALUES, { tuin: 'Tuin', balkon: 'Balkon' });
 export const THUISADRES = choices(THUISADRES_VALUES, { '1': 'Mijn woonadres', '0': 'Niet mijn woonadres' });
-export const DATUM = choices(DATUM_VALUES, { vrij25: 'Vrijdag 25 januari', zat26: 'Zaterdag 26 januari', zon27: 'Zondag 27 januari' });
 export const TELLER = choices(TELLER_VALUES, {
   onervaren: 'Een beginnend vogelaar',
   ervaren: 'Een gevorderde vogelaar',
@@ -31,7 +29,8 @@ export const TELLER = choices(TELLER_VALUES, {
 });
 export const GESLACHT = choices(GESLACHT_VALUES, { M: 'Man', V: 'Vrouw' });
 
-export const CHOICES = { telplek: TELPLEK, thuisadres: THUISADRES, datum: DATUM, teller: TELLER, geslacht: GESLACHT };
+// The day choices (`datum`) follow from the count window: countDays of SettingsFactory.
+export const CHOICES = { telplek: TELPLEK, thuisadres: THUISADRES, teller: TELLER, geslacht: GESLACHT };
 export type ChoiceMember = keyof typeof CHOICES;
 
 export const isChoice = <M extends ChoiceMember>(member: M, value: unknown): value is NonNullable<NationalCount[M]> =>
@@ -68,10 +67,19 @@ export const isPersonenText = (text: string) => /^\d{1,2}$/.test(text) && Number
 /** The participant's text fields; what each accepts (empty included where the field is optional) is the submission's rule. */
 export type TextMember = 'voorletters' | 'tussenvoegsel' | 'achternaam' | 'postcode' | 'toevoeging' | 'email';
 
+/** Accepted input, no longer than the service takes. */
 export const isFieldText = (member: TextMember, value: unknown): value is string => matches(ParticipantSchema.properties[member], value);
 
-/** The house number as typed: digits only, no sign, no decimal point (0 is a house number here). */
-export const isHuisnummerText = (text: string) => /^\d+$/.test(text);
+/** What each participant field accepts, in words: told to screen readers while a field holds something else. */
+export const FIELD_RULE_TEXTS: Record<TextMember | 'huisnummer', string> = {
+  voorletters: 'Alleen letters zonder accenten, spaties en punten.',
+  tussenvoegsel: 'Alleen letters zonder accenten en spaties.',
+  achternaam: 'Minstens twee tekens: letters zonder accenten en spaties.',
+  postcode: 'Vier cijfers, het eerste geen 0, en twee letters, zoals 1234 AB.',
+  huisnummer: 'Alleen cijfers.',
+  toevoeging: 'Alleen letters zonder accenten.',
+  email: 'Een volledig e-mailadres, zoals naam@voorbeeld.nl.',
+};
 
 /** A number member as the field shows it: the whole number, else empty. */
 export const numberText = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) && value >= 0 ? String(value) : '');

@@ -8,9 +8,9 @@ export type { Profiel };
 export class UserFactory {
   constructor(private readonly storage: StorageFactory) {}
 
-  /** Stores the profile without its password. */
+  /** Stores the profile without its password and without the uuid, the credential kept under "credentials" alone. */
   setProfile(profile: Profiel): Promise<void> {
-    const { password: _password, ...rest } = profile;
+    const { password: _password, uuid: _uuid, ...rest } = profile;
     return this.storage.setObject(STORE_KEYS.profile, rest);
   }
 }

@@ -1,4 +1,5 @@
 import type { Clock, Reminders } from '../../platform/types';
+import { dayText } from '../../domain/countWindow';
 
 /** The one reminder the app schedules. */
 export const REMINDER_ID = 25;
@@ -6,8 +7,6 @@ export const REMINDER_TITLE = 'Nationale Merlavotelling';
 export const REMINDER_BODY = 'Vandaag begint de Nationale Merlavotelling. Tel een half uur de vogels in uw tuin en stuur uw telling in met Vederaro.';
 /** The hour of the first morning of the count window at which the reminder comes. */
 const REMINDER_HOUR = 9;
-
-const DAY = new Intl.DateTimeFormat('nl-NL', { weekday: 'long', day: 'numeric', month: 'long' });
 
 export interface CountReminderDeps {
   reminders: Reminders;
@@ -28,7 +27,7 @@ export class CountReminder {
 
   /** "vrijdag 25 januari om 09:00" */
   dueText(): string {
-    return `${DAY.format(this.dueAt())} om ${String(REMINDER_HOUR).padStart(2, '0')}:00`;
+    return `${dayText(this.dueAt())} om ${String(REMINDER_HOUR).padStart(2, '0')}:00`;
   }
 
   /** Offered where the phone can remind, while the reminder's moment is still to come. */

@@ -1,4 +1,4 @@
-import { freshTelling } from '../../domain/schema';
+import { freshTelling, ParticularsSchema, TELLING_MEMBERS } from '../../domain/schema';
 import { readBirds, readCountInProgress, type CountInProgress, type EntryLine, type TelBird, type Telling } from '../../domain/telling';
 import type { Clock } from '../../platform/types';
 import type { Scheduler } from '../http/scheduler';
@@ -10,6 +10,9 @@ export interface TellingPersistence {
   storage: StorageFactory;
   scheduler: Scheduler;
 }
+
+/** What stays of the count in progress when its participant's details go: the count and its particulars. */
+const COUNT_AND_PARTICULARS = new Set<string>([...TELLING_MEMBERS, ...Object.keys(ParticularsSchema.properties)]);
 
 /** A burst of typing becomes one write, this long after its last change. */
 export const TELLING_WRITE_DELAY_MS = 300;
@@ -94,6 +97,18 @@ export class TelFactory {
     this.telling = freshTelling(this.clock.now());
     if (this.entryDraft) this.setEntryDraft(null);
     this.clearStored();
+  }
+
+  /**
+   * Another person takes the phone (another account signs in): the count stays, its participant's
+   * details (the form's fields and whatever a profile put in) go, from memory and from the store.
+   */
+  forgetParticipant() {
+    const telling = this.telling as Record<string, unknown>;
+    const personal = Object.keys(telling).filter((member) => !COUNT_AND_PARTICULARS.has(member));
+    if (personal.length === 0) return;
+    for (const member of personal) delete telling[member];
+    this.write();
   }
 
   /** Each line takes the count of the same species in the count in progress, or 0. */

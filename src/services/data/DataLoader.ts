@@ -1,6 +1,7 @@
+import type { CountWindow } from '../../domain/countWindow';
 import type { DataService } from './DataService';
 
-type DataModule = { DataService: new () => DataService };
+type DataModule = { DataService: new (countWindow: CountWindow) => DataService };
 
 /**
  * The catalogue is loaded with the first screen that needs it, not with the home screen,
@@ -10,11 +11,14 @@ export class DataLoader {
   private instance: DataService | undefined;
   private pending: Promise<DataService> | undefined;
 
-  constructor(private readonly importModule: () => Promise<DataModule> = () => import('./DataService')) {}
+  constructor(
+    private readonly countWindow: CountWindow,
+    private readonly importModule: () => Promise<DataModule> = () => import('./DataService'),
+  ) {}
 
   load(): Promise<DataService> {
     this.pending ??= this.importModule().then(
-      ({ DataService }) => (this.instance = new DataService()),
+      ({ DataService }) => (this.instance = new DataService(this.countWindow)),
       (error: unknown) => {
         this.pending = undefined;
         throw error;

@@ -1,13 +1,19 @@
 import birds from '../../data/birds.json';
 import colors from '../../data/colors.json';
-import { INFO_RECORDS } from '../../data/info';
+import { infoRecords } from '../../data/info';
 import type { Bird, BirdColor, InfoRecord } from '../../domain/catalogue';
+import type { CountWindow } from '../../domain/countWindow';
 
 /** The compiled-in catalogue: rows and tables handed out by reference, never copied. */
 export class DataService {
   readonly birds: Bird[] = birds as Bird[];
   readonly colors: BirdColor[] = colors as BirdColor[];
-  readonly info: InfoRecord[] = INFO_RECORDS;
+  /** The information pages, dated by the count window. */
+  readonly info: InfoRecord[];
+
+  constructor(countWindow: CountWindow) {
+    this.info = infoRecords(countWindow);
+  }
 
   /** The first row with that id, over all rows. */
   getBird(id: unknown): Bird | undefined {

@@ -1,8 +1,9 @@
 import { bench, describe } from 'vitest';
 import { chanceLabel, firstAppearance } from '../../domain/catalogue';
 import { DataService } from './DataService';
+import { TEST_COUNT_WINDOW } from '../../testing/countWindow';
 
-const data = new DataService();
+const data = new DataService(TEST_COUNT_WINDOW);
 
 describe('catalogue selections', () => {
   bench('active rows with their labels (guide list)', () => {

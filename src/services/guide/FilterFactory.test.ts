@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DataService } from '../data/DataService';
 import { FilterFactory, type GuideFilter } from './FilterFactory';
+import { TEST_COUNT_WINDOW } from '../../testing/countWindow';
 
-const data = new DataService();
+const data = new DataService(TEST_COUNT_WINDOW);
 const active = data.birds.filter((row) => row.active === 1);
 
 describe('determin over the catalogue', () => {

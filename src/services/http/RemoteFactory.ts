@@ -29,6 +29,9 @@ export class RemoteFailure extends Error {
   }
 }
 
+/** The service refused the request's content as such (400): for a form, something typed in it. */
+export const isBadRequest = (error: unknown): boolean => error instanceof RemoteFailure && error.kind === 'http' && error.status === 400;
+
 /**
  * What the services need of the request client. Each call completes exactly once: the promise
  * resolves with the decoded answer (record, list, true/false, number, null, or plain text) or

@@ -1,10 +1,5 @@
 import type { Clock } from '../../platform/types';
-
-/** The national count window, in the phone's local time; both bounds are exclusive. */
-export const COUNT_WINDOW = {
-  start: () => new Date(2019, 0, 25, 8, 0, 0, 0),
-  end: () => new Date(2019, 0, 28, 12, 0, 0, 0),
-};
+import { countDays, type CountDay, type CountWindow } from '../../domain/countWindow';
 
 export type MenuBackListener = (status: boolean) => void;
 
@@ -12,11 +7,20 @@ export class SettingsFactory {
   private welcomeShown = false;
   private readonly menuBackListeners = new Set<MenuBackListener>();
 
-  constructor(private readonly clock: Clock) {}
+  /** The particulars form's day choices, one per count day. */
+  readonly countDays: CountDay[];
 
+  constructor(
+    private readonly clock: Clock,
+    readonly countWindow: CountWindow,
+  ) {
+    this.countDays = countDays(countWindow);
+  }
+
+  /** Reads the clock each time: true strictly inside the window, to the millisecond. */
   isWeekend(): boolean {
     const now = this.clock.now().getTime();
-    return COUNT_WINDOW.start().getTime() < now && now < COUNT_WINDOW.end().getTime();
+    return this.countWindow.start.getTime() < now && now < this.countWindow.end.getTime();
   }
 
   setWelcomeMessageShown() {

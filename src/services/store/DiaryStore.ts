@@ -20,6 +20,23 @@ export interface DiarySnapshot extends Dagboek {
   rest: AnyRecord;
 }
 
+/**
+ * Counts of an account that is not signed in, kept on this phone under that account's owner tag
+ * (never its credential) until it signs in again: its unsynchronised counts and pending deletions.
+ */
+export interface KeptDiary extends Dagboek {
+  eigenaar: string;
+}
+
+/** The member of the stored diary record that holds the kept diaries. */
+const KEPT = 'bewaard';
+
+const isKept = (value: unknown): value is KeptDiary =>
+  isRecord(value) && typeof value.eigenaar === 'string' && Array.isArray(value.tellijsten) && Array.isArray(value.dellijsten);
+
+/** A count the service has not had yet: a record whose `id` is null. */
+export const isPending = (member: unknown) => isRecord(member) && member.id === null;
+
 /** What was last read or written: the stored text it came from, its lists and, once asked for, their index. */
 interface Known extends DiarySnapshot {
   text: string | null;
@@ -95,6 +112,75 @@ export class DiaryStore {
     snapshot.tellijsten = tellijsten;
     snapshot.dellijsten = dellijsten;
     return { tellijsten, dellijsten };
+  }
+
+  /** The kept diaries of accounts not signed in; a member that cannot be read is left in the store as it is. */
+  kept(): KeptDiary[] {
+    const list = this.current().rest[KEPT];
+    return Array.isArray(list) ? list.filter(isKept) : [];
+  }
+
+  /**
+   * At logout: the counts the service holds leave the phone (the next pull brings them back); the
+   * others and the pending deletions are kept for `owner`, out of sight. The diary is then empty.
+   * One write, so a failure leaves everything as it was; rejects then.
+   */
+  async setAside(owner: string): Promise<void> {
+    const snapshot = this.read();
+    const tellijsten = snapshot.tellijsten.filter((member) => !(isRecord(member) && isServerId(member.id)));
+    const entries = this.keptEntries(snapshot);
+    if (tellijsten.length > 0 || snapshot.dellijsten.length > 0) {
+      const earlier = entries.find((entry): entry is KeptDiary => isKept(entry) && entry.eigenaar === owner);
+      const kept: KeptDiary = {
+        eigenaar: owner,
+        tellijsten: [...(earlier?.tellijsten ?? []), ...tellijsten],
+        dellijsten: [...(earlier?.dellijsten ?? []), ...snapshot.dellijsten],
+      };
+      entries.splice(earlier ? entries.indexOf(earlier) : entries.length, earlier ? 1 : 0, kept);
+    }
+    await this.writeKept(snapshot, { tellijsten: [], dellijsten: [] }, entries);
+  }
+
+  /**
+   * At sign-in: brings the kept counts back into the diary. `owner`'s own come back whole, with
+   * its pending deletions; with `othersToo` the unsynchronised counts of every other account
+   * come along (their deletions stay theirs: they name counts of another account). A count
+   * already in the diary (by its identifier) is not added twice. Resolves with the counts added.
+   */
+  async takeBack(owner: string, othersToo = false): Promise<number> {
+    const snapshot = this.read();
+    const entries = this.keptEntries(snapshot);
+    const tellijsten = [...snapshot.tellijsten];
+    const dellijsten = [...snapshot.dellijsten];
+    const present = new Set(tellijsten.filter(isRecord).map((m) => m.uuid).filter((uuid) => typeof uuid === 'string' && uuid !== ''));
+    let added = 0;
+    const remaining = entries.flatMap((entry) => {
+      if (!isKept(entry)) return [entry];
+      const own = entry.eigenaar === owner;
+      if (!own && !othersToo) return [entry];
+      for (const member of entry.tellijsten) {
+        const uuid = isRecord(member) ? member.uuid : undefined;
+        if (typeof uuid === 'string' && present.has(uuid)) continue;
+        tellijsten.push(member);
+        added++;
+      }
+      if (own) dellijsten.push(...entry.dellijsten);
+      return own || entry.dellijsten.length === 0 ? [] : [{ ...entry, tellijsten: [] }];
+    });
+    if (remaining.length === entries.length && added === 0 && dellijsten.length === snapshot.dellijsten.length) return 0;
+    await this.writeKept(snapshot, { tellijsten, dellijsten }, remaining);
+    return added;
+  }
+
+  private keptEntries(snapshot: DiarySnapshot): unknown[] {
+    const list = snapshot.rest[KEPT];
+    return Array.isArray(list) ? [...list] : [];
+  }
+
+  private async writeKept(snapshot: DiarySnapshot, lists: Dagboek, entries: unknown[]) {
+    const { [KEPT]: _old, ...rest } = snapshot.rest;
+    snapshot.rest = entries.length > 0 ? { ...rest, [KEPT]: entries } : rest;
+    await this.write(snapshot, lists);
   }
 
   /**

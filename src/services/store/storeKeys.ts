@@ -1,7 +1,10 @@
 /** Every key the app keeps in the persistent store. */
 export const STORE_KEYS = {
+  /** The diary, with the counts kept for accounts that logged out (its member `bewaard`). */
   dagboek: 'dagboek',
+  /** The signed-in user's record: the only key that holds the user's uuid (on the phone in its secure storage). */
   credentials: 'credentials',
+  /** The last profile saved, without password and uuid; removed at logout. */
   profile: 'profile',
   /** The count in progress, with the national count forms' members, so an app the phone ends loses nothing. */
   telling: 'telling',
