@@ -82,13 +82,16 @@ async function openDiary(page: Page, app: { open(path: string, store: Record<str
   await settle(page);
 }
 
-/** Pulls and waits until the pull has ended and its overlay gone. */
+/** Pulls and waits for the answer, then until the pull has ended and its overlay gone. */
 async function synchronise(page: Page) {
-  const answered = page.waitForResponse((r) => r.url() === SYNC);
+  // On a busy machine the overlay may not be up yet when the pull ends: wait for the answer itself.
+  const answered = page.waitForResponse((r) => r.url() === SYNC && r.request().method() === 'POST');
   await pull(page);
   await answered;
   await expect(overlay(page)).toHaveCount(0);
   await atRest(page);
+  // The refresher's closing animation over too: a pull during it is not taken.
+  await settle(page);
 }
 
 test.describe('diary synchronisation', () => {

@@ -1,5 +1,5 @@
 import type { Db } from './db.ts';
-import { verifyPassword } from './passwords.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
 
 export interface UserRow {
   id: number;
@@ -112,11 +112,15 @@ export async function checkLogin(
     return undefined;
   }
   const user = findUserByEmail(db, key);
-  const ok = await verifyPassword(password, user?.password_hash ?? null);
-  if (!ok || !user) {
+  const verdict = await verifyPassword(password, user?.password_hash ?? null);
+  if (!verdict.ok || !user) {
     brake.fail(key, client);
     return undefined;
   }
   brake.clear(key, client);
+  // A hash of an older kind or cost is replaced while the password is at hand.
+  if (verdict.rehash) {
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(await hashPassword(password), user.id, user.password_hash);
+  }
   return user;
 }

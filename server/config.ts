@@ -97,6 +97,12 @@ export function loadConfig(
   if (!isLoopback(host) && !allowRemote) {
     throw new Error(`SERVICE_HOST ${host} is not a loopback address; set SERVICE_ALLOW_REMOTE=1 to listen there`);
   }
+  // The development setting shows mailed passwords and signs in without one: asked for on purpose
+  // for one run (never left in a file), and never where others can reach the service.
+  const dev = flag(env.SERVICE_DEV);
+  if (dev && !isLoopback(host)) {
+    throw new Error(`SERVICE_DEV is refused on SERVICE_HOST ${host}: the development setting is for loopback only`);
+  }
   const port = parsePort(pick('SERVICE_PORT'), 8101);
   const dbFile = resolve(root, pick('SERVICE_DB') ?? 'var/service.sqlite');
 
@@ -116,7 +122,7 @@ export function loadConfig(
     publicUrl,
     shortenerLogin: pick('SHORTENER_LOGIN', 'VITE_SHORTENER_LOGIN') ?? '',
     shortenerKey: pick('SHORTENER_KEY', 'VITE_SHORTENER_KEY') ?? '',
-    dev: flag(pick('SERVICE_DEV')),
+    dev,
     allowRemote,
     faults: parseFaults(pick('SERVICE_FAULTS') ?? ''),
   };

@@ -73,9 +73,12 @@ describe('fault mode', () => {
     const base = await listening({ faults: parseFaults('*:hang') });
     await expect(post(base, 'access.login', { signal: AbortSignal.timeout(300) })).rejects.toThrow(/timeout|abort/i);
 
+    const arrived = new Promise((resolve) => app!.server.once('request', resolve));
     const held = post(base, 'access.login', { signal: AbortSignal.timeout(60_000) });
     held.catch(() => {});
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Closed once the request is being held, however busy the machine.
+    await arrived;
+    await new Promise((resolve) => setImmediate(resolve));
     await app!.close();
     app = undefined;
     await expect(held).rejects.toThrow();

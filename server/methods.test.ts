@@ -156,7 +156,7 @@ describe('accounts', () => {
     expect((await call(app, 'GET', 'register.get', { uuid })).status).toBe(401);
   });
 
-  it('keeps passwords only as salted scrypt hashes, and keeps users across a restart', async () => {
+  it('keeps passwords only as salted argon2id hashes of current cost, and keeps users across a restart', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'stand-in-'));
     try {
       const dbFile = join(dir, 'service.sqlite');
@@ -169,7 +169,7 @@ describe('accounts', () => {
       const hashes = db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
       db.close();
       for (const { password_hash } of hashes) {
-        expect(password_hash).toMatch(/^scrypt\$/);
+        expect(password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
         expect(password_hash).not.toContain('Juist-wachtwoord-1');
       }
       expect(hashes[0]!.password_hash).not.toBe(hashes[1]!.password_hash);

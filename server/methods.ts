@@ -6,7 +6,7 @@ import type { ServiceContext } from './context.ts';
 import { nowIso } from './db.ts';
 import { fullName, queueMail } from './mail.ts';
 import { hashPassword, randomPassword } from './passwords.ts';
-import { readSyncData, syncDiary } from './sync.ts';
+import { readSyncData } from './sync.ts';
 import { loadTweets } from './tweets.ts';
 import { createUser, profileAnswer, updateProfile } from './users.ts';
 import { loginBody, methodQuery, profileBody, queryOf, submissionBody, syncBody, text } from './schemas.ts';
@@ -35,11 +35,18 @@ interface Method {
   requiredQuery?: string[];
   body?: Record<string, unknown>;
   bodyLimit?: number;
+  /** Only for a signed-in user: anyone else is refused before the body is read. */
+  signedInOnly?: boolean;
   handler: MethodHandler;
 }
 
 /** An answer sent as plain text rather than JSON. */
 class PlainText {
+  constructor(readonly text: string) {}
+}
+
+/** A JSON answer already written out. */
+class JsonText {
   constructor(readonly text: string) {}
 }
 
@@ -182,6 +189,7 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
     'register.get': {
       verb: 'GET',
       perMinute: 600,
+      signedInOnly: true,
       handler(call) {
         return profileAnswer(signedIn(call));
       },
@@ -191,7 +199,7 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
       verb: 'POST',
       perMinute: 300,
       body: submissionBody,
-      handler(call) {
+      async handler(call) {
         // Guests send no header; a header that names nobody is refused like elsewhere.
         if (call.auth.kind === 'unknown') throw NOT_SIGNED_IN;
         const user = call.auth.kind === 'user' ? call.auth.user : undefined;
@@ -202,13 +210,13 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
         const uuid = randomUUID();
         // A signed-in user's record carries that user's uuid, a credential: the submission
         // keeps a reference to the user instead. A guest's record carries the count's own uuid.
-        const { uuid: recordUuid, ...rest } = checked.value;
-        const record = findUserByUuid(db, recordUuid.toLowerCase()) ? rest : checked.value;
-        db.prepare('INSERT INTO submissions (uuid, user_id, record, created_at) VALUES (?, ?, ?, ?)').run(
-          uuid,
-          user?.id ?? null,
-          JSON.stringify(record),
-          nowIso(),
+        const text = findUserByUuid(db, checked.value.uuid.toLowerCase())
+          ? JSON.stringify(checked.value, (key, value: unknown) => (key === 'uuid' ? undefined : value))
+          : JSON.stringify(checked.value);
+        const now = nowIso();
+        // Answered once it is on disk, committed with the others of the same moment.
+        await ctx.writes.add(() =>
+          db.prepare('INSERT INTO submissions (uuid, user_id, record, created_at) VALUES (?, ?, ?, ?)').run(uuid, user?.id ?? null, text, now),
         );
         return { status: 1, uuid };
       },
@@ -220,15 +228,17 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
       body: syncBody,
       // 20,000 counts of a full garden list each, with room to spare.
       bodyLimit: 64 * 1024 * 1024,
+      signedInOnly: true,
       handler(call) {
         const user = signedIn(call);
         const body = call.body as SyncRequest;
         if (body.uuid && body.uuid.toLowerCase() !== user.uuid) throw BAD_REQUEST;
-        const answer = syncDiary(db, user.id, readSyncData(body.data));
-        if (answer.refused.length) {
-          call.req.log.warn({ refused: answer.refused.length }, 'sync.sync: counts refused as invalid stay pending on the phone');
+        const result = ctx.diarySync.run(user.id, readSyncData(body.data));
+        if (result.refused) {
+          call.req.log.warn({ refused: result.refused }, 'sync.sync: refused counts (invalid, or past the diary limit) stay pending on the phone');
         }
-        return answer;
+        if (result.heldBack) call.req.log.warn({ heldBack: result.heldBack }, 'sync.sync: counts held back for the next answer');
+        return new JsonText(result.text);
       },
     },
 
@@ -241,25 +251,32 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
     },
   };
 
-  const run = async (method: Method, req: FastifyRequest, reply: FastifyReply) => {
+  const authOf = (req: FastifyRequest): Call['auth'] => {
     const uuid = uuidFromAuthorization(req.headers.authorization);
     const header = req.headers.authorization ?? '';
     const hasHeader = header.trim() !== '' && !/^Basic\s*$/i.test(header);
     const user = uuid ? findUserByUuid(db, uuid) : undefined;
-    const auth: Call['auth'] = user ? { kind: 'user', user } : hasHeader ? { kind: 'unknown' } : { kind: 'none' };
+    return user ? { kind: 'user', user } : hasHeader ? { kind: 'unknown' } : { kind: 'none' };
+  };
+  // The caller as found before the body was read, for the methods that look first.
+  const callers = new WeakMap<FastifyRequest, Call['auth']>();
+  const notSignedIn = (reply: FastifyReply) =>
+    // Not a Basic challenge: that would make a browser pop up its own password dialog.
+    json(reply.header('www-authenticate', 'Uuid realm="merlavotelling"'), { status: 0, error: 'unauthorized' }, 401);
+
+  const run = async (method: Method, req: FastifyRequest, reply: FastifyReply) => {
+    const auth = callers.get(req) ?? authOf(req);
     const query = (req.query ?? {}) as Record<string, unknown>;
 
     try {
       const result = await method.handler({ req, body: req.body, query, auth });
+      if (result instanceof JsonText) return reply.code(200).type('application/json; charset=utf-8').send(result.text);
       if (result instanceof PlainText) {
         return reply.code(200).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(result.text);
       }
       return json(reply, result ?? null);
     } catch (err) {
-      if (err === NOT_SIGNED_IN) {
-        // Not a Basic challenge: that would make a browser pop up its own password dialog.
-        return json(reply.header('www-authenticate', 'Uuid realm="merlavotelling"'), { status: 0, error: 'unauthorized' }, 401);
-      }
+      if (err === NOT_SIGNED_IN) return notSignedIn(reply);
       if (err === BAD_REQUEST) return json(reply, { status: 0, error: 'bad request' }, 400);
       throw err;
     }
@@ -275,7 +292,19 @@ export function registerMethods(app: FastifyInstance, ctx: ServiceContext): void
         querystring: methodQuery(method.query, method.requiredQuery),
         ...(method.body ? { body: method.body } : {}),
       },
-      config: { fault: act, sameSiteOnly: true, jsonOnly: method.verb === 'POST', rateLimit: { max: method.perMinute, timeWindow: 60_000 } },
+      config: { fault: act, sameSiteOnly: true, jsonOnly: method.verb === 'POST', rateLimit: { max: method.perMinute * ctx.rateLimitScale, timeWindow: 60_000 } },
+      // After the origin check and fault mode, before a byte of the body is read: a large body
+      // costs nothing to a caller who is not signed in.
+      ...(method.signedInOnly
+        ? {
+            onRequest: async (req: FastifyRequest, reply: FastifyReply) => {
+              const auth = authOf(req);
+              if (auth.kind !== 'user') return notSignedIn(reply);
+              callers.set(req, auth);
+              return undefined;
+            },
+          }
+        : {}),
       handler: (req, reply) => run(method, req, reply),
     });
   }

@@ -1,13 +1,15 @@
 // @vitest-environment node
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isLoopback, loadConfig } from './config.ts';
 import { openDatabase } from './db.ts';
-import { APP_ORIGIN, CALLBACK, SHORTENER, call, register, startService, submission, telling } from './testing.ts';
+import { APP_ORIGIN, CALLBACK, SHORTENER, basic, call, register, startService, submission, telling } from './testing.ts';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -95,7 +97,43 @@ describe('cross-site writes', () => {
       });
     expect((await post('https://evil.example')).statusCode).toBe(403);
     expect((await post('null')).statusCode).toBe(403);
+    // The app itself never posts the form.
+    expect((await post(APP_ORIGIN)).statusCode).toBe(403);
     expect((await post('http://127.0.0.1:8101')).statusCode).toBe(303);
+  });
+});
+
+describe('host names', () => {
+  // A rebinding page: a name of the attacker's that resolves to 127.0.0.1, so its own origin matches its Host.
+  const rebound = { host: 'evil.example:8101', origin: 'http://evil.example:8101' };
+
+  it('answers only to loopback and the public address\'s host name, on every page', async () => {
+    await app.close();
+    app = await startService({ dev: true, publicUrl: 'http://telling.test:8101' });
+    for (const url of ['/dev/mail', `/index.cfm?act=registratie.facebookapp&cb=${CALLBACK}`, '/mobile/index.cfm?act=register.randomPass', '/']) {
+      const res = await app.inject({ url, headers: rebound });
+      expect(res.statusCode, url).toBe(421);
+      expect(res.body).not.toContain('Doorgaan als');
+    }
+    for (const host of ['127.0.0.1:8101', 'localhost:8101', '[::1]:8101', 'telling.test:8101', 'telling.test']) {
+      expect((await app.inject({ url: '/dev/mail', headers: { host } })).statusCode, host).toBe(200);
+    }
+    expect((await app.inject({ url: '/', headers: { host: 'telling.test.evil.example' } })).statusCode).toBe(421);
+  });
+
+  it('refuses a rebound sign-in post that picks an account', async () => {
+    await app.close();
+    app = await startService({ dev: true });
+    const opened = await app.inject({ url: `/index.cfm?act=registratie.facebookapp&cb=${CALLBACK}` });
+    const token = /name="token" value="([^"]+)"/.exec(opened.body)![1]!;
+    const res = await app.inject({
+      method: 'POST',
+      url: '/index.cfm?act=registratie.facebookapp',
+      headers: { ...rebound, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ cb: CALLBACK, token, action: 'pick', user: '1' }).toString(),
+    });
+    expect(res.statusCode).toBe(421);
+    expect(res.headers.location).toBeUndefined();
   });
 });
 
@@ -115,7 +153,7 @@ describe('bad input', () => {
     ['login: empty', login, json, '', 400],
     ['login: cut off', login, json, '{"email": ', 400],
     ['login: deep nesting', login, json, deep(100_000), 400],
-    ['login: deep nesting inside a member', login, json, `{"email":"a@b.nl","password":"x","extra":${deep(50_000)}}`, 200],
+    ['login: deep nesting inside a member', login, json, `{"email":"a@b.nl","password":"x","extra":${deep(50_000)}}`, 400],
     ['login: a prototype key', login, json, '{"email":"a@b.nl","password":"x","__proto__":{"admin":true}}', 400],
     ['login: NUL escaped in a text', login, json, '{"email":"a\\u0000@b.nl","password":"x\\u0000"}', 200],
     ['login: a raw NUL byte', login, json, '{"email":"a\u0000@b.nl","password":"x"}', 400],
@@ -126,8 +164,9 @@ describe('bad input', () => {
     ['weekend.save: birds a text', '/mobile/index.cfm?act=weekend.save', json, JSON.stringify({ data: { ...submission(), birds: 'merel' } }), 400],
     ['weekend.save: a bird line of texts', '/mobile/index.cfm?act=weekend.save', json, JSON.stringify({ data: submission({ birds: [{ id: 'x', count: 'veel' }] }) }), 400],
     ['weekend.save: NUL in a name', '/mobile/index.cfm?act=weekend.save', json, JSON.stringify({ data: submission({ achternaam: 'Jan\u0000sen' }) }), 200],
-    ['sync.sync: pending a record', '/mobile/index.cfm?act=sync.sync', json, '{"data":{"pending":{}},"uuid":""}', 400],
-    ['sync.sync: ids of records', '/mobile/index.cfm?act=sync.sync', json, '{"data":{"synced":[{}]},"uuid":""}', 400],
+    // Refused for want of a sign-in before the body is read.
+    ['sync.sync, not signed in: pending a record', '/mobile/index.cfm?act=sync.sync', json, '{"data":{"pending":{}},"uuid":""}', 401],
+    ['sync.sync, not signed in: ids of records', '/mobile/index.cfm?act=sync.sync', json, '{"data":{"synced":[{}]},"uuid":""}', 401],
     ['sign-in form as JSON of wrong types', '/index.cfm?act=registratie.facebookapp', json, '{"cb":5,"action":["create"]}', 400],
     ['sign-in form as a bare JSON list', '/index.cfm?act=registratie.facebookapp', json, '[]', 400],
     ['sign-in form with NUL bytes', '/index.cfm?act=registratie.facebookapp', form, `cb=${encodeURIComponent(CALLBACK)}&token=%00&action=%00`, 400],
@@ -138,7 +177,11 @@ describe('bad input', () => {
     try {
       const res = await app.inject({ method: 'POST', url, headers: { 'content-type': type }, payload });
       expect(res.statusCode).toBe(status);
-      if (status !== 200 && /json/.test(String(res.headers['content-type']))) expect(JSON.parse(res.body)).toMatchObject({ status: 0 });
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      // The method's own refusal: nothing of the framework's codes or messages.
+      const refusal = /json/.test(String(res.headers['content-type'])) ? JSON.parse(res.body) : 'a page';
+      if (status === 400 && refusal !== 'a page') expect(refusal).toEqual({ status: 0, error: 'bad request' });
+      if (status === 415) expect(refusal).toEqual({ status: 0, error: 'unsupported media type' });
       expect(res.body).not.toMatch(/\n\s+at /);
       expect(logged).not.toHaveBeenCalled();
     } finally {
@@ -182,6 +225,35 @@ describe('rate limits', () => {
     }
     const owner = await call(app, 'POST', 'access.login', { from: '10.0.0.7', body: { email: 'anna@example.nl', password: 'Juist-wachtwoord-1' } });
     expect(owner.json).toEqual({ uuid });
+  });
+});
+
+describe('large bodies', () => {
+  // 62 MB announced, one of nesting sent, the rest never: the answer must come from what was read so far.
+  it.each([
+    ['not signed in', false, 401],
+    ['signed in, nested too deep', true, 400],
+  ])('%s: refused before the body is read, while other requests are served', async (_label, signedIn, status) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json', 'content-length': String(62 * 1024 * 1024) };
+    if (signedIn) headers.authorization = basic(await register(app, 'anna@example.nl'));
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    const big = request({ host: '127.0.0.1', port, method: 'POST', path: '/mobile/index.cfm?act=sync.sync', headers });
+    try {
+      const answered = new Promise<number>((resolve, reject) => {
+        big.on('response', (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        big.on('error', reject);
+      });
+      big.write('['.repeat(1024 * 1024));
+      const other = await fetch(`http://127.0.0.1:${port}/mobile/index.cfm?act=register.randomPass`);
+      expect(other.status).toBe(200);
+      expect(await answered).toBe(status);
+    } finally {
+      big.destroy();
+    }
   });
 });
 
@@ -299,6 +371,19 @@ describe('listening', () => {
       expect(plain.dev).toBe(false);
       expect(plain.appOrigins).toEqual(expect.arrayContaining(['https://localhost', 'capacitor://localhost']));
       expect(loadConfig({ SERVICE_DEV: '1' }, root).dev).toBe(true);
+      expect(() => loadConfig({ SERVICE_DEV: '1', SERVICE_HOST: '0.0.0.0', SERVICE_ALLOW_REMOTE: '1' }, root)).toThrow(/SERVICE_DEV/);
+      expect(() => loadConfig({ SERVICE_DEV: '1', SERVICE_HOST: '192.168.1.20', SERVICE_ALLOW_REMOTE: '1' }, root)).toThrow(/SERVICE_DEV/);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('takes the development setting from the environment only, never from a file', () => {
+    const root = mkdtempSync(join(tmpdir(), 'stand-in-'));
+    try {
+      writeFileSync(join(root, '.env'), 'SERVICE_DEV=1\n');
+      writeFileSync(join(root, '.env.local'), 'SERVICE_DEV=1\nSERVICE_HOST=0.0.0.0\nSERVICE_ALLOW_REMOTE=1\n');
+      expect(loadConfig({}, root).dev).toBe(false);
     } finally {
       rmSync(root, { recursive: true, force: true });
     }

@@ -175,7 +175,8 @@ export function registerSignIn(app: FastifyInstance, ctx: ServiceContext): void 
     {
       bodyLimit: 16 * 1024,
       schema: { querystring: pageQuery, body: signInBody },
-      config: { sameSiteOnly: true, rateLimit: { max: 60, timeWindow: 60_000 } },
+      // Only the sign-in page itself posts here; the app never does.
+      config: { ownPageOnly: true, rateLimit: { max: 60, timeWindow: 60_000 } },
     },
     async (req, reply) => {
       if (req.query.act !== SIGNIN_ACT) return sendPage(reply, 404, page('Pagina niet gevonden', html`<h1>Pagina niet gevonden</h1>`));

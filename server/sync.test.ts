@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SYNC_ANSWER_LIMIT_BYTES } from '../src/domain/syncLimits.ts';
 import { call, register, startService, telling } from './testing.ts';
 
 let app: FastifyInstance;
@@ -126,5 +127,51 @@ describe('sync.sync', () => {
   ])('answers HTTP 400 to %s', async (_label, body) => {
     const res = await call(app, 'POST', 'sync.sync', { uuid, body: JSON.parse(JSON.stringify(body).replace('"self"', `"${uuid}"`)) });
     expect(res.status).toBe(400);
+  });
+});
+
+describe('the diary limit', () => {
+  const forty = Array.from({ length: 40 }, (_, i) => ({ id: i + 1, count: i + 1, bird: `Soort nummer ${i + 1}`, reference: `soort-${i + 1}` }));
+  const bigCount = (i: number) =>
+    telling({ uuid: `d1a41000-0000-4000-8000-${String(i).padStart(12, '0')}`, birds: forty, remarks: 'Zonnig. '.repeat(600) });
+
+  it('keeps no more for an account than a fresh phone reads back in one answer, and refuses the rest plainly', async () => {
+    const pending = Array.from({ length: 4500 }, (_, i) => bigCount(i));
+    expect(JSON.stringify(pending).length).toBeGreaterThan(SYNC_ANSWER_LIMIT_BYTES);
+    const first = await sync({ pending });
+    expect(first.status).toBe(200);
+    const taken: { uuid: string; id: number }[] = first.json.iddata;
+    const refused: { index: number; uuid: string; errors: string[] }[] = first.json.refused;
+    expect(taken.length).toBeGreaterThan(3000);
+    expect(taken.length + refused.length).toBe(pending.length);
+    // The ones that do not fit are the last, each named as refused for the full diary.
+    expect(refused[0]).toEqual({ index: taken.length, uuid: pending[taken.length]!.uuid, errors: ['diary full'] });
+    expect(refused.every((r) => r.errors[0] === 'diary full')).toBe(true);
+
+    // A fresh phone receives every kept count in one answer the app reads.
+    const fresh = await sync({});
+    expect(Buffer.byteLength(fresh.body)).toBeLessThanOrEqual(SYNC_ANSWER_LIMIT_BYTES);
+    expect(fresh.json.entrydata.map((t: { id: number }) => t.id)).toEqual(taken.map((e) => e.id));
+
+    // Deleting makes room again.
+    const again = await sync({ deleted: taken.slice(0, 10).map((e) => e.id), pending: [pending[taken.length]] });
+    expect(again.json.iddata).toEqual([{ uuid: pending[taken.length]!.uuid, id: expect.any(Number) }]);
+  });
+
+  it('answers in parts when the lists beside the diary leave too little room, so a phone gets all of it over a few syncs', async () => {
+    await app.close();
+    app = await startService({ syncLimits: { answerBytes: 12 * 1024, diaryBytes: 64 * 1024 } });
+    uuid = await register(app, 'anna@example.nl');
+    const pending = Array.from({ length: 20 }, (_, i) => telling({ uuid: `d1a41000-0000-4000-8000-${String(i).padStart(12, '0')}`, remarks: 'x'.repeat(1500) }));
+    expect((await sync({ pending })).json.iddata).toHaveLength(20);
+
+    const received: number[] = [];
+    for (let round = 0; round < 10 && received.length < 20; round++) {
+      const res = await sync({ synced: received });
+      expect(Buffer.byteLength(res.body)).toBeLessThanOrEqual(12 * 1024);
+      expect(res.json.entrydata.length).toBeGreaterThan(0);
+      received.push(...res.json.entrydata.map((t: { id: number }) => t.id));
+    }
+    expect(new Set(received).size).toBe(20);
   });
 });

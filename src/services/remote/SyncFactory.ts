@@ -1,18 +1,13 @@
 import { mergeSyncAnswer, syncRequestData, type SyncAnswer, type SyncData } from '../../domain/diarySync';
 import { isRecord } from '../../domain/records';
 import { SYNC_ANSWER_LISTS } from '../../domain/schema';
+import { SYNC_ANSWER_LIMIT_BYTES } from '../../domain/syncLimits';
 import { RemoteFailure, type RemoteClient } from '../http/RemoteFactory';
 import type { Dagboek, DiarySnapshot, DiaryStore } from '../store/DiaryStore';
 
 export type { SyncAnswer, SyncData } from '../../domain/diarySync';
 
 export const SYNC_SYNC = 'sync.sync';
-
-/**
- * The answer may carry a whole diary (20,000 counts of a full garden list come to about 30 MB),
- * far over the cap that suits every other method; a larger one still fails unread.
- */
-export const SYNC_ANSWER_LIMIT_BYTES = 32 * 1024 * 1024;
 
 /** The body of "sync.sync": the three lists under `data`, and the uuid (sent also when empty). */
 export const syncBody = (data: SyncData, uuid: string) => ({ data, uuid });
@@ -46,7 +41,11 @@ export class SyncFactory {
     private readonly diaryStore: Pick<DiaryStore, 'write'>,
   ) {}
 
-  /** "sync.sync", secure (the header only while signed in). Rejects with a RemoteFailure on failure. */
+  /**
+   * "sync.sync", secure (the header only while signed in). Rejects with a RemoteFailure on failure.
+   * The answer may carry a whole diary, far over the cap that suits every other method; the service
+   * keeps no more for an account than fits it, and a larger answer still fails unread.
+   */
   async sync(data: SyncData, uuid: string): Promise<SyncAnswer> {
     return readSyncAnswer(await this.remote.post(SYNC_SYNC, syncBody(data, uuid), { secure: true, maxAnswerBytes: SYNC_ANSWER_LIMIT_BYTES }));
   }

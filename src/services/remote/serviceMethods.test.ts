@@ -1,6 +1,8 @@
 import { Buffer } from 'node:buffer';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SYNC_ANSWER_LIMIT_BYTES } from '../../domain/syncLimits';
 import { jsonResult } from '../../platform/fake';
+import { FetchTransport } from '../../platform/http-fetch';
 import type { HttpRequest, HttpResult } from '../../platform/types';
 import type { Services } from '../../app/container';
 import { readProfileFields, emailIsTaken } from './RegistrationFactory';
@@ -205,5 +207,28 @@ describe('answers that do not have the promised form', () => {
       bezwaar: true,
     });
     expect(readProfileFields({ geslacht: 'V', huisnummer: 'geen', bezwaar: 0 })).toMatchObject({ geslacht: 'V', huisnummer: null, bezwaar: false });
+  });
+});
+
+describe('sync.sync answer size', () => {
+  afterEach(() => void vi.unstubAllGlobals());
+
+  // The service's answer for a diary at its limit comes to at most SYNC_ANSWER_LIMIT_BYTES: one entry padded to a size.
+  const answerOf = (bytes: number) => {
+    const head = '{"iddata":[],"deletedata":[],"refused":[],"entrydata":[{"id":1,"remarks":"';
+    const tail = '"}]}';
+    return head + 'x'.repeat(bytes - head.length - tail.length) + tail;
+  };
+
+  it.each([
+    ['as large as the service sends', SYNC_ANSWER_LIMIT_BYTES, true],
+    ['one byte larger', SYNC_ANSWER_LIMIT_BYTES + 1, false],
+  ])('an answer %s, through the phone\'s own transport: read %s', async (_label, bytes, read) => {
+    const text = answerOf(bytes);
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(text, { status: 200, headers: { 'content-type': 'application/json' } })));
+    const { services } = bootRemote({ uuid: USER, answer: (request) => new FetchTransport().send(request) });
+    const answer = services.syncFactory.sync({ pending: [], synced: [], deleted: [] }, USER);
+    if (read) expect((await answer).entrydata).toHaveLength(1);
+    else await expect(answer).rejects.toMatchObject({ kind: 'answer' });
   });
 });
