@@ -1,8 +1,10 @@
-// npm run bench: the app against a plain HTML page and an empty Ionic Vue shell, side by side in one run, in Chromium
-// at 390x844 with the CPU slowed 4x (a mid-range phone), production builds, cold runs interleaved run by run.
-// Prints each figure as median [min-max] and its ratio to the baseline, and writes all values to a JSON file.
-// See bench/README.md. Environment: BENCH_RUNS (7), BENCH_ONLY (figure ids, comma-separated), BENCH_THROTTLE (4),
-// BENCH_PORT (8175), BENCH_OUT (test-results/bench/results.json), CHROME_PATH.
+// npm run bench: the app against a plain HTML page and an empty Ionic Vue shell (built the default way, and with the
+// app's own build options), side by side in one run, in Chromium at 390x844 with the CPU slowed 4x (a mid-range
+// phone), production builds, cold runs interleaved run by run, every step a real input. Then Lighthouse's mobile
+// performance score of four screens. Prints each figure as median [min-max] with its ratio or goal, and writes all
+// values to a JSON file. See bench/README.md. Environment: BENCH_RUNS (5), BENCH_ONLY (figure ids, comma-separated),
+// BENCH_THROTTLE (4), BENCH_LIGHTHOUSE_RUNS (3; 0 leaves it out), BENCH_PORT (8175), BENCH_OUT
+// (test-results/bench/results.json), CHROME_PATH.
 process.env.TZ = 'Europe/Amsterdam';
 
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
@@ -15,16 +17,20 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { buildBaselines } from './bench/baselines.mjs';
 import { probe } from './bench/probe.mjs';
-import { figures, walks } from './bench/roads.mjs';
+import { diaryText, figures, walks } from './bench/roads.mjs';
+import { lighthouseScores } from './bench/lighthouse.mjs';
 import { summarise, summaryLine } from './bench/stats.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const PORT = Number(process.env.BENCH_PORT ?? 8175);
 // The count-service stand-in the synchronisation walk talks to, on a fresh database of its own.
 const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 8176);
 const SERVICE_URL = `http://127.0.0.1:${SERVICE_PORT}/`;
+// The debugging port of the browser Lighthouse drives.
+const LIGHTHOUSE_PORT = Number(process.env.BENCH_LIGHTHOUSE_PORT ?? 8174);
 const OUT = path.resolve(root, process.env.BENCH_OUT ?? 'test-results/bench/results.json');
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((s) => s.trim())) : null;
 
@@ -58,6 +64,11 @@ const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/cs
 const server = createServer((req, res) => {
   const url = new URL(req.url, 'http://localhost');
   const [, site, ...rest] = decodeURIComponent(url.pathname).split('/');
+  // An empty page of a site's origin, to put things into its store before a visit.
+  if (rest.join('/') === 'blank.html') {
+    res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>-</title>');
+    return;
+  }
   const base = sites[site];
   const file = base && path.resolve(base, rest.join('/') || 'index.html');
   if (!file || !file.startsWith(base) || !existsSync(file) || !statSync(file).isFile()) {
@@ -76,11 +87,20 @@ const browser = await chromium.launch({
 
 const chromiumVersion = browser.version();
 const values = new Map(figures.map((f) => [f.id, {}]));
+/** Every step's own record (its Event Timing entries and long tasks), for a closer look at a figure. */
+const steps = [];
 const errors = [];
+const round = (value) => Math.round(value * 1000) / 1000;
+/** `record(id, target, value)` for a page's figure; `record(id, result)` for a step of the app. */
 const record = (id, target, value) => {
   const perTarget = values.get(id);
   if (!perTarget) throw new Error(`No figure "${id}" in roads.mjs`);
-  (perTarget[target] ??= []).push(Math.round(value * 10) / 10);
+  if (typeof target === 'object') {
+    steps.push({ id, ...target });
+    for (const metric of ['input', 'shown', 'painted', 'longest']) (perTarget[metric] ??= []).push(round(target[metric]));
+    return;
+  }
+  (perTarget[target] ??= []).push(round(value));
 };
 
 const throttle = async (page, rate = THROTTLE) => {
@@ -89,7 +109,8 @@ const throttle = async (page, rate = THROTTLE) => {
 };
 
 async function open(target, { path: at = '', store, throttled = true, watchUsable = false } = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'nl-NL', timezoneId: 'Europe/Amsterdam' });
+  // A phone: touch screen, mobile viewport.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'nl-NL', timezoneId: 'Europe/Amsterdam' });
   await context.addInitScript(probe);
   if (watchUsable) await context.addInitScript(() => window.__bench.watchUsable());
   if (store) {
@@ -163,8 +184,24 @@ try {
     }
     console.log(`run ${run + 1}/${RUNS} done (${Math.round((Date.now() - started) / 1000)} s)`);
   }
-} finally {
   await browser.close();
+  const wanted = ['lh-home', 'lh-guide', 'lh-detail', 'lh-diary'].filter((id) => !ONLY || ONLY.has(id));
+  if (LIGHTHOUSE_RUNS > 0 && wanted.length) {
+    console.log('Lighthouse ...');
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+      try {
+        for (const [id, score] of Object.entries(await lighthouseScores({ executablePath, base: `http://127.0.0.1:${PORT}/app/`, work, diary: diaryText(10000), only: wanted, port: LIGHTHOUSE_PORT }))) {
+          record(id, 'app', score.score);
+          steps.push({ id, ...score });
+        }
+      } catch (error) {
+        errors.push({ run, walk: 'lighthouse', error: String(error?.message ?? error).split('\n')[0] });
+        console.log(`  lighthouse run ${run + 1} failed: ${errors.at(-1).error}`);
+      }
+    }
+  }
+} finally {
+  await browser.close().catch(() => undefined);
   server.close();
   service?.stop();
 }
@@ -172,20 +209,26 @@ try {
 if (!ONLY || ONLY.has('initial-js')) {
   record('initial-js', 'app', initialJsKB(sites.app));
   record('initial-js', 'shell', initialJsKB(sites.shell));
+  record('initial-js', 'lean', initialJsKB(sites.lean));
 }
-rmSync(work, { recursive: true, force: true });
+rmSync(work, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
 
 const shown = figures.filter((f) => !ONLY || ONLY.has(f.id) || chosen.some((w) => w.figures.includes(f.id)));
 const results = shown.map((figure) => summarise(figure, values.get(figure.id)));
-console.log(`\nVederaro bench: ${RUNS} cold runs, CPU ${THROTTLE}x slower, 390x844 (${os.cpus()[0]?.model ?? 'cpu'}, ${os.cpus().length} cores)\n`);
+const load = os.loadavg().map((n) => n.toFixed(1)).join(' ');
+console.log(`\nVederaro bench: ${RUNS} cold runs, CPU ${THROTTLE}x slower, 390x844, touch (${os.cpus()[0]?.model ?? 'cpu'}, ${os.cpus().length} cores, load ${load})`);
+console.log('Steps: Event Timing of the input | shown (condition met, painted) | painted and quiet | longest task, each median [min-max] ms. Start-up: ratio to the lean shell.\n');
 for (const result of results) console.log(summaryLine(result));
+const waits = shown.filter((f) => f.waits);
+console.log('\nWhat each step waits for before its quiet window (2 s without a change, long task or long frame, then an idle period):');
+for (const f of waits) console.log(`  ${f.label}: ${f.waits}`);
 if (errors.length) console.log(`\n${errors.length} walk(s) failed; see "errors" in the results file.`);
 
 mkdirSync(path.dirname(OUT), { recursive: true });
 const commit = spawnSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' }).stdout.trim();
 writeFileSync(
   OUT,
-  JSON.stringify({ when: new Date().toISOString(), commit, runs: RUNS, throttle: THROTTLE, viewport: '390x844', chromium: chromiumVersion, machine: { cpu: os.cpus()[0]?.model, cores: os.cpus().length }, figures: results, errors }, null, 2),
+  JSON.stringify({ when: new Date().toISOString(), commit, runs: RUNS, throttle: THROTTLE, viewport: '390x844', chromium: chromiumVersion, machine: { cpu: os.cpus()[0]?.model, cores: os.cpus().length }, load: os.loadavg(), figures: results, steps, errors }, null, 2),
 );
 console.log(`\nAll values: ${path.relative(root, OUT)}`);
 process.exit(errors.length ? 1 : 0);

@@ -1,7 +1,10 @@
-// The two pages the app is measured against, made afresh in a temporary folder on every run:
+// The pages the app is measured against, made afresh in a temporary folder on every run:
 // - plain: a plain HTML page with one heading;
 // - shell: an empty Ionic Vue app built the default way (IonicVue, the standard Ionic CSS, a router with one page
-//   holding a title bar and a button), with the app's own versions of every package and Vite's default settings.
+//   holding a title bar and a "Ga verder" button that shows a line of text), with the app's own versions of every
+//   package and Vite's default settings;
+// - lean: the same shell built with the app's own build options (target and tree-shaking), read from the app's
+//   vite.config.ts itself, so it follows whatever the app does. The headline ratios are taken against it.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -65,7 +68,9 @@ import { IonApp, IonRouterOutlet } from '@ionic/vue';
 </template>
 `,
   'src/Home.vue': `<script setup>
+import { ref } from 'vue';
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/vue';
+const on = ref(false);
 </script>
 <template>
   <ion-page>
@@ -73,26 +78,38 @@ import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from 
       <ion-toolbar><ion-title>Welkom</ion-title></ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <ion-button expand="block">Ga verder</ion-button>
+      <ion-button expand="block" @click="on = true">Ga verder</ion-button>
+      <p v-if="on">Welkom terug</p>
     </ion-content>
   </ion-page>
 </template>
 `,
 };
 
-/** Writes both baselines under `dir` and builds the shell; answers the folders to serve. */
+/** The lean shell's config: the app's build options on the default shell. */
+const leanConfig = (projectRoot) => `import vue from '@vitejs/plugin-vue';
+import app from ${JSON.stringify(path.join(projectRoot, 'vite.config.ts'))};
+const { target, rollupOptions } = app.build;
+export default { base: './', plugins: [vue()], build: { target, rollupOptions: { treeshake: rollupOptions.treeshake } } };
+`;
+
+/** Writes the baselines under `dir` and builds both shells; answers the folders to serve. */
 export function buildBaselines(dir, projectRoot) {
   const plain = path.join(dir, 'plain');
   mkdirSync(plain, { recursive: true });
   writeFileSync(path.join(plain, 'index.html'), PLAIN);
 
-  const shell = path.join(dir, 'shell');
-  for (const [file, text] of Object.entries(SHELL_FILES)) {
-    mkdirSync(path.dirname(path.join(shell, file)), { recursive: true });
-    writeFileSync(path.join(shell, file), text);
+  const built = {};
+  for (const [name, config] of [['shell', SHELL_FILES['vite.config.mjs']], ['lean', leanConfig(projectRoot)]]) {
+    const shell = path.join(dir, `${name}-src`);
+    for (const [file, text] of Object.entries({ ...SHELL_FILES, 'vite.config.mjs': config })) {
+      mkdirSync(path.dirname(path.join(shell, file)), { recursive: true });
+      writeFileSync(path.join(shell, file), text);
+    }
+    // The app's own installed packages, so all are built from the same versions.
+    symlinkSync(path.join(projectRoot, 'node_modules'), path.join(shell, 'node_modules'), 'dir');
+    execFileSync(path.join(projectRoot, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error', '--outDir', 'dist'], { cwd: shell, stdio: 'inherit' });
+    built[name] = path.join(shell, 'dist');
   }
-  // The app's own installed packages, so both are built from the same versions.
-  symlinkSync(path.join(projectRoot, 'node_modules'), path.join(shell, 'node_modules'), 'dir');
-  execFileSync(path.join(projectRoot, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error', '--outDir', 'dist'], { cwd: shell, stdio: 'inherit' });
-  return { plain, shell: path.join(shell, 'dist') };
+  return { plain, ...built };
 }

@@ -1,285 +1,231 @@
 // What the bench measures. `figures` is the table it prints; `walks` are the visits that produce the figures, each in
-// a fresh browser context (cold: empty cache and store) on every run. To add a road: add its figure(s), then record
-// them from an existing walk or a new one. Selectors follow what a user sees (names, labels, texts).
+// a fresh browser context (cold: empty cache and store) on every run. Every measured step is a real input through
+// Playwright's touch screen, mouse or keyboard; controls are found as a user finds them (names, labels, texts).
 import { generateDiary } from './diary.mjs';
 
 /**
- * A figure: `targets` are the pages it is measured on (the app first), `baseline` the one the app's ratio is taken
- * against, `goal` either `{ max }` in the figure's unit or `{ ratio }` against the baseline. `pending` says why a
- * figure is not measured yet.
+ * A figure. A start-up figure has `targets` (the pages it is measured on, the app first) and `baseline`, the page the
+ * app's ratio is taken against, with a goal `{ ratio }` or `{ max }`. A step figure (`step: true`) is one input: its
+ * Event Timing duration, the time until the screen is painted and quiet, and the longest task, each against `goal`
+ * (`{ input, painted, longest }` in ms). `waits` says what the step waits for before the quiet window.
  */
+const STEP = { input: 50, longest: 50 };
 export const figures = [
-  { id: 'first-paint', label: 'home: first paint', unit: 'ms', targets: ['app', 'plain', 'shell'], baseline: 'plain', goal: { ratio: 2 } },
-  { id: 'usable', label: 'home: "Ga verder" usable', unit: 'ms', targets: ['app', 'shell'], baseline: 'shell', goal: { ratio: 1 } },
-  { id: 'initial-js', label: 'initial JavaScript (gz)', unit: 'kB', targets: ['app', 'shell'], baseline: 'shell', goal: { ratio: 0.5 } },
-  { id: 'guide-keystroke', label: 'guide: first search keystroke', unit: 'ms', goal: { max: 16 } },
-  { id: 'guide-clear', label: 'guide: clearing the search', unit: 'ms', goal: { max: 50 } },
-  { id: 'guide-filter-open', label: 'guide: opening the filter view', unit: 'ms', goal: { max: 150 } },
-  { id: 'guide-filter-page', label: 'guide: a filter sub-page', unit: 'ms', goal: { max: 150 } },
-  { id: 'guide-filter-back', label: 'guide: back from the sub-page', unit: 'ms', goal: { max: 150 } },
-  { id: 'detail-flip-1', label: 'detail: "Volgende", 1st flip', unit: 'ms', goal: { max: 150 } },
-  { id: 'detail-flip-10', label: 'detail: "Volgende", 10th flip', unit: 'ms', goal: { max: 150 } },
-  { id: 'detail-nodes-1', label: 'detail: DOM nodes after the 1st flip', unit: 'nodes' },
+  { id: 'first-paint', label: 'start-up: first paint', unit: 'ms', targets: ['app', 'plain', 'shell', 'lean'], baseline: 'lean' },
+  { id: 'lcp', label: 'start-up: largest contentful paint', unit: 'ms', targets: ['app', 'plain', 'shell', 'lean'], baseline: 'lean' },
+  { id: 'usable', label: 'start-up: "Ga verder" reachable by a tap', unit: 'ms', targets: ['app', 'shell', 'lean'], baseline: 'lean', goal: { ratio: 1 } },
+  {
+    id: 'tap-reaction',
+    label: 'start-up: tap on "Ga verder", reaction painted',
+    unit: 'ms',
+    targets: ['app', 'shell', 'lean'],
+    baseline: 'lean',
+    goal: { ratio: 1 },
+    waits: 'the first change of the screen after the tap (the welcome card goes, or the shell shows its line)',
+  },
+  { id: 'tap-latency', label: 'start-up: that tap, from input to reaction painted', unit: 'ms', targets: ['app', 'shell', 'lean'], baseline: 'lean', goal: { max: 50 } },
+  { id: 'tap-input', label: 'start-up: that tap, Event Timing', unit: 'ms', targets: ['app', 'shell', 'lean'], baseline: 'lean', goal: { max: 50 } },
+  { id: 'startup-quiet', label: 'start-up: painted and quiet (deferred work done)', unit: 'ms', targets: ['app', 'plain', 'shell', 'lean'], baseline: 'lean' },
+  { id: 'startup-longest', label: 'start-up: longest task', unit: 'ms', targets: ['app', 'shell', 'lean'], baseline: 'lean', goal: { max: 50 } },
+  { id: 'cls', label: 'start-up: cumulative layout shift', unit: '', targets: ['app', 'shell', 'lean'], baseline: 'lean', goal: { max: 0.1 } },
+  { id: 'initial-js', label: 'initial JavaScript (gz)', unit: 'kB', targets: ['app', 'shell', 'lean'], baseline: 'lean' },
+
+  { id: 'guide-keystroke', step: true, label: 'guide: a search keystroke', goal: { ...STEP, painted: 50 }, waits: 'the field to hold the text typed ("mees", one key at a time)' },
+  { id: 'guide-clear', step: true, label: 'guide: "Zoektekst wissen"', goal: { ...STEP, painted: 50 }, waits: 'the count line to show all species again' },
+  { id: 'guide-filter-open', step: true, label: 'guide: "Filter" opens the filter view', goal: STEP, waits: 'the filter view to show "Kenmerken"' },
+  { id: 'guide-filter-page', step: true, label: 'guide: "Grootte" sub-page', goal: STEP, waits: 'the filter view to show "Grootte"' },
+  { id: 'guide-filter-choice', step: true, label: 'guide: a size chosen', goal: { ...STEP, painted: 50 }, waits: 'the size button to be pressed' },
+  { id: 'guide-filter-back', step: true, label: 'guide: back to "Kenmerken"', goal: STEP, waits: 'the filter view to show "Kenmerken" and not "Grootte"' },
+  { id: 'detail-flip', step: true, label: 'detail: "Volgende" (10 flips pooled)', goal: { ...STEP, painted: 100 }, waits: 'the heading to name another bird' },
   { id: 'detail-nodes-10', label: 'detail: DOM nodes after the 10th flip', unit: 'nodes' },
-  { id: 'diary-open', label: 'diary of 2,000: open until rows painted', unit: 'ms', goal: { max: 300 } },
-  { id: 'diary-heap', label: 'diary of 2,000: JS heap when open', unit: 'MB', goal: { max: 20 } },
-  { id: 'diary-nodes', label: 'diary of 2,000: DOM nodes when open', unit: 'nodes' },
-  { id: 'diary-listeners', label: 'diary of 2,000: event listeners when open', unit: 'listeners' },
-  { id: 'diary-keystroke', label: 'diary of 2,000: a search keystroke', unit: 'ms', goal: { max: 50 } },
-  { id: 'diary-clear', label: 'diary of 2,000: clearing the search', unit: 'ms', goal: { max: 100 } },
-  { id: 'diary-save', label: 'diary of 2,000: save one more, list painted', unit: 'ms', goal: { max: 300 } },
-  { id: 'diary-open-count', label: 'diary of 2,000: open one count', unit: 'ms', goal: { max: 150 } },
-  { id: 'diary-back', label: 'diary of 2,000: back to the list', unit: 'ms', goal: { max: 150 } },
-  { id: 'overview-open', label: 'overview of 2,000: open until figures and charts painted', unit: 'ms', goal: { max: 300 } },
-  { id: 'overview-chart', label: "overview of 2,000: a species' large chart", unit: 'ms', goal: { max: 300 } },
-  { id: 'diary-sync', label: 'diary of 2,000 pending: pull, stand-in and back, list painted', unit: 'ms' },
-  // One frame per hundred counts: 20 frames of 16.7 ms.
-  { id: 'diary-sync-merge', label: 'diary of 2,000 pending: from the answer to the list painted', unit: 'ms', goal: { max: 333 } },
+  { id: 'counter-more', step: true, label: 'new count: "Meer Merel"', goal: { ...STEP, painted: 50 }, waits: 'the screen to change' },
+  { id: 'diary-2k-open', step: true, label: 'diary of 2,000: open', goal: { ...STEP, painted: 300 }, waits: 'the diary on top with its search field and a row' },
+  { id: 'diary-2k-save', step: true, label: 'diary of 2,000: save one more, list painted', goal: { ...STEP, painted: 100 }, waits: 'the diary on top with its search field and a row' },
+  { id: 'diary-open', step: true, label: 'diary of 10,000: open', goal: { ...STEP, painted: 300 }, waits: 'the diary on top with its search field and a row' },
+  { id: 'diary-heap', label: 'diary of 10,000: JS heap when open', unit: 'MB' },
+  { id: 'diary-nodes', label: 'diary of 10,000: DOM nodes when open', unit: 'nodes' },
+  { id: 'diary-keystroke', step: true, label: 'diary of 10,000: a search keystroke ("vink")', goal: { ...STEP, painted: 50 }, waits: 'the field to hold the text typed' },
+  { id: 'diary-clear', step: true, label: 'diary of 10,000: Backspace over the whole search', goal: { ...STEP, painted: 100 }, waits: 'the field to be empty' },
+  { id: 'diary-open-count', step: true, label: 'diary of 10,000: open one count', goal: { ...STEP, painted: 150 }, waits: 'a screen without the search field, with a heading, on top' },
+  { id: 'diary-back', step: true, label: 'diary of 10,000: "Terug" to the list', goal: { ...STEP, painted: 150 }, waits: 'the list shown with a row' },
+  { id: 'diary-save', step: true, label: 'diary of 10,000: save one more, list painted', goal: { ...STEP, painted: 100 }, waits: 'the diary on top with its search field and a row' },
+  // The overview's first part painted within 300 ms; the rest comes in idle slices, each short (longest).
+  { id: 'overview-open', step: true, label: 'overview of 10,000: open', goal: { ...STEP, shown: 300 }, waits: 'a season row and the first species chart' },
+  { id: 'overview-chart', step: true, label: "overview of 10,000: a species' large chart", goal: { ...STEP, painted: 300 }, waits: 'the chart view with its chart' },
+  { id: 'diary-sync', step: true, label: 'sync of 2,000 pending: Enter on "Nu synchroniseren"', goal: { ...STEP, painted: 500 }, waits: 'the network status read as online, then: no busy overlay and no pending count in the store' },
+  { id: 'diary-sync-merge', label: 'sync of 2,000 pending: answer to list painted', unit: 'ms', goal: { max: 333 } },
+  { id: 'lh-home', label: 'Lighthouse mobile performance: home', unit: 'points', goal: { min: 98 } },
+  { id: 'lh-guide', label: 'Lighthouse mobile performance: guide', unit: 'points', goal: { min: 98 } },
+  { id: 'lh-detail', label: 'Lighthouse mobile performance: a detail', unit: 'points', goal: { min: 98 } },
+  { id: 'lh-diary', label: 'Lighthouse mobile performance: diary of 10,000', unit: 'points', goal: { min: 98 } },
 ];
 
-const DIARY_SEARCH = 'input[aria-label="Zoeken in Merlavodagboek"]';
+const DIARY_SEARCH = 'input[aria-label="Zoeken in Merlavodagboek"], ion-searchbar input';
 const GUIDE_SEARCH = 'input[aria-label="Zoeken in Merlavogids"]';
-const DIARY_SEARCH_WORD = 'vink';
 
-/** Waits in the page until `predicate(arg)` holds, checking every 100 ms (a light touch on a throttled page). */
+/** Waits in the page until `predicate(arg)` holds, checking every 100 ms (preparation, never inside a step). */
 const until = (page, predicate, arg) => page.waitForFunction(predicate, arg, { polling: 100, timeout: 180_000 });
 const settled = (page) => page.evaluate(() => window.__bench.settled());
-/** Start-up has ended: the side menu, drawn once the first screen is up, stands in the document. A walk that opens a
- * screen by its address waits for it, so start-up's last steps fall in none of its figures. */
+/** Start-up has ended: the side menu, drawn once the first screen is up, stands in the document. */
 const startedUp = (page) => until(page, () => !!document.querySelector('ion-menu ion-item'));
+const spot = (page, where) => page.evaluate((w) => window.__bench.spot(w), where);
+
+/**
+ * One measured step: finds the control, then a real input on it (`tap` by the touch screen, `click` by the mouse,
+ * `key` by the keyboard into the focused field), then waits in the page for `ready(b, arg)` and the quiet window.
+ */
+async function step(page, { control, input = 'tap', key, ready = () => true, arg = null }) {
+  const point = control ? await spot(page, control) : null;
+  await page.evaluate(() => window.__bench.arm());
+  if (input === 'tap') await page.touchscreen.tap(point.x, point.y);
+  else if (input === 'click') await page.mouse.click(point.x, point.y);
+  else await page.keyboard.press(key);
+  return page.evaluate((options) => window.__bench.finish(options), { ready: String(ready), arg });
+}
+/** Focuses a field with a tap, unmeasured. */
+async function focusField(page, selector) {
+  const point = await spot(page, { selector });
+  await page.touchscreen.tap(point.x, point.y);
+  await until(page, (s) => document.activeElement?.matches(s), selector);
+}
 
 export const walks = [
   {
     name: 'start-up',
-    figures: ['first-paint', 'usable'],
+    figures: ['first-paint', 'lcp', 'usable', 'tap-reaction', 'tap-latency', 'tap-input', 'startup-quiet', 'startup-longest', 'cls'],
     async run({ open, record, run }) {
-      const targets = ['app', 'plain', 'shell'];
+      const targets = ['app', 'plain', 'shell', 'lean'];
       // Each run starts with another page, so no page always pays for a cold browser.
-      for (const target of [...targets.slice(run % 3), ...targets.slice(0, run % 3)]) {
+      for (const target of [...targets.slice(run % 4), ...targets.slice(0, run % 4)]) {
         const { page, close } = await open(target, { watchUsable: target !== 'plain' });
-        await until(page, (plain) => window.__bench.marks.fcp !== undefined && (plain || window.__bench.marks.usable !== undefined), target === 'plain');
-        const marks = await page.evaluate(() => window.__bench.marks);
+        if (target !== 'plain') {
+          // A tap as soon as the button can take one; the reaction must be painted.
+          await page.waitForFunction(() => window.__bench.marks.usable !== undefined, null, { polling: 'raf', timeout: 60_000 });
+          const point = await page.evaluate(() => {
+            const box = window.__bench.goOn().getBoundingClientRect();
+            window.__bench.arm();
+            return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+          });
+          await page.touchscreen.tap(point.x, point.y);
+          const tap = await page.evaluate(() => window.__bench.finish({ ready: '(b) => b.changed()', quietMs: 100 }));
+          record('tap-reaction', target, tap.at + tap.reaction);
+          record('tap-latency', target, tap.reaction);
+          record('tap-input', target, tap.input);
+        }
+        const marks = await page.evaluate(() => window.__bench.startup());
         record('first-paint', target, marks.fcp);
-        if (target !== 'plain') record('usable', target, marks.usable);
+        if (marks.lcp !== undefined) record('lcp', target, marks.lcp);
+        record('startup-quiet', target, marks.quiet);
+        if (target !== 'plain') {
+          record('usable', target, marks.usable);
+          record('startup-longest', target, marks.longest);
+          record('cls', target, marks.cls);
+        }
         await close();
       }
     },
   },
   {
     name: 'guide',
-    figures: ['guide-keystroke', 'guide-clear', 'guide-filter-open', 'guide-filter-page', 'guide-filter-back'],
+    figures: ['guide-keystroke', 'guide-clear', 'guide-filter-open', 'guide-filter-page', 'guide-filter-choice', 'guide-filter-back'],
     async run({ open, record, throttle }) {
       const { page, close } = await open('app', { path: '#/app/vogels', throttled: false });
       await until(page, () => (window.__bench.top()?.querySelectorAll('ion-content li').length ?? 0) > 0);
       await startedUp(page);
       await settled(page);
+      await focusField(page, GUIDE_SEARCH);
       await throttle(page);
-      const type = (value) =>
-        page.evaluate(
-          ({ selector, value }) => window.__bench.measure({ act: () => window.__bench.type(document.querySelector(selector), value) }),
-          { selector: GUIDE_SEARCH, value },
-        );
-      record('guide-keystroke', 'app', await type('k'));
-      record('guide-clear', 'app', await type(''));
+      const countLine = () => page.evaluate(() => window.__bench.top().querySelector('.count-line').textContent);
+      const lineChanged = (b, before) => b.top().querySelector('.count-line').textContent !== before;
+      const typed = (b, text) => document.activeElement?.value === text;
+      const word = 'mees';
+      for (let n = 1; n <= word.length; n++) record('guide-keystroke', await step(page, { input: 'key', key: word[n - 1], ready: typed, arg: word.slice(0, n) }));
+      record('guide-clear', await step(page, { control: { name: 'Zoektekst wissen' }, ready: lineChanged, arg: await countLine() }));
       await settled(page);
-
-      const filterStep = (act, heading, gone) =>
-        page.evaluate(
-          ({ act, heading, gone }) => {
-            const b = window.__bench;
-            const actions = {
-              open: () => b.click('Filter'),
-              size: () => [...document.querySelectorAll('ion-modal ion-item')].find((item) => item.textContent.includes('Grootte')).click(),
-              back: () => b.click('terug', document.querySelector('ion-modal')),
-            };
-            return b.measure({ act: actions[act], ready: () => b.modalShows(heading, gone) });
-          },
-          { act, heading, gone },
-        );
-      record('guide-filter-open', 'app', await filterStep('open', 'Kenmerken'));
+      record('guide-filter-open', await step(page, { control: { name: 'Filter' }, ready: (b) => b.modalShows('Kenmerken') }));
       await settled(page);
-      record('guide-filter-page', 'app', await filterStep('size', 'Grootte'));
+      record('guide-filter-page', await step(page, { control: { selector: 'ion-item', where: 'modal', name: 'Grootte' }, ready: (b) => b.modalShows('Grootte') }));
       await settled(page);
-      record('guide-filter-back', 'app', await filterStep('back', 'Kenmerken'));
+      record(
+        'guide-filter-choice',
+        await step(page, { control: { name: 'Als een merel', selector: '.size-line', where: 'modal' }, ready: () => document.querySelector('ion-modal .size-line:nth-child(2)')?.getAttribute('aria-pressed') === 'true' }),
+      );
+      await settled(page);
+      record('guide-filter-back', await step(page, { control: { name: 'terug', where: 'modal' }, ready: (b) => b.modalShows('Kenmerken', 'Grootte') }));
       await close();
     },
   },
   {
     name: 'detail',
-    figures: ['detail-flip-1', 'detail-flip-10', 'detail-nodes-1', 'detail-nodes-10'],
+    figures: ['detail-flip', 'detail-nodes-10'],
     async run({ open, record, throttle, domNodes }) {
       const { page, cdp, close } = await open('app', { path: '#/app/vogels', throttled: false });
       await until(page, () => (window.__bench.top()?.querySelectorAll('ion-content li a').length ?? 0) > 0);
       await startedUp(page);
       await settled(page);
-      await page.evaluate(() => window.__bench.top().querySelector('ion-content li a').click());
-      await until(page, () => !!window.__bench.top()?.querySelector('h1'));
+      const first = await spot(page, { selector: 'ion-content li a' });
+      await page.touchscreen.tap(first.x, first.y);
+      await until(page, () => !!window.__bench.top()?.querySelector('h1') && location.hash.match(/vogels\/\d+/));
       await settled(page);
       await throttle(page);
       for (let flip = 1; flip <= 10; flip++) {
-        const ms = await page.evaluate(() => {
-          const before = window.__bench.top().querySelector('h1').textContent.trim();
-          return window.__bench.measure({
-            act: () => window.__bench.click('Volgende', window.__bench.top()),
-            ready: () => {
-              const heading = window.__bench.top()?.querySelector('h1');
-              return !!heading && window.__bench.visible(heading) && heading.textContent.trim() !== before;
-            },
-          });
-        });
+        const before = await page.evaluate(() => window.__bench.top().querySelector('h1').textContent.trim());
+        const ready = (b, before) => {
+          const heading = b.top()?.querySelector('h1');
+          return !!heading && b.visible(heading) && heading.textContent.trim() !== before;
+        };
+        record('detail-flip', await step(page, { control: { name: 'Volgende' }, ready, arg: before }));
         await settled(page);
-        if (flip === 1 || flip === 10) {
-          record(`detail-flip-${flip}`, 'app', ms);
-          record(`detail-nodes-${flip}`, 'app', (await domNodes(cdp)).nodes);
-        }
       }
+      record('detail-nodes-10', 'app', (await domNodes(cdp)).nodes);
       await close();
     },
   },
+  diaryWalk(2000),
+  diaryWalk(10000),
   {
-    name: 'diary of 2,000',
-    figures: ['diary-open', 'diary-heap', 'diary-nodes', 'diary-listeners', 'diary-keystroke', 'diary-clear', 'diary-save', 'diary-open-count', 'diary-back'],
-    async run({ open, record, throttle, domNodes, heapMB }) {
-      const { page, cdp, close } = await open('app', { path: '#/app/home', store: { dagboek: diaryText() }, throttled: false, watchUsable: true });
-      await until(page, () => window.__bench.marks.usable !== undefined);
-      await page.evaluate(() => window.__bench.click('Ga verder'));
-      await until(page, () => !!window.__bench.firstVisible('Merlavotelling', window.__bench.top()));
-      await settled(page);
-
-      // The diary list on top: its search field and at least one row.
-      const measureClick = (name) =>
-        page.evaluate(
-          ({ name, search }) =>
-            window.__bench.measure({
-              act: () => window.__bench.click(name, window.__bench.top()),
-              ready: () => window.__bench.topHas(search, 'ion-content li'),
-            }),
-          { name, search: DIARY_SEARCH },
-        );
-
-      await throttle(page);
-      record('diary-open', 'app', await measureClick('Merlavotelling'));
-      record('diary-heap', 'app', await heapMB(cdp));
-      const counters = await domNodes(cdp);
-      record('diary-nodes', 'app', counters.nodes);
-      record('diary-listeners', 'app', counters.jsEventListeners);
-      await settled(page);
-
-      const type = (value) =>
-        page.evaluate(
-          ({ selector, value }) => window.__bench.measure({ act: () => window.__bench.type(window.__bench.top().querySelector(selector), value) }),
-          { selector: DIARY_SEARCH, value },
-        );
-      for (let n = 1; n <= DIARY_SEARCH_WORD.length; n++) record('diary-keystroke', 'app', await type(DIARY_SEARCH_WORD.slice(0, n)));
-      record('diary-clear', 'app', await type(''));
-      await settled(page);
-
-      record(
-        'diary-open-count',
-        'app',
-        await page.evaluate((search) => {
-          const list = window.__bench.top();
-          return window.__bench.measure({
-            act: () => list.querySelector('ion-content li ion-item, ion-content li a, ion-content li [role=link], ion-content li [role=button]').click(),
-            ready: () => {
-              const shown = window.__bench.top();
-              return shown !== list && !shown.querySelector(search) && !!shown.querySelector('h1');
-            },
-          });
-        }, DIARY_SEARCH),
-      );
-      await settled(page);
-      // Back: the list shows again at once, even while the count view still slides away above it.
-      record(
-        'diary-back',
-        'app',
-        await page.evaluate(
-          (search) =>
-            window.__bench.measure({
-              act: () => window.__bench.click('Terug', window.__bench.top()),
-              ready: () => window.__bench.shownPages().some((p) => p.querySelector(search) && p.querySelector('ion-content li')),
-            }),
-          DIARY_SEARCH,
-        ),
-      );
-      await settled(page);
-
-      // One more count: one blackbird, saved from the details screen.
-      await throttle(page, 1);
-      await page.evaluate(() => window.__bench.click('Nieuwe telling', window.__bench.top()));
-      await until(page, () => !!window.__bench.firstVisible('Meer Merel', window.__bench.top()));
-      await settled(page);
-      await page.evaluate(() => window.__bench.click('Meer Merel', window.__bench.top()));
-      await page.evaluate(() => window.__bench.click('Opslaan', window.__bench.top()));
-      await until(page, () => location.hash === '#/app/vogeldagboek/details' && !!window.__bench.firstVisible('Opslaan', window.__bench.top()));
-      await settled(page);
-      await throttle(page);
-      record('diary-save', 'app', await measureClick('Opslaan'));
-      const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('dagboek')).tellijsten.length);
-      if (saved !== 2001) throw new Error(`the diary holds ${saved} counts after saving one more`);
-      await close();
-    },
-  },
-  {
-    name: 'overview of 2,000',
+    name: 'overview of 10,000',
     figures: ['overview-open', 'overview-chart'],
     async run({ open, record, throttle }) {
-      const { page, close } = await open('app', { path: '#/app/vogeldagboek', store: { dagboek: diaryText() }, throttled: false });
+      const { page, close } = await open('app', { path: '#/app/vogeldagboek', store: { dagboek: diaryText(10000) }, throttled: false });
       await until(page, (search) => window.__bench.topHas(search, 'ion-content li'), DIARY_SEARCH);
+      await startedUp(page);
       await settled(page);
       await throttle(page);
-      // From the tap in the diary's title bar: the season totals and the first species' chart on screen.
-      record(
-        'overview-open',
-        'app',
-        await page.evaluate(() =>
-          window.__bench.measure({
-            act: () => window.__bench.click('Overzicht', window.__bench.top()),
-            ready: () => window.__bench.topHas('li.season', 'li.species-row .bars svg'),
-          }),
-        ),
-      );
+      record('overview-open', await step(page, { control: { name: 'Overzicht' }, ready: (b) => b.topHas('li.season', 'li.species-row .bars svg') }));
       await settled(page);
       record(
         'overview-chart',
-        'app',
-        await page.evaluate(() =>
-          window.__bench.measure({
-            act: () => window.__bench.top().querySelector('li.species-row button.open').click(),
-            ready: () => window.__bench.modalShows('Gemiddeld aantal per telling, per seizoen') && !!document.querySelector('ion-modal .bars svg'),
-          }),
-        ),
+        await step(page, {
+          control: { selector: 'li.species-row button.open' },
+          ready: (b) => b.modalShows('Gemiddeld aantal per telling, per seizoen') && !!document.querySelector('ion-modal .bars svg'),
+        }),
       );
       await close();
     },
   },
   {
-    name: 'diary synchronisation',
+    name: 'sync of 2,000 pending',
     figures: ['diary-sync', 'diary-sync-merge'],
     usesService: true,
     async run({ open, record, throttle, service }) {
       // A new user each run: every count is new to the service, as on a phone's first pull.
       const store = { credentials: JSON.stringify({ uuid: await service.register() }), dagboek: pendingDiaryText() };
       const { page, close } = await open('app', { path: '#/app/vogeldagboek', store, throttled: false });
-      await until(page, () => !!window.__bench.firstVisible('Nu synchroniseren', window.__bench.top()));
+      // The offer shows once the network status is read as online.
+      await until(page, () => window.__bench.named('Nu synchroniseren', window.__bench.top() ?? document).length > 0);
+      await startedUp(page);
       await settled(page);
+      await page.evaluate(() => window.__bench.named('Nu synchroniseren', window.__bench.top())[0].focus());
       await throttle(page);
-      // Started by the pull's keyboard button: the same action as letting go of the pulled list.
-      const { total, afterAnswer } = await page.evaluate(async () => {
-        const b = window.__bench;
-        let sentAt = 0;
-        const total = await b.measure({
-          act: () => {
-            sentAt = performance.now();
-            b.click('Nu synchroniseren', b.top());
-          },
-          ready: () => !document.querySelector('[role=progressbar][aria-label="Bezig met laden"]') && !localStorage.getItem('dagboek').includes('"id":null'),
-        });
-        const answer = performance.getEntriesByType('resource').findLast((e) => e.name.includes('act=sync.sync'));
-        return { total, afterAnswer: sentAt + total - answer.responseEnd };
+      const result = await step(page, {
+        input: 'key',
+        key: 'Enter',
+        ready: () => !document.querySelector('[role=progressbar][aria-label="Bezig met laden"]') && !localStorage.getItem('dagboek').includes('"id":null'),
       });
-      record('diary-sync', 'app', total);
-      record('diary-sync-merge', 'app', afterAnswer);
+      record('diary-sync', result);
+      const answered = await page.evaluate(() => performance.getEntriesByType('resource').findLast((e) => e.name.includes('act=sync.sync')).responseEnd);
+      record('diary-sync-merge', 'app', result.at + result.painted - answered);
       const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('dagboek')));
       if (stored.tellijsten.length !== 2000 || stored.dellijsten.length !== 0) throw new Error('the pull did not store the diary as merged');
       await close();
@@ -287,18 +233,83 @@ export const walks = [
   },
 ];
 
-let diary;
-/** The 2,000-count diary, made once per bench run. */
-export function diaryText() {
-  diary ??= generateDiary({ count: 2000 });
-  return diary;
+/** The diary walk for a diary of `size` counts: open it from home; with 10,000 also search, a count and back; save one more. */
+function diaryWalk(size) {
+  const big = size === 10000;
+  const id = (name) => (big ? `diary-${name}` : `diary-2k-${name}`);
+  return {
+    name: `diary of ${size.toLocaleString('en')}`,
+    figures: big ? ['diary-open', 'diary-heap', 'diary-nodes', 'diary-keystroke', 'diary-clear', 'diary-open-count', 'diary-back', 'counter-more', 'diary-save'] : ['diary-2k-open', 'diary-2k-save'],
+    async run({ open, record, throttle, domNodes, heapMB }) {
+      const { page, cdp, close } = await open('app', { path: '#/app/home', store: { dagboek: diaryText(size) }, throttled: false, watchUsable: true });
+      await until(page, () => window.__bench.marks.usable !== undefined);
+      await page.touchscreen.tap(...Object.values(await spot(page, { name: 'Ga verder' })));
+      await until(page, () => !!window.__bench.named('Merlavotelling', window.__bench.top()).length);
+      await startedUp(page);
+      await settled(page);
+      const listOnTop = (b, search) => b.topHas(search, 'ion-content li');
+
+      await throttle(page);
+      record(id('open'), await step(page, { control: { name: 'Merlavotelling' }, ready: listOnTop, arg: DIARY_SEARCH }));
+      if (big) {
+        record('diary-heap', 'app', await heapMB(cdp));
+        record('diary-nodes', 'app', (await domNodes(cdp)).nodes);
+        await settled(page);
+        await throttle(page, 1);
+        await focusField(page, DIARY_SEARCH);
+        await throttle(page);
+        const typed = (b, text) => document.activeElement?.value === text;
+        const word = 'vink';
+        for (let n = 1; n <= word.length; n++) record('diary-keystroke', await step(page, { input: 'key', key: word[n - 1], ready: typed, arg: word.slice(0, n) }));
+        await page.keyboard.press('Control+A');
+        record('diary-clear', await step(page, { input: 'key', key: 'Backspace', ready: typed, arg: '' }));
+        await settled(page);
+        record(
+          'diary-open-count',
+          await step(page, {
+            control: { selector: 'ion-content li a.count-row' },
+            ready: (b, search) => !b.top().querySelector(search) && !!b.top().querySelector('h1'),
+            arg: DIARY_SEARCH,
+          }),
+        );
+        await settled(page);
+        record('diary-back', await step(page, { control: { name: 'Terug' }, ready: (b, search) => b.shownPages().some((p) => p.querySelector(search) && p.querySelector('ion-content li')), arg: DIARY_SEARCH }));
+        await settled(page);
+      }
+
+      // One more count: one blackbird, saved from the details screen.
+      await throttle(page, 1);
+      await page.touchscreen.tap(...Object.values(await spot(page, { name: 'Nieuwe telling' })));
+      await until(page, () => window.__bench.named('Meer Merel', window.__bench.top()).some(window.__bench.visible));
+      await settled(page);
+      await throttle(page);
+      const more = await step(page, { control: { name: 'Meer Merel' }, ready: (b) => b.changed() });
+      if (big) record('counter-more', more);
+      await throttle(page, 1);
+      await page.touchscreen.tap(...Object.values(await spot(page, { name: 'Opslaan' })));
+      await until(page, () => location.hash === '#/app/vogeldagboek/details' && window.__bench.named('Opslaan', window.__bench.top()).some(window.__bench.visible));
+      await settled(page);
+      await throttle(page);
+      record(id('save'), await step(page, { control: { name: 'Opslaan' }, ready: listOnTop, arg: DIARY_SEARCH }));
+      // The store holds it once the write is done, which may come after the list is painted.
+      await until(page, (n) => JSON.parse(localStorage.getItem('dagboek')).tellijsten.length === n, size + 1);
+      await close();
+    },
+  };
+}
+
+const diaries = new Map();
+/** The diary of that many counts, made once per bench run. */
+export function diaryText(count) {
+  if (!diaries.has(count)) diaries.set(count, generateDiary({ count }));
+  return diaries.get(count);
 }
 
 let pending;
-/** The same diary as on a phone that never synchronised: every count pending, no deletions. */
+/** The 2,000-count diary as on a phone that never synchronised: every count pending, no deletions. */
 export function pendingDiaryText() {
   if (!pending) {
-    const { tellijsten } = JSON.parse(diaryText());
+    const { tellijsten } = JSON.parse(diaryText(2000));
     pending = JSON.stringify({ tellijsten: tellijsten.map((t) => ({ ...t, id: null })), dellijsten: [] });
   }
   return pending;

@@ -8,36 +8,53 @@ export function median(values) {
 
 const describe = (values) => (values?.length ? { values, median: median(values), min: Math.min(...values), max: Math.max(...values) } : null);
 
-/** One figure's result: per target its values, median and range; the app's ratio to the baseline; the goal met or not. */
+const STEP_METRICS = ['input', 'shown', 'painted', 'longest'];
+
+/**
+ * One figure's result. A page figure: per page its values, median and range, the app's ratio to the baseline, and
+ * the goal met or not. A step figure: the same for its input, painted and longest, each against its own bound.
+ */
 export function summarise(figure, valuesByTarget = {}) {
+  if (figure.step) {
+    const metrics = Object.fromEntries(STEP_METRICS.map((m) => [m, describe(valuesByTarget[m])]));
+    const misses = STEP_METRICS.filter((m) => metrics[m] && figure.goal?.[m] !== undefined && metrics[m].median > figure.goal[m]);
+    const met = metrics.input ? misses.length === 0 : null;
+    return { id: figure.id, label: figure.label, unit: 'ms', step: true, goal: figure.goal ?? null, waits: figure.waits ?? null, metrics, misses, met };
+  }
   const targets = Object.fromEntries((figure.targets ?? ['app']).map((t) => [t, describe(valuesByTarget[t])]));
   const app = targets.app;
   const base = figure.baseline ? targets[figure.baseline] : null;
   const ratio = app && base && base.median > 0 ? app.median / base.median : null;
   let met = null;
   if (app && figure.goal?.max !== undefined) met = app.median <= figure.goal.max;
+  if (app && figure.goal?.min !== undefined) met = app.median >= figure.goal.min;
   if (ratio !== null && figure.goal?.ratio !== undefined) met = ratio <= figure.goal.ratio;
-  return { id: figure.id, label: figure.label, unit: figure.unit, baseline: figure.baseline ?? null, goal: figure.goal ?? null, pending: figure.pending ?? null, targets, ratio, met };
+  return { id: figure.id, label: figure.label, unit: figure.unit, baseline: figure.baseline ?? null, goal: figure.goal ?? null, targets, ratio, met };
 }
 
-const number = (n) => (n >= 100 ? String(Math.round(n)) : String(Math.round(n * 10) / 10));
-const spread = (t, unit) => (t.values.length > 1 ? `${number(t.median)} ${unit} [${number(t.min)}-${number(t.max)}]` : `${number(t.median)} ${unit}`);
+const number = (n) => (Math.abs(n) >= 100 ? String(Math.round(n)) : String(Math.round(n * 100) / 100));
+const spread = (t, unit) => {
+  const u = unit ? ` ${unit}` : '';
+  return t.values.length > 1 ? `${number(t.median)}${u} [${number(t.min)}-${number(t.max)}]` : `${number(t.median)}${u}`;
+};
 
-/** One line per figure: "label  app median [min-max] | baseline median [min-max] | ratio  goal: met". */
+/** One line per figure: "label  app median [min-max] | baseline … | ratio  goal: met", or a step's three figures. */
 export function summaryLine(result) {
-  const label = result.label.padEnd(52);
-  if (result.pending) return `${label} not measured: ${result.pending}`;
+  const label = result.label.padEnd(54);
+  if (result.step) {
+    if (!result.metrics.input) return `${label} no value (the walk failed)`;
+    const parts = STEP_METRICS.map((m) => `${m} ${spread(result.metrics[m], '')}${result.goal?.[m] !== undefined ? ` (≤${result.goal[m]})` : ''}`);
+    return `${label} ${parts.join(' | ')}  ${result.met ? 'met' : `NOT met: ${result.misses.join(', ')}`}`;
+  }
   if (!result.targets.app) return `${label} no value (the walk failed)`;
   const parts = Object.entries(result.targets)
     .filter(([, t]) => t)
     .map(([name, t]) => `${name} ${spread(t, result.unit)}`);
-  if (result.ratio !== null) parts.push(`${result.ratio.toFixed(2)}x`);
+  if (result.ratio !== null) parts.push(`${result.ratio.toFixed(2)}x ${result.baseline}`);
   let goal = '';
   if (result.goal?.ratio !== undefined) goal = `goal ≤ ${result.goal.ratio}x`;
   else if (result.goal?.max !== undefined) goal = `goal ≤ ${result.goal.max} ${result.unit}`;
-  if (goal) {
-    const over = result.goal.max !== undefined ? result.targets.app.median / result.goal.max : result.ratio / result.goal.ratio;
-    goal += result.met ? ': met' : `: NOT met (${over < 10 ? over.toFixed(2) : Math.round(over)}x over)`;
-  }
+  else if (result.goal?.min !== undefined) goal = `goal ≥ ${result.goal.min} ${result.unit}`;
+  if (goal) goal += result.met ? ': met' : ': NOT met';
   return `${label} ${parts.join(' | ')}${goal ? `  ${goal}` : ''}`;
 }

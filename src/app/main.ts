@@ -16,6 +16,7 @@ import { startOrExplain } from './startFailure';
 import { FAILURE_WARNING } from '../domain/messages';
 import { installPageCallback } from '../services/account/Social';
 import { afterFirstScreen, handOverAppShell } from './startup';
+import { runInIdle } from '../composables/idleWork';
 import { STORE_KEYS } from '../services/store/storeKeys';
 
 import '@ionic/vue/css/core.css';
@@ -76,6 +77,9 @@ async function start() {
   afterFirstScreen(() => {
     preloadPopups().catch((error: unknown) => console.error('The popups could not be loaded', error));
   });
+  // The diary is read ahead a little at a time while the user looks at the first screen: entering it then parses
+  // and indexes nothing, and no task is long.
+  afterFirstScreen(() => runInIdle((more) => services.diaryStore.prepareRead(more)));
 
   await router.isReady();
   // Past start-up a screen that cannot be entered (its catalogue did not load) leaves the user where he was, told so.

@@ -39,6 +39,13 @@ export type NavigationDirection = () => string | undefined;
 const POPUPS = ['Alert', 'Modal', 'ActionSheet', 'Popover', 'Picker'] as const;
 const POPUP_SELECTOR = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-picker, ion-menu';
 
+let changedInPlace: (() => void) | null = null;
+
+/** A screen that now shows something else in place (the bird detail's previous and next): named and focused as a new one. */
+export function screenChangedInPlace() {
+  changedInPlace?.();
+}
+
 /**
  * Every screen change names the new screen in the title and puts the focus on its heading, so a
  * screen reader tells where the user is; a step back gives it to the control last used there.
@@ -49,6 +56,12 @@ const POPUP_SELECTOR = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion
 export function followScreenChanges(router: Router, direction: NavigationDirection, doc: Document = document) {
   const nameFor = (page: HTMLElement | null) => {
     doc.title = screenTitle(String(router.currentRoute.value.name ?? ''), page ? screenHeading(page)?.textContent ?? undefined : undefined);
+  };
+
+  changedInPlace = () => {
+    const page = shownScreen(doc);
+    nameFor(page);
+    if (page) focusHeading(page);
   };
 
   // The control each page had the focus on when it was left, for the step back to it.

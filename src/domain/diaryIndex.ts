@@ -125,8 +125,9 @@ export class DiaryIndex {
   private last: { needle: string; rows: DiaryRow[] } | null = null;
   private changes = 0;
 
-  constructor(members: readonly unknown[] = []) {
-    this.rebuild(members);
+  /** `made`: entries already made for some of the members (read ahead in idle time). */
+  constructor(members: readonly unknown[] = [], made?: ReadonlyMap<AnyRecord, DiaryEntry>) {
+    this.rebuild(members, made);
   }
 
   /** Goes up with every change, so a view knows when to ask again. */
@@ -147,8 +148,8 @@ export class DiaryIndex {
    * The index of a new list (after a synchronisation's merge, a delete): members it already holds
    * keep their entry, so only new ones are read; the grouping is made once.
    */
-  rebuild(members: readonly unknown[]): void {
-    const known = new Map<AnyRecord, DiaryEntry>();
+  rebuild(members: readonly unknown[], made?: ReadonlyMap<AnyRecord, DiaryEntry>): void {
+    const known = new Map<AnyRecord, DiaryEntry>(made);
     for (const entry of this.entries) if (!known.has(entry.member)) known.set(entry.member, entry);
     const entries: DiaryEntry[] = [];
     for (const member of members) {

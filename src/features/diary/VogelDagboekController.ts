@@ -117,9 +117,12 @@ export class VogelDagboekController {
     this.state.version++;
   }
 
-  /** Idle time: prepares the search text of the counts, a little at a time; answers whether all are ready. */
-  prepareSearch(more: () => boolean): boolean {
-    return this.index.prepareSearch(more);
+  /**
+   * Idle time: prepares the search text of the counts, then their stored text for the next save, a little at a
+   * time; answers whether all is ready.
+   */
+  prepareInIdle(more: () => boolean): boolean {
+    return this.index.prepareSearch(more) && this.deps.diaryStore.prepareWrite(more);
   }
 
   uncover(key: string | null) {

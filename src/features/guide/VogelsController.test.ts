@@ -9,8 +9,7 @@ import { TEST_COUNT_WINDOW } from '../../testing/countWindow';
 
 const data = new DataService(TEST_COUNT_WINDOW);
 
-function guide(filterFactory = new FilterFactory(), analytics = new FakeAnalytics()) {
-  const navigator = new FakeNavigator();
+function guide(filterFactory = new FilterFactory(), analytics = new FakeAnalytics(), navigator = new FakeNavigator()) {
   const scrolls = { count: 0 };
   const enter = () =>
     new VogelsController({ data, filterFactory, screenViews: new ScreenViews(analytics), navigator }, { scrollTop: () => void scrolls.count++ });
@@ -124,5 +123,35 @@ describe('guide list', () => {
     expect(filterFactory.prevBirdId(1)).toBe(active.at(-1)?.id);
     expect(filterFactory.nextBirdId(42)).toBe(43);
     expect(data.getBird(43)?.bird).toBe('Koperwiek');
+  });
+
+  describe('the filter view follows the guide\'s addresses', () => {
+    it('an address of a sub-page opens the view on that page; the way back slides back', () => {
+      const navigator = new FakeNavigator();
+      navigator.shown.value = 'app.vogels.colors';
+      const { ctrl } = guide(new FilterFactory(), new FakeAnalytics(), navigator);
+      expect(ctrl.state).toMatchObject({ filterOpen: true, filterPage: 'app.vogels.colors', filterMove: null });
+      ctrl.goState('app.vogels');
+      expect(ctrl.state).toMatchObject({ filterOpen: true, filterPage: 'app.vogels', filterMove: 'back' });
+      ctrl.goState('app.vogels.sizes');
+      expect(ctrl.state).toMatchObject({ filterPage: 'app.vogels.sizes', filterMove: 'deeper' });
+    });
+
+    it('another screen on top keeps the page; closing from a sub-page returns to the main page', () => {
+      const { ctrl, navigator } = guide();
+      navigator.shown.value = 'app.vogels';
+      expect(ctrl.state).toMatchObject({ filterOpen: false, filterPage: 'app.vogels' });
+      ctrl.openFilter();
+      ctrl.goState('app.vogels.sizes');
+      navigator.shown.value = 'app.vogels-details';
+      expect(ctrl.state.filterPage).toBe('app.vogels.sizes');
+      navigator.shown.value = 'app.vogels.sizes';
+      ctrl.filterDismissed();
+      expect(ctrl.state.filterOpen).toBe(false);
+      expect(navigator.last).toMatchObject({ state: 'app.vogels', options: { back: true } });
+      navigator.shown.value = 'app.vogels-details';
+      ctrl.filterDismissed();
+      expect(navigator.calls).toHaveLength(2);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { computed, markRaw, reactive, toRaw, type ComputedRef, type InjectionKey, type ShallowRef } from 'vue';
+import { computed, markRaw, reactive, toRaw, watch, type ComputedRef } from 'vue';
 import type { Services } from '../../app/container';
 import type { Navigator, StateName } from '../../app/navigation';
 import type { ScreenContext } from '../../app/useScreenController';
@@ -19,6 +19,11 @@ export interface ChanceOption {
   label: string;
 }
 
+/** The filter view's pages: the guide's own state and its two sub-states. */
+export const FILTER_PAGES = ['app.vogels', 'app.vogels.sizes', 'app.vogels.colors'] as const;
+export type FilterPage = (typeof FILTER_PAGES)[number];
+const isFilterPage = (state: StateName | null): state is FilterPage => (FILTER_PAGES as readonly (StateName | null)[]).includes(state);
+
 interface VogelsState {
   search: string;
   filter: GuideFilter;
@@ -31,6 +36,10 @@ interface VogelsState {
   birds: Bird[];
   /** Whether the filter view is open. */
   filterOpen: boolean;
+  /** The filter view's page: that of the last guide address, kept while another screen is on top. */
+  filterPage: FilterPage;
+  /** How the filter view's page came: deeper, back, or as the first page shown (no slide). */
+  filterMove: 'deeper' | 'back' | null;
 }
 
 /** A catalogue row with its name as the search compares it. */
@@ -82,7 +91,21 @@ export class VogelsController {
       numFilter: sizeItems + colorItems,
       birds: markRaw(deps.filterFactory.determin(this.activeRows())),
       filterOpen: false,
+      filterPage: 'app.vogels',
+      filterMove: null,
     }) as VogelsState;
+    // The guide's addresses choose the filter view's page; an address of a sub-page opens the view.
+    watch(
+      () => deps.navigator.current(),
+      (shown, before) => {
+        if (!isFilterPage(shown)) return;
+        // The page the guide opens on comes without a slide.
+        if (before !== undefined && shown !== this.state.filterPage) this.state.filterMove = shown === 'app.vogels' ? 'back' : 'deeper';
+        this.state.filterPage = shown;
+        if (shown !== 'app.vogels') this.openFilter();
+      },
+      { immediate: true, flush: 'sync' },
+    );
     const named = rowsByName(deps.data.birds);
     this.allRows = markRaw(named.map((n) => n.row));
     this.shownRows = computed(() => {
@@ -138,6 +161,12 @@ export class VogelsController {
     this.state.filterOpen = false;
   }
 
+  /** The filter view was closed (Escape, the phone's back button): from a sub-page, the next opening starts at the main page. */
+  filterDismissed() {
+    this.closeFilter();
+    if (isFilterPage(this.deps.navigator.current()) && this.deps.navigator.current() !== 'app.vogels') this.goState('app.vogels');
+  }
+
   goState(state: StateName) {
     this.deps.navigator.go(state, {}, state === 'app.vogels' ? { back: true } : {});
   }
@@ -191,9 +220,6 @@ export class VogelsController {
     return this.deps.data.birds.filter((row) => row.active === 1);
   }
 }
-
-/** The guide list's controller, shared with the filter pages inside its filter view. */
-export const VogelsControllerKey: InjectionKey<ShallowRef<VogelsController>> = Symbol('VogelsController');
 
 export const createVogelsController = ({ services, navigator }: ScreenContext, view: VogelsView) =>
   new VogelsController({ data: services.catalogue.service, filterFactory: services.filterFactory, screenViews: services.screenViews, navigator }, view);

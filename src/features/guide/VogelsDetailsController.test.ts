@@ -104,8 +104,9 @@ describe('bird detail screen', () => {
     await first.next();
     expect(audio.players[0]!.playing).toBe(false);
     await first.prev();
+    expect(first).toMatchObject({ id: 42, bird: { bird: 'Koolmees' } });
     await enter(47).next();
-    expect(navigator.calls.map((c) => c.params.id)).toEqual([43, 47, 42]);
+    expect(navigator.calls.map((c) => c.params.id)).toEqual([43, 42, 42]);
     filterFactory.setCurrentBirds([]);
     await enter(42).prev();
     expect(navigator.calls).toHaveLength(3);
@@ -123,7 +124,9 @@ describe('bird detail screen', () => {
     ready();
     await Promise.all(taps);
     expect(asked).toEqual(['img/birds/640x380/koperwiek.jpg']);
-    expect(navigator.calls.map((c) => [c.state, c.params.id, c.options])).toEqual([['app.vogels-details', 43, { replace: true }]]);
+    expect(navigator.calls.map((c) => [c.state, c.params.id, c.options])).toEqual([['app.vogels-details', 43, { inPlace: true }]]);
+    expect(ctrl).toMatchObject({ id: 43, bird: { bird: 'Koperwiek' }, state: { imageref: 'koperwiek' } });
+    expect(ctrl.neighbourPhotos()).toContain('img/birds/640x380/koolmees.jpg');
   });
 
   it.each(['next', 'prev'] as const)('in a list of one species %s opens it afresh, the song paused', async (step) => {

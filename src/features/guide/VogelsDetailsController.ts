@@ -30,7 +30,7 @@ export interface Slide {
 
 /** What the controller asks of its screen. */
 export interface VogelsDetailsView {
-  /** The same species opened again: back to the first photo and the top of the page. */
+  /** The species shown afresh (another one, or the same again): back to the first photo and the top of the page. */
   reopened(): void;
   /** Loads and decodes a photo, so the screen that shows it slides in with it drawn; never rejects. */
   preparePhoto?(src: string): Promise<void>;
@@ -44,10 +44,11 @@ interface DetailsState {
   fullScreen: boolean;
 }
 
-/** The bird detail screen: built afresh on each entry, also from previous and next. */
+/** The bird detail screen: built afresh on each entry; previous and next change the species in place. */
 export class VogelsDetailsController {
   readonly state: DetailsState;
-  readonly id: number;
+  /** The species shown, as its address names it. */
+  private shownId: number;
   /** A step to another species waits for its photo: one at a time. */
   private flipping = false;
 
@@ -58,16 +59,23 @@ export class VogelsDetailsController {
     deps.settingsFactory.suppressBackButton(true);
     const { id } = deps;
     // The id comes from the address: read as a whole number, any other text finds no row.
-    this.id = typeof id === 'number' ? id : /^\d+$/.test(String(id)) ? Number(id) : NaN;
-    const bird = deps.data.birds.find((row) => row.id === this.id);
-    this.state = reactive({
+    this.shownId = typeof id === 'number' ? id : /^\d+$/.test(String(id)) ? Number(id) : NaN;
+    this.state = reactive(this.stateOf(deps.data.birds.find((row) => row.id === this.shownId)));
+  }
+
+  private stateOf(bird: Bird | undefined): DetailsState {
+    return {
       bird: bird ? markRaw(bird) : undefined,
       isPlaying: false,
       // Built as stored: the name is not encoded and keeps a trailing blank.
-      videoUrl: bird ? `${deps.videoBase}${bird.video}&title=${bird.bird}&id=0` : '',
+      videoUrl: bird ? `${this.deps.videoBase}${bird.video}&title=${bird.bird}&id=0` : '',
       imageref: bird?.reference ?? '',
       fullScreen: false,
-    });
+    };
+  }
+
+  get id(): number {
+    return this.shownId;
   }
 
   get bird(): Bird | undefined {
@@ -194,8 +202,12 @@ export class VogelsDetailsController {
         this.flipping = false;
       }
     }
-    // In place of this one: browsing the list keeps one detail page, whatever the taps.
-    this.deps.navigator.go('app.vogels-details', { id }, { replace: true });
+    if (!bird) return;
+    // In place of this one, on the same page: the address changes with it, the history keeps one entry.
+    this.shownId = id;
+    Object.assign(this.state, this.stateOf(bird));
+    this.view.reopened();
+    this.deps.navigator.go('app.vogels-details', { id }, { inPlace: true });
   }
 
   private reopen() {

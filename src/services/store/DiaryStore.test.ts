@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeClock, FakeStore } from '../../platform/fake';
 import { storedCount } from '../../testing/storedCount';
 import { DiaryStore } from './DiaryStore';
@@ -28,6 +28,23 @@ describe('stored diary', () => {
     expect(store.get('dagboek.unreadable-lists')).toBe('{"eerder":1}');
     expect(store.get('dagboek.unreadable-lists.2')).toBe(damaged);
     expect(store.writes).toEqual(['dagboek.unreadable-lists.2', 'dagboek']);
+  });
+
+  it('writes exactly the JSON of the whole record, whether the counts\' texts were prepared or not', async () => {
+    const members = [{ uuid: 'a', birds: [{ id: 1, bird: 'Ekster "zwart"' }] }, 7, null, 'los', { uuid: 'b', remarks: 'ñ\u2028' }];
+    const rest = { versie: 2, extra: { tellijsten: [], lijst: [1, 'x'] } };
+    const { store, storage: s } = storage({ dagboek: JSON.stringify({ ...rest, tellijsten: members, dellijsten: [3] }) });
+    const diary = new DiaryStore(s);
+    expect(diary.prepareWrite(() => false)).toBe(false);
+    expect(diary.prepareWrite()).toBe(true);
+    const stored = () => JSON.parse(store.get('dagboek')!) as { tellijsten: unknown[] };
+    await diary.add({ uuid: 'c', date: new Date('2020-05-01T08:00:00Z'), birds: [] } as never);
+    expect(store.get('dagboek')).toBe(JSON.stringify(stored()));
+    expect(stored()).toMatchObject({ ...rest, dellijsten: [3] });
+    expect(stored().tellijsten).toHaveLength(6);
+    const read = diary.read();
+    await diary.write(read, { tellijsten: [read.tellijsten[4], { uuid: 'nieuw' }], dellijsten: [] });
+    expect(store.get('dagboek')).toBe(JSON.stringify({ ...rest, tellijsten: [{ uuid: 'b', remarks: 'ñ\u2028' }, { uuid: 'nieuw' }], dellijsten: [] }));
   });
 
   describe('parsed once per stored text', () => {
@@ -78,5 +95,58 @@ describe('stored diary', () => {
       await diary.remove(diary.read(), JSON.parse(JSON.stringify(alone)));
       expect(JSON.parse(store.get('dagboek')!)).toEqual({ tellijsten: [], dellijsten: [8] });
     });
+  });
+});
+
+describe('the diary read ahead in idle time', () => {
+  const count = (uuid: string, remarks = '') => ({ uuid, date: '2019-01-10T10:00:00.000Z', season: '2019-4', remarks, birds: [{ id: 50, count: 2, bird: 'Merel' }] });
+  /** Reads ahead a few steps per idle period until done; answers how many periods it took. */
+  const readAhead = (diary: DiaryStore) => {
+    let periods = 0;
+    for (;;) {
+      periods++;
+      let steps = 3;
+      if (diary.prepareRead(() => steps-- > 0)) return periods;
+      if (periods > 1000) throw new Error('never done');
+    }
+  };
+
+  it.each([
+    ['counts, deletions and other members', JSON.stringify({ versie: 2, tellijsten: [count('a'), count('b', 'x"y\\z ]},{[')], dellijsten: [3], extra: { tellijsten: 1 } })],
+    ['spaces and new lines, a list named twice', `{ "tellijsten" : [ ${JSON.stringify(count('a'))} ,\n 7 , null ] ,"dellijsten":[],"tellijsten":[${JSON.stringify(count('c'))}] }`],
+    ['empty lists and an empty record', '{"tellijsten":[],"dellijsten":[]}'],
+    ['lists that are no lists', '{"tellijsten":{"0":{"uuid":"x"}},"dellijsten":"12"}'],
+    ['text that is no record', '[1,2]'],
+    ['text that is no JSON', '{"tellijsten":[{"uuid":"a"},]}'],
+    ['text cut short', '{"tellijsten":[{"uuid":"a"'],
+    ['a member named __proto__', '{"__proto__":{"x":1},"tellijsten":[]}'],
+  ])('%s: reads as a store that read it at once', (_, text) => {
+    const fresh = new DiaryStore(new StorageFactory(new FakeStore({ dagboek: text }), new FakeClock()));
+    const store = new FakeStore({ dagboek: text });
+    const ahead = new DiaryStore(new StorageFactory(store, new FakeClock()));
+    readAhead(ahead);
+    // Reading ahead writes nothing, not even the unreadable text aside: a read on entry does that.
+    expect(store.writes).toEqual([]);
+    expect(ahead.read()).toEqual(fresh.read());
+    const uuids = (d: DiaryStore) => d.index().groups.flatMap((g) => g.entries.map((e) => e.member.uuid));
+    expect(uuids(ahead)).toEqual(uuids(fresh));
+  });
+
+  it('a diary read ahead is not parsed again on entry; one changed meanwhile is read anew', () => {
+    const members = Array.from({ length: 40 }, (_, i) => count(`u${i}`));
+    const store = new FakeStore({ dagboek: JSON.stringify({ tellijsten: members, dellijsten: [] }) });
+    const storage = new StorageFactory(store, new FakeClock());
+    const diary = new DiaryStore(storage);
+    expect(readAhead(diary)).toBeGreaterThan(10);
+    const parse = vi.spyOn(storage, 'parseObject');
+    expect(diary.index().size).toBe(40);
+    expect(parse).not.toHaveBeenCalled();
+    expect(diary.prepareRead()).toBe(true);
+
+    const other = new DiaryStore(storage);
+    expect(other.prepareRead(() => false)).toBe(false);
+    store.data.set('dagboek', JSON.stringify({ tellijsten: [count('neu')], dellijsten: [] }));
+    readAhead(other);
+    expect(other.index().groups.flatMap((g) => g.entries.map((e) => e.member.uuid))).toEqual(['neu']);
   });
 });

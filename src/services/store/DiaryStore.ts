@@ -1,6 +1,7 @@
 import { isServerId } from '../../domain/diarySync';
-import { DiaryIndex } from '../../domain/diaryIndex';
+import { DiaryEntry, DiaryIndex } from '../../domain/diaryIndex';
 import { isRecord, type AnyRecord } from '../../domain/records';
+import { readInSlices } from '../../domain/slicedJson';
 import { diaryCopy, type CountInProgress } from '../../domain/telling';
 import type { StorageFactory } from './StorageFactory';
 import { backupKey, STORE_KEYS } from './storeKeys';
@@ -53,6 +54,10 @@ interface Known extends DiarySnapshot {
  */
 export class DiaryStore {
   private known: Known | null = null;
+  /** The stored text being read ahead in idle time, and the index entries made so far. */
+  private ahead: { text: string; reader: ReturnType<typeof readInSlices>; made: Map<AnyRecord, DiaryEntry>; next: number; grouping: boolean } | null = null;
+  /** Each member's JSON text once written or prepared: a write of the whole diary joins them (members never change in place). */
+  private readonly texts = new WeakMap<object, string>();
   /** Which reading a snapshot was handed out from, so a write knows whether the index it updates is that of the snapshot. */
   private readonly origins = new WeakMap<DiarySnapshot, Known>();
 
@@ -178,20 +183,90 @@ export class DiaryStore {
     await this.write(snapshot, lists);
   }
 
+  /**
+   * Makes the JSON text of stored counts not yet made, until `more()` says to stop; answers whether all are made.
+   * Run in idle time, so the next save writes the diary without writing out every count again.
+   */
+  prepareWrite(more: () => boolean = () => true): boolean {
+    for (const member of this.current().tellijsten) {
+      if (typeof member !== 'object' || member === null || this.texts.has(member)) continue;
+      if (!more()) return false;
+      this.textOf(member);
+    }
+    return true;
+  }
+
+  private textOf(member: unknown): string {
+    if (typeof member !== 'object' || member === null) return JSON.stringify(member) ?? 'null';
+    let text = this.texts.get(member);
+    if (text === undefined) {
+      text = JSON.stringify(member);
+      this.texts.set(member, text);
+    }
+    return text;
+  }
+
+  /** The record's JSON as JSON.stringify writes it, the counts joined from their own texts. */
+  private recordText(rest: AnyRecord, lists: Dagboek): string {
+    const members = Object.entries(rest).flatMap(([key, value]) => {
+      const text: string | undefined = JSON.stringify(value);
+      return text === undefined ? [] : [`${JSON.stringify(key)}:${text}`];
+    });
+    members.push(`"tellijsten":[${lists.tellijsten.map((m) => this.textOf(m)).join(',')}]`, `"dellijsten":${JSON.stringify(lists.dellijsten)}`);
+    return `{${members.join(',')}}`;
+  }
+
   private alike(list: readonly unknown[], member: AnyRecord): unknown {
     const text = JSON.stringify(member);
     return list.find((m) => isRecord(m) && JSON.stringify(m) === text);
+  }
+
+  /**
+   * Reads the stored diary ahead, in idle time after start-up: parsed count by count and its index made count by
+   * count, until `more()` says to stop; answers whether it is done. Entering the diary then finds both ready. A text
+   * that is not a plain record is left to be read whole when asked for (its repair rules apply there).
+   */
+  prepareRead(more: () => boolean = () => true): boolean {
+    if (!this.ahead) {
+      const text = this.storage.getText(STORE_KEYS.dagboek);
+      if (text === null || this.known?.text === text) return true;
+      this.ahead = { text, reader: readInSlices(text, 'tellijsten'), made: new Map(), next: 0, grouping: false };
+    }
+    const ahead = this.ahead;
+    if (!ahead.reader.step(more)) return false;
+    const record = ahead.reader.result;
+    const members = record && Array.isArray(record.tellijsten) ? record.tellijsten : [];
+    for (; ahead.next < members.length; ahead.next++) {
+      if (!more()) return false;
+      const member: unknown = members[ahead.next];
+      if (isRecord(member)) ahead.made.set(member, new DiaryEntry(member));
+    }
+    // The grouping in an idle period of its own.
+    if (!ahead.grouping) {
+      ahead.grouping = true;
+      return false;
+    }
+    this.ahead = null;
+    // Changed meanwhile, or not a plain record: read when asked for.
+    if (!record || this.storage.getText(STORE_KEYS.dagboek) !== ahead.text) return true;
+    this.known = this.knownOf(ahead.text, record);
+    this.known.index = new DiaryIndex(this.known.tellijsten, ahead.made);
+    return true;
   }
 
   /** What the store holds now: parsed again only when its text is not the one last seen here. */
   private current(): Known {
     const text = this.storage.getText(STORE_KEYS.dagboek);
     if (this.known && this.known.text === text) return this.known;
-    const record = this.storage.parseObject(STORE_KEYS.dagboek, text);
+    this.known = this.knownOf(text, this.storage.parseObject(STORE_KEYS.dagboek, text));
+    return this.known;
+  }
+
+  private knownOf(text: string | null, record: AnyRecord): Known {
     const { tellijsten, dellijsten, ...rest } = record;
     const listOrEmpty = (value: unknown) => (Array.isArray(value) ? value : []);
     const bad = (value: unknown) => value !== undefined && value !== null && !Array.isArray(value);
-    this.known = {
+    return {
       text,
       tellijsten: listOrEmpty(tellijsten),
       dellijsten: listOrEmpty(dellijsten),
@@ -199,7 +274,6 @@ export class DiaryStore {
       rest,
       index: null,
     };
-    return this.known;
   }
 
   private async store(snapshot: DiarySnapshot, lists: Dagboek, update: (index: DiaryIndex) => void): Promise<void> {
@@ -212,7 +286,7 @@ export class DiaryStore {
       snapshot.damaged = null;
     }
     const from = this.origins.get(snapshot);
-    const text = await this.storage.storeObject(STORE_KEYS.dagboek, { ...snapshot.rest, tellijsten: lists.tellijsten, dellijsten: lists.dellijsten });
+    const text = await this.storage.storeText(STORE_KEYS.dagboek, this.recordText(snapshot.rest, lists));
     const index = this.known?.index ?? null;
     // A step from the lists the index holds; after any other change in between, the index of the lists written.
     if (index && from === this.known) update(index);

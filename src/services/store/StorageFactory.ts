@@ -26,6 +26,12 @@ export class StorageFactory {
     return text;
   }
 
+  /** Writes text already made as a record's JSON (see storeObject). */
+  async storeText(key: string, text: string): Promise<string> {
+    await this.store.set(key, text);
+    return text;
+  }
+
   /** Rejects when the store could not remove the record. */
   removeObject(key: string): Promise<void> {
     return this.store.remove(key);
