@@ -150,14 +150,14 @@ export default tseslint.config(
         },
       ],
       // Services stay free of the screens: no router, no components.
-      // Shared UI knows no routes: a screen hands it what it needs.
+      // Screens and shared UI know no routes: a screen's controller navigates and names its state.
       'boundaries/external': [
         'error',
         {
           default: 'allow',
           rules: [
             { from: ['service', 'domain'], disallow: ['vue-router', '@ionic/vue-router', '@ionic/vue'] },
-            { from: ['component', 'composable', 'directive'], disallow: ['vue-router', '@ionic/vue-router'] },
+            { from: ['screen', 'component', 'composable', 'directive'], disallow: ['vue-router', '@ionic/vue-router'] },
           ],
         },
       ],

@@ -42,6 +42,7 @@ describe('lint', () => {
     ['@capacitor/core in a controller', controller, `import { Capacitor } from '@capacitor/core';\nexport const phone = () => Capacitor.isNativePlatform();\n`, 'no-restricted-imports'],
     ['a platform implementation in a service', service, `import { LocalStorageStore } from '../../platform/browser';\nexport const store = new LocalStorageStore();\n`, 'boundaries/element-types'],
     ['vue-router in a component', component, vue(`import { useRouter } from 'vue-router';\nconst router = useRouter();\nconsole.log(router);`), 'boundaries/external'],
+    ['vue-router in a screen', screen, vue(`import { useRoute } from 'vue-router';\nconst route = useRoute();\nconsole.log(route);`), 'boundaries/external'],
     ['all of @ionic/vue at once', screen, vue(`import * as Ionic from '@ionic/vue';\nconsole.log(Ionic.IonButton);`), 'no-restricted-syntax'],
     ['a default import of the icons', component, vue(`import icons from 'ionicons/icons';\nconsole.log(icons);`), 'no-restricted-syntax'],
     ['a re-export of @ionic/vue', 'src/components/ionic.ts', `export { IonButton } from '@ionic/vue';\n`, 'no-restricted-syntax'],
