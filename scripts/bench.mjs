@@ -110,7 +110,15 @@ const throttle = async (page, rate = THROTTLE) => {
 
 async function open(target, { path: at = '', store, throttled = true, watchUsable = false } = {}) {
   // A phone: touch screen, mobile viewport.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'nl-NL', timezoneId: 'Europe/Amsterdam' });
+  // As in the phone's web view, which registers no service worker: its precache would fill a fresh context's first seconds.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'nl-NL',
+    timezoneId: 'Europe/Amsterdam',
+    serviceWorkers: 'block',
+  });
   await context.addInitScript(probe);
   if (watchUsable) await context.addInitScript(() => window.__bench.watchUsable());
   if (store) {
