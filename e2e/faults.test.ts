@@ -471,9 +471,11 @@ const ROADS: Road[] = [
     'national count: submission',
     async ({ page }) => {
       await page.context().setOffline(false);
-      await sendButton(page)
-        .click({ timeout: 3000 })
-        .catch(() => expect(page).toHaveURL(/#\/app\/telform-bedankt$/));
+      // Whichever comes first: the press, or the thanks taking the button's place (the press then finds no button).
+      const press = sendButton(page)
+        .click()
+        .catch(() => undefined);
+      await Promise.race([press, page.waitForURL(/#\/app\/telform-bedankt$/)]);
     },
     thanked,
   ),
