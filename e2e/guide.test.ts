@@ -40,7 +40,7 @@ async function openFilter(page: Page) {
 }
 
 async function filterPage(page: Page, line: 'Grootte' | 'Kleur') {
-  await filterView(page).locator('ion-item', { hasText: line }).click();
+  await filterView(page).locator('.filter-line', { hasText: line }).click();
   await expect(filterView(page).getByRole('heading', { name: line })).toBeVisible();
   await settle(page);
 }
@@ -114,7 +114,7 @@ test.describe('guide list', () => {
     await shot(page, 'guide-filter-sizes');
     expect(await seriousViolations(page)).toEqual([]);
     await back(page);
-    await expect(filterView(page).locator('ion-item', { hasText: 'Grootte' }).locator('ion-badge')).toHaveText('1');
+    await expect(filterView(page).locator('.filter-line', { hasText: 'Grootte' }).locator('.line-badge')).toHaveText('1');
     await closeFilter(page);
     await search(page).fill('');
     await expect(countLine(page)).toHaveText('33 soorten | 1 filter actief');
@@ -124,7 +124,7 @@ test.describe('guide list', () => {
     await openFilter(page);
     await filterView(page).getByRole('button', { name: 'Verwijder filter(s)' }).click();
     await expect(filterView(page).getByRole('button', { name: 'Verwijder filter(s)' })).toHaveCount(0);
-    await expect(filterView(page).locator('ion-badge')).toHaveCount(0);
+    await expect(filterView(page).locator('.line-badge')).toHaveCount(0);
     await closeFilter(page);
     await expect(countLine(page)).toHaveText('94 soorten');
     await expect(search(page)).toHaveValue('');
@@ -142,7 +142,7 @@ test.describe('guide list', () => {
     await filterPage(page, 'Grootte');
     await filterView(page).getByRole('button', { name: /Als een merel/ }).click();
     await back(page);
-    await expect(filterView(page).locator('ion-item', { hasText: 'Kleur' }).locator('ion-badge')).toHaveText('2');
+    await expect(filterView(page).locator('.filter-line', { hasText: 'Kleur' }).locator('.line-badge')).toHaveText('2');
     await closeFilter(page);
     await expect(countLine(page)).toHaveText(/ soorten \| 3 filters actief$/);
 
@@ -171,7 +171,7 @@ test.describe('guide list', () => {
     await viaMenu(page, app, 'Vind een vogel');
     await expect(countLine(page)).toHaveText('40 soorten | 1 filter actief');
     await openFilter(page);
-    await expect(filterView(page).locator('ion-item', { hasText: 'Grootte' }).locator('ion-badge')).toHaveText('1');
+    await expect(filterView(page).locator('.filter-line', { hasText: 'Grootte' }).locator('.line-badge')).toHaveText('1');
     await expect(filterView(page).getByRole('button', { name: 'Verwijder filter(s)' })).toBeVisible();
     await filterPage(page, 'Grootte');
     await expect(filterView(page).getByRole('button', { name: /Als een kraai/ })).toHaveAttribute('aria-pressed', 'true');

@@ -60,6 +60,8 @@ function initialJsKB(dir) {
 }
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.json': 'application/json', '.mp3': 'audio/mpeg' };
+const COMPRESSED = /^(text\/|application\/json|image\/svg)/;
+const gzipped = new Map();
 // One static server on 127.0.0.1 for all three: /app/, /plain/, /shell/.
 const server = createServer((req, res) => {
   const url = new URL(req.url, 'http://localhost');
@@ -75,7 +77,14 @@ const server = createServer((req, res) => {
     res.writeHead(404).end();
     return;
   }
-  res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+  const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+  // Text goes out gzipped, as any web host sends it: Lighthouse's simulated network counts the bytes sent.
+  if (COMPRESSED.test(type) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+    if (!gzipped.has(file)) gzipped.set(file, gzipSync(readFileSync(file)));
+    res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', vary: 'accept-encoding', 'cache-control': 'no-cache' }).end(gzipped.get(file));
+    return;
+  }
+  res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' });
   createReadStream(file).pipe(res);
 });
 await new Promise((resolve) => server.listen(PORT, '127.0.0.1', resolve));

@@ -144,7 +144,7 @@ export const walks = [
       await settled(page);
       record('guide-filter-open', await step(page, { control: { name: 'Filter' }, ready: (b) => b.modalShows('Kenmerken') }));
       await settled(page);
-      record('guide-filter-page', await step(page, { control: { selector: 'ion-item', where: 'modal', name: 'Grootte' }, ready: (b) => b.modalShows('Grootte') }));
+      record('guide-filter-page', await step(page, { control: { selector: '.filter-line', where: 'modal', name: 'Grootte' }, ready: (b) => b.modalShows('Grootte') }));
       await settled(page);
       record(
         'guide-filter-choice',
