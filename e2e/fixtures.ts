@@ -32,7 +32,8 @@ export const shot = (page: Page, name: string, options: { fullPage?: boolean } =
   page.screenshot({ path: base.info().outputPath(`${name}.png`), ...options });
 
 /** The page on screen (Ionic keeps the pages it can go back to in the DOM, hidden). */
-export const shown = (page: Page) => page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)');
+// The outlet's own pages: a view kept built inside a screen (the guide's filter view) is no screen.
+export const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 /**
  * From the diary list, inside the count window: a new count of `merels` blackbirds, saved on the details screen with

@@ -95,6 +95,8 @@ test.describe('guide list', () => {
     await page.getByRole('button', { name: 'Zoektekst wissen' }).click();
     await expect(countLine(page)).toHaveText('94 soorten');
     await expect(page.getByRole('button', { name: 'Zoektekst wissen' })).toHaveCount(0);
+    // The button went with the text; the focus stays in the field.
+    await expect(search(page)).toBeFocused();
 
     await search(page).fill('zzz');
     await expect(countLine(page)).toHaveText('0 soorten');
