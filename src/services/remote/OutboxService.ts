@@ -2,8 +2,8 @@ import { reactive, watch } from 'vue';
 import { FAILURE_WARNING } from '../../domain/messages';
 import {
   failureAction,
+  isOwnTag,
   ownerOf,
-  ownerTag,
   readOutbox,
   retryDelay,
   SENT_KEPT,
@@ -11,6 +11,7 @@ import {
   type OutboxRecord,
   type SubmissionState,
 } from '../../domain/outbox';
+import { ownerTag, seal, unseal } from '../../domain/owner';
 import { textOf, type AnyRecord } from '../../domain/records';
 import type { TelFactory } from '../count/TelFactory';
 import { readCountInProgress } from '../../domain/telling';
@@ -81,10 +82,12 @@ export class OutboxService {
 
   constructor(private readonly deps: OutboxDeps) {
     this.data = readOutbox(deps.storage.getObject(STORE_KEYS.outbox));
+    this.adoptCurrent();
     // A login (the account whose submission waits, or one after a 401) is a moment to try.
     watch(
       () => deps.root.credentials.uuid,
       () => {
+        this.adoptCurrent();
         if (this.data.waiting.length > 0) this.kick();
       },
     );
@@ -92,13 +95,13 @@ export class OutboxService {
 
   /** Waiting and refused submissions, oldest first. */
   pending(): PendingSubmission[] {
-    const tag = this.currentUuid() === '' ? null : ownerTag(this.currentUuid());
+    const uuid = this.currentUuid();
     return this.data.waiting.map(({ key, count, state, owner }) => ({
       key,
       count,
       state,
       guest: owner.guest,
-      mine: !owner.guest && owner.tag === tag,
+      mine: !owner.guest && isOwnTag(owner.tag, uuid),
     }));
   }
 
@@ -125,10 +128,11 @@ export class OutboxService {
     const uuid = this.currentUuid();
     // A record that carries the user's own uuid (kept by an older version) keeps none here: it goes in as it is sent.
     const own = uuid !== '' && record.uuid === uuid;
+    const kept = own ? { ...structuredClone(record), uuid: '' } : structuredClone(record);
     const entry: OutboxEntry = {
       key,
       count: own ? '' : textOf(record.uuid),
-      record: own ? { ...structuredClone(record), uuid: '' } : structuredClone(record),
+      record: uuid === '' ? kept : seal(uuid, key, kept),
       owner: ownerOf(uuid),
       state: 'waiting',
       tries: 0,
@@ -190,13 +194,18 @@ export class OutboxService {
   /** Whether a refused submission can go back on the form now: the count in progress is free for it, or already it. */
   canTakeBack(key: string): boolean {
     const { telFactory } = this.deps;
-    return this.data.waiting.some((e) => e.key === key && e.state === 'refused') && (telFactory.currentSubmissionKey() === key || telFactory.isEmpty());
+    const uuid = this.currentUuid();
+    return (
+      this.data.waiting.some((e) => e.key === key && e.state === 'refused' && this.ownedByCurrent(e, uuid)) &&
+      (telFactory.currentSubmissionKey() === key || telFactory.isEmpty())
+    );
   }
 
   /** A refused submission becomes the count in progress again, to be corrected on the form; it leaves the outbox. */
   async takeBack(key: string): Promise<boolean> {
     const entry = this.data.waiting.find((e) => e.key === key);
-    const telling = entry && this.canTakeBack(key) ? readCountInProgress(entry.record, this.deps.clock.now()) : null;
+    const record = entry && this.canTakeBack(key) ? this.recordOf(entry, this.currentUuid()) : null;
+    const telling = record ? readCountInProgress(record, this.deps.clock.now()) : null;
     if (!telling) return false;
     this.deps.telFactory.takeBack(telling, key);
     await this.drop(key);
@@ -210,7 +219,34 @@ export class OutboxService {
   }
 
   private ownedByCurrent(entry: OutboxEntry, uuid: string): boolean {
-    return entry.owner.guest || entry.owner.tag === ownerTag(uuid);
+    return entry.owner.guest || isOwnTag(entry.owner.tag, uuid);
+  }
+
+  private adoptCurrent() {
+    // write() reports its own failure; the entries stay sealed in memory and go with the next write.
+    if (this.adopt(this.currentUuid())) this.write().catch(() => undefined);
+  }
+
+  /** The record as it goes; null when it cannot be opened (another account's, or damaged). */
+  private recordOf(entry: OutboxEntry, uuid: string): AnyRecord | null {
+    return typeof entry.record === 'string' ? unseal(uuid, entry.key, entry.record) : entry.record;
+  }
+
+  /**
+   * Entries of the account of `uuid` that an earlier version kept (the outbox's former tag, the
+   * record as it is) take the phone's owner tag and are sealed. True when one changed.
+   */
+  private adopt(uuid: string): boolean {
+    let changed = false;
+    for (const entry of this.data.waiting) {
+      if (entry.owner.guest || !isOwnTag(entry.owner.tag, uuid)) continue;
+      const tag = ownerTag(uuid);
+      if (entry.owner.tag === tag && typeof entry.record === 'string') continue;
+      entry.owner = { guest: false, tag };
+      if (typeof entry.record !== 'string') entry.record = seal(uuid, entry.key, entry.record);
+      changed = true;
+    }
+    return changed;
   }
 
   private currentUuid(): string {
@@ -232,7 +268,12 @@ export class OutboxService {
     // Never with another account's credentials: it waits until its own account signs in again.
     if (!this.ownedByCurrent(entry, uuid)) return { kind: 'waiting' };
     if (!byUser && this.loginWanted === uuid) return { kind: 'login' };
-    const body = entry.owner.guest ? entry.record : { ...entry.record, uuid };
+    const record = this.recordOf(entry, uuid);
+    if (!record) {
+      console.error('A waiting submission could not be opened', key);
+      return { kind: 'waiting' };
+    }
+    const body = entry.owner.guest ? record : { ...record, uuid };
     let answer;
     try {
       answer = await this.deps.weekend.save(body, { key, guest: entry.owner.guest, ...(busy ? {} : { busy: false }) });
@@ -293,7 +334,7 @@ export class OutboxService {
   /**
    * The logout's question names the account's waiting submission: sent first ("Eerst
    * synchroniseren"; the logout waits for the answer), or kept for the account's next sign-in: its
-   * entries are the account's by their tag and go with no other credentials.
+   * entries are the account's by their tag, sealed for it, and go with no other credentials.
    */
   logoutBlocker(): LogoutBlocker {
     const mine = () => this.pending().filter((p) => p.mine).length;
@@ -307,7 +348,10 @@ export class OutboxService {
         await this.flush(true, true);
         return mine() === 0;
       },
-      keep: async () => {},
+      // Sealed as they were made; what an earlier version kept as it is is sealed now, or the logout stops.
+      keep: async (uuid) => {
+        if (this.adopt(uuid)) await this.store();
+      },
     };
   }
 
@@ -327,11 +371,15 @@ export class OutboxService {
     }, wait);
   }
 
-  private async write() {
+  private async store() {
     const { storage } = this.deps;
+    if (this.data.waiting.length === 0 && this.data.sent.length === 0) await storage.removeObject(STORE_KEYS.outbox);
+    else await storage.setObject(STORE_KEYS.outbox, this.data);
+  }
+
+  private async write() {
     try {
-      if (this.data.waiting.length === 0 && this.data.sent.length === 0) await storage.removeObject(STORE_KEYS.outbox);
-      else await storage.setObject(STORE_KEYS.outbox, this.data);
+      await this.store();
     } catch (error) {
       // Still held in memory for this run; the next change tries again.
       console.error('The outbox could not be kept', error);
