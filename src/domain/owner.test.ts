@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ownerTag, seal, unseal } from './owner';
+import { ownerTag } from './owner';
+import { seal, unseal } from './seal';
 
 const A = '6f1c2a9e-0b7d-4c55-9a43-2f0e8d1b7c36';
 const B = '1d2c3b4a-5e6f-4a7b-8c9d-0e1f2a3b4c5d';

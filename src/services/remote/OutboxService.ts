@@ -11,7 +11,7 @@ import {
   type OutboxRecord,
   type SubmissionState,
 } from '../../domain/outbox';
-import { ownerTag, seal, unseal } from '../../domain/owner';
+import { ownerTag } from '../../domain/owner';
 import { textOf, type AnyRecord } from '../../domain/records';
 import type { TelFactory } from '../count/TelFactory';
 import { readCountInProgress } from '../../domain/telling';
@@ -24,6 +24,7 @@ import type { AppRoot } from '../shell/AppRoot';
 import type { StateNavigation } from '../shell/StateNavigation';
 import type { StorageFactory } from '../store/StorageFactory';
 import { STORE_KEYS } from '../store/storeKeys';
+import { sealing } from './sealing';
 import type { WeekendFactory } from './WeekendFactory';
 
 /** How a try of a submission ended. */
@@ -132,7 +133,7 @@ export class OutboxService {
     const entry: OutboxEntry = {
       key,
       count: own ? '' : textOf(record.uuid),
-      record: uuid === '' ? kept : seal(uuid, key, kept),
+      record: uuid === '' ? kept : (await sealing()).seal(uuid, key, kept),
       owner: ownerOf(uuid),
       state: 'waiting',
       tries: 0,
@@ -204,7 +205,7 @@ export class OutboxService {
   /** A refused submission becomes the count in progress again, to be corrected on the form; it leaves the outbox. */
   async takeBack(key: string): Promise<boolean> {
     const entry = this.data.waiting.find((e) => e.key === key);
-    const record = entry && this.canTakeBack(key) ? this.recordOf(entry, this.currentUuid()) : null;
+    const record = entry && this.canTakeBack(key) ? await this.recordOf(entry, this.currentUuid()) : null;
     const telling = record ? readCountInProgress(record, this.deps.clock.now()) : null;
     if (!telling) return false;
     this.deps.telFactory.takeBack(telling, key);
@@ -222,31 +223,32 @@ export class OutboxService {
     return entry.owner.guest || isOwnTag(entry.owner.tag, uuid);
   }
 
+  /** Before the next try: the signed-in account's entries kept by an earlier version are sealed. */
   private adoptCurrent() {
+    const uuid = this.currentUuid();
     // write() reports its own failure; the entries stay sealed in memory and go with the next write.
-    if (this.adopt(this.currentUuid())) this.write().catch(() => undefined);
+    this.exclusive(async () => (await this.adopt(uuid)) && this.write()).catch((error: unknown) => console.error('The waiting submissions could not be sealed', error));
   }
 
   /** The record as it goes; null when it cannot be opened (another account's, or damaged). */
-  private recordOf(entry: OutboxEntry, uuid: string): AnyRecord | null {
-    return typeof entry.record === 'string' ? unseal(uuid, entry.key, entry.record) : entry.record;
+  private async recordOf(entry: OutboxEntry, uuid: string): Promise<AnyRecord | null> {
+    return typeof entry.record === 'string' ? (await sealing()).unseal(uuid, entry.key, entry.record) : entry.record;
   }
 
   /**
    * Entries of the account of `uuid` that an earlier version kept (the outbox's former tag, the
    * record as it is) take the phone's owner tag and are sealed. True when one changed.
    */
-  private adopt(uuid: string): boolean {
-    let changed = false;
-    for (const entry of this.data.waiting) {
-      if (entry.owner.guest || !isOwnTag(entry.owner.tag, uuid)) continue;
-      const tag = ownerTag(uuid);
-      if (entry.owner.tag === tag && typeof entry.record === 'string') continue;
+  private async adopt(uuid: string): Promise<boolean> {
+    const tag = ownerTag(uuid);
+    const earlier = this.data.waiting.filter((e) => !e.owner.guest && isOwnTag(e.owner.tag, uuid) && (e.owner.tag !== tag || typeof e.record !== 'string'));
+    if (earlier.length === 0) return false;
+    const { seal } = await sealing();
+    for (const entry of earlier) {
       entry.owner = { guest: false, tag };
       if (typeof entry.record !== 'string') entry.record = seal(uuid, entry.key, entry.record);
-      changed = true;
     }
-    return changed;
+    return true;
   }
 
   private currentUuid(): string {
@@ -268,7 +270,7 @@ export class OutboxService {
     // Never with another account's credentials: it waits until its own account signs in again.
     if (!this.ownedByCurrent(entry, uuid)) return { kind: 'waiting' };
     if (!byUser && this.loginWanted === uuid) return { kind: 'login' };
-    const record = this.recordOf(entry, uuid);
+    const record = await this.recordOf(entry, uuid);
     if (!record) {
       console.error('A waiting submission could not be opened', key);
       return { kind: 'waiting' };
@@ -350,7 +352,7 @@ export class OutboxService {
       },
       // Sealed as they were made; what an earlier version kept as it is is sealed now, or the logout stops.
       keep: async (uuid) => {
-        if (this.adopt(uuid)) await this.store();
+        if (await this.adopt(uuid)) await this.store();
       },
     };
   }
