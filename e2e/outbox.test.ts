@@ -256,8 +256,8 @@ test('"Bewaren en uitloggen" keeps the submission sealed: the next person on the
 
   // Its account signs in again: it goes, once, with the details as typed.
   const answered = page.waitForResponse((r) => isSave(new URL(r.url())) && r.request().method() === 'POST');
-  await app.openMenu();
-  await page.locator('ion-menu').getByText('Login', { exact: true }).click();
+  await page.evaluate(() => (location.hash = '#/app/login'));
+  await expect(page).toHaveURL(/#\/app\/login$/);
   await settle(page);
   await field(page, 'E-mail').fill(user.email);
   await field(page, 'Wachtwoord').fill(PASSWORD);

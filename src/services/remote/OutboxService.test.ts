@@ -104,6 +104,11 @@ describe('the back-off and the failure kinds', () => {
     expect(readOutbox({ waiting: 'x', sent: null })).toEqual({ waiting: [], sent: [] });
   });
 
+  it('reads a sealed record only as a user\'s', () => {
+    const sealed = { key: KEY, count: COUNT, record: 'ab'.repeat(40), owner: { guest: false, tag: ownerTag(USER) }, state: 'waiting', tries: 0, notBefore: 0 };
+    const read = readOutbox({ waiting: [sealed, { ...sealed, key: 'k2', owner: { guest: true } }, { ...sealed, key: 'k3', record: 'no hex' }] });
+    expect(read.waiting).toEqual([sealed]);
+  });
 });
 
 describe('a submission and its states', () => {
