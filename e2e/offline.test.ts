@@ -5,7 +5,8 @@ import { test, expect, seriousViolations, settle, shot } from './fixtures';
 // The web app's service worker is what these tests are about.
 test.use({ serviceWorkers: 'allow' });
 
-const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+// The outlet's own pages: a view kept built inside a screen (the guide's filter view) is no screen.
+const screen = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const heading = (page: Page) => screen(page).getByRole('heading', { level: 1 });
 const updateQuestion = (page: Page) => page.locator('ion-alert').filter({ hasText: 'Er is een nieuwe versie. Nu bijwerken?' });
 
