@@ -1,6 +1,9 @@
 import { onBeforeUnmount } from 'vue';
 
-/** A slice of idle time when the browser has none to report (iOS web views): short, so a tap is never kept waiting. */
+/**
+ * A slice of idle time: short, so a tap is never kept waiting. Also the cap when the browser reports its idle
+ * period, which may be 50 ms: a slice that long, on a slow phone, is a long task the next tap waits behind.
+ */
 const SLICE_MS = 6;
 
 /**
@@ -18,7 +21,7 @@ export function runInIdle(work: (more: () => boolean) => boolean): () => void {
   };
   function run(deadline: IdleDeadline | null) {
     const until = performance.now() + SLICE_MS;
-    const more = deadline && !deadline.didTimeout ? () => deadline.timeRemaining() > 1 : () => performance.now() < until;
+    const more = deadline && !deadline.didTimeout ? () => deadline.timeRemaining() > 1 && performance.now() < until : () => performance.now() < until;
     if (!work(more)) next();
   }
   next();

@@ -28,7 +28,7 @@ function view(ctrl: VogelDagboekController) {
   }
   return groups;
 }
-const entries = (ctrl: VogelDagboekController) => ctrl.lines.flatMap((line) => (line.kind === 'count' ? [line.entry] : []));
+const entries = (ctrl: VogelDagboekController) => [...ctrl.lines].flatMap((line) => (line.kind === 'count' ? [line.entry] : []));
 const entryOf = (ctrl: VogelDagboekController, uuid: string) => entries(ctrl).find((e) => e.telling.uuid === uuid) as DiaryEntry;
 
 describe('diary: the grouped view', () => {
@@ -201,7 +201,7 @@ describe('diary: offering the synchronisation', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const ctrl = diary([count({ uuid: 'a' })], [], { uuid, network }).open();
     await ctrl.offered;
-    expect([ctrl.state.canSync, ctrl.showsSyncHint, ctrl.lines[0]?.kind === 'hint']).toEqual([offered, offered, offered]);
+    expect([ctrl.state.canSync, ctrl.showsSyncHint, ctrl.lines.at(0).kind === 'hint']).toEqual([offered, offered, offered]);
     // The network is asked only for a signed-in user.
     expect(isOnline).toHaveBeenCalledTimes(uuid === '' || !network.available ? 0 : 1);
     expect(debug).toHaveBeenCalledTimes(network instanceof NoNetworkService ? 1 : 0);
@@ -212,11 +212,15 @@ describe('diary: offering the synchronisation', () => {
     const { open, network } = diary([count({ uuid: 'a' })], [], { uuid: USER });
     const ctrl = open();
     await ctrl.offered;
+    // The hint stands above the rows, the headings' places moved by one.
+    const { lines } = ctrl;
+    expect(Array.from({ length: lines.length }, (_, i) => lines.at(i).kind)).toEqual(['hint', 'season', 'count']);
+    expect(lines.headings).toEqual([1]);
     network.online = false;
     vi.advanceTimersByTime(SYNC_HINT_MS - 1);
     expect(ctrl.showsSyncHint).toBe(true);
     vi.advanceTimersByTime(1);
-    expect([ctrl.state.canSync, ctrl.showsSyncHint, ctrl.lines[0]?.kind]).toEqual([true, false, 'season']);
+    expect([ctrl.state.canSync, ctrl.showsSyncHint, ctrl.lines.at(0).kind]).toEqual([true, false, 'season']);
   });
 
   it('an empty diary gets the pull control but never the hint', async () => {

@@ -2,7 +2,7 @@ import { computed, markRaw, reactive, type ComputedRef } from 'vue';
 import type { Services } from '../../app/container';
 import type { Navigator } from '../../app/navigation';
 import type { ScreenContext } from '../../app/useScreenController';
-import type { DiaryEntry, DiaryIndex, DiaryRow } from '../../domain/diaryIndex';
+import type { DiaryEntry, DiaryIndex, DiaryRow, DiaryRows } from '../../domain/diaryIndex';
 import { FAILURE_WARNING } from '../../domain/messages';
 import type { NativeDialogs, NetworkStatus, Popups } from '../../platform/types';
 import { systemScheduler, type Scheduler } from '../../services/http/scheduler';
@@ -14,6 +14,27 @@ export type { DiaryEntry, DiaryGroup, DiaryRow } from '../../domain/diaryIndex';
 export type DiaryLine = DiaryRow | { kind: 'hint'; key: 'hint' };
 
 const HINT_LINE: DiaryLine = { kind: 'hint', key: 'hint' };
+
+/** The lines of the list, asked for one at a time (never 10,000 objects at once); iterable for a look at all of them. */
+export interface DiaryLines extends Iterable<DiaryLine> {
+  readonly length: number;
+  at(index: number): DiaryLine;
+  /** The indexes of the season headings, ascending. */
+  readonly headings: readonly number[];
+}
+
+/** The index's rows with the hint line above them. */
+function withHint(rows: DiaryRows): DiaryLines {
+  return {
+    length: rows.length + 1,
+    at: (index) => (index === 0 ? HINT_LINE : rows.at(index - 1)),
+    headings: rows.headings.map((at) => at + 1),
+    *[Symbol.iterator]() {
+      yield HINT_LINE;
+      yield* rows;
+    },
+  };
+}
 
 /** How long the synchronisation hint stays after entry. */
 export const SYNC_HINT_MS = 4000;
@@ -48,7 +69,7 @@ export class VogelDagboekController {
   /** Settles once the synchronisation offer has been taken. */
   readonly offered: Promise<void>;
   private index: DiaryIndex;
-  private readonly shownLines: ComputedRef<readonly DiaryLine[]>;
+  private readonly shownLines: ComputedRef<DiaryLines>;
 
   constructor(private readonly deps: DiaryDeps) {
     deps.screenViews.send('Tellingen');
@@ -59,7 +80,7 @@ export class VogelDagboekController {
     this.shownLines = computed(() => {
       void this.state.version;
       const rows = this.index.rows(this.state.search);
-      return markRaw(this.showsSyncHint ? [HINT_LINE, ...rows] : rows);
+      return markRaw(this.showsSyncHint ? withHint(rows) : rows);
     });
     this.offered = this.offerSync();
   }
@@ -95,14 +116,10 @@ export class VogelDagboekController {
   }
 
   /** The lines of the list, narrowed by the search: a heading only above a group with a count left. */
-  get lines(): readonly DiaryLine[] {
+  get lines(): DiaryLines {
     return this.shownLines.value;
   }
 
-  /** The number of counts the search leaves, for the list's size. */
-  get shownCount(): number {
-    return this.lines.reduce((n, line) => (line.kind === 'count' ? n + 1 : n), 0);
-  }
 
   setSearch(text: string | null | undefined) {
     this.state.search = text ?? '';
