@@ -19,14 +19,31 @@ export function runInIdle(work: (more: () => boolean) => boolean): () => void {
     if (idle) handle = requestIdleCallback(run, { timeout: 2000 });
     else handle = window.setTimeout(() => run(null), 50);
   };
+  // While the idle period lasts, slices follow each other through the event loop: input between them is taken at once.
+  let channel: MessageChannel | null = null;
+  let resume: (() => void) | null = null;
+  function soon(then: () => void) {
+    if (typeof MessageChannel !== 'function') return next();
+    if (!channel) {
+      channel = new MessageChannel();
+      channel.port1.onmessage = () => resume?.();
+    }
+    resume = then;
+    channel.port2.postMessage(null);
+  }
   function run(deadline: IdleDeadline | null) {
+    if (stopped) return;
     const until = performance.now() + SLICE_MS;
-    const more = deadline && !deadline.didTimeout ? () => deadline.timeRemaining() > 1 && performance.now() < until : () => performance.now() < until;
-    if (!work(more)) next();
+    const inPeriod = deadline !== null && !deadline.didTimeout;
+    const more = inPeriod ? () => deadline.timeRemaining() > 1 && performance.now() < until : () => performance.now() < until;
+    if (work(more)) return;
+    if (inPeriod && deadline.timeRemaining() > SLICE_MS) soon(() => run(deadline));
+    else next();
   }
   next();
   return () => {
     stopped = true;
+    channel?.port1.close();
     if (handle === undefined) return;
     if (idle) cancelIdleCallback(handle);
     else clearTimeout(handle);

@@ -107,8 +107,8 @@ export function useVirtualRows<L extends VirtualLine>(options: VirtualRowsOption
   const overscan = options.overscan ?? 6;
   const sizes = ref<Record<string, number>>({ ...heights });
   const offset = ref(0);
-  // Until the content area reports its size, the window's.
-  const viewport = ref(window.innerHeight);
+  // Until the content area reports its size, the screen's: the window's would ask for a layout of the screen being built.
+  const viewport = ref(window.screen.height);
 
   const layout = computed(() => {
     const list = lines.value;

@@ -51,6 +51,19 @@ describe('diary: the grouped view', () => {
     expect(ctrl.isEmpty).toBe(false);
   });
 
+  it('entered before the diary was read ahead: no list and no empty-diary text until it is read, then the list', async () => {
+    const { open, store } = diary(seeded, [], { readAhead: false, uuid: 'user-1' });
+    const ctrl = open();
+    expect([ctrl.state.reading, ctrl.isEmpty, ctrl.lines.length]).toEqual([true, false, 0]);
+    await ctrl.read;
+    expect([ctrl.state.reading, view(ctrl)[0]]).toEqual([false, ['Winter 2019', ['feb', 'jan']]]);
+    expect(storedDagboek(store).tellijsten).toHaveLength(4);
+    // An empty diary says so once it is read.
+    const empty = diary([], [], { readAhead: false }).open();
+    await empty.read;
+    expect([empty.state.reading, empty.isEmpty]).toEqual([false, true]);
+  });
+
   it.each([
     ['2019-01', [['Winter 2019', ['tekst']]]],
     ['VOEDER', [['Winter 2019', ['tekst']]]],

@@ -2,9 +2,9 @@ import { computed, markRaw, reactive, type ComputedRef } from 'vue';
 import type { Services } from '../../app/container';
 import type { Navigator } from '../../app/navigation';
 import type { ScreenContext } from '../../app/useScreenController';
-import type { DiaryEntry, DiaryIndex, DiaryRow, DiaryRows } from '../../domain/diaryIndex';
+import { DiaryIndex, type DiaryEntry, type DiaryRow, type DiaryRows } from '../../domain/diaryIndex';
 import { FAILURE_WARNING } from '../../domain/messages';
-import type { NativeDialogs, NetworkStatus, Popups } from '../../platform/types';
+import type { Clock, NativeDialogs, NetworkStatus, Popups } from '../../platform/types';
 import { systemScheduler, type Scheduler } from '../../services/http/scheduler';
 import { isSignedIn } from '../../services/shell/AppRoot';
 
@@ -39,19 +39,25 @@ function withHint(rows: DiaryRows): DiaryLines {
 /** How long the synchronisation hint stays after entry. */
 export const SYNC_HINT_MS = 4000;
 
+/** A slice of reading the stored diary when it is entered before it was read ahead: well under a long task. */
+const READ_SLICE_MS = 20;
+
 export type DiaryDeps = Pick<Services, 'diaryStore' | 'telFactory' | 'screenViews' | 'root' | 'syncFactory'> & {
   dialogs: NativeDialogs;
   popups: Popups;
   navigator: Navigator;
   network: NetworkStatus;
-  /** Clears the synchronisation hint. */
+  /** Clears the synchronisation hint; gives the reading of the stored diary its slices. */
   timers: Pick<Scheduler, 'setTimeout'>;
+  clock: Pick<Clock, 'now'>;
   /** The shell's isWeekend, taken at start-up: chooses the empty-diary message. */
   shellIsWeekend: boolean;
 };
 
 interface DiaryState {
   search: string;
+  /** The stored diary is still being read (entered before it was read ahead): neither list nor empty-diary text yet. */
+  reading: boolean;
   busy: boolean;
   /** Whether the pull-to-synchronise control is offered; taken once, on entry. */
   canSync: boolean;
@@ -68,21 +74,57 @@ export class VogelDagboekController {
   readonly weekend: boolean;
   /** Settles once the synchronisation offer has been taken. */
   readonly offered: Promise<void>;
+  /** Settles once the stored diary is read and listed. */
+  readonly read: Promise<void>;
   private index: DiaryIndex;
   private readonly shownLines: ComputedRef<DiaryLines>;
 
   constructor(private readonly deps: DiaryDeps) {
     deps.screenViews.send('Tellingen');
     this.weekend = deps.shellIsWeekend;
-    // Prepared once per stored text by the store and kept by its writes: entering costs no rebuild.
-    this.index = markRaw(deps.diaryStore.index());
-    this.state = reactive({ search: '', busy: false, canSync: false, showSyncIndicator: false, uncovered: null, version: this.index.version });
+    // Prepared once per stored text by the store and kept by its writes: entering costs no rebuild. Entered before
+    // the store has read it ahead, the rest is read in slices and the list comes when it is done.
+    const ready = deps.diaryStore.prepareRead(() => false);
+    this.index = markRaw(ready ? deps.diaryStore.index() : new DiaryIndex());
+    this.state = reactive({ search: '', reading: !ready, busy: false, canSync: false, showSyncIndicator: false, uncovered: null, version: this.index.version });
     this.shownLines = computed(() => {
       void this.state.version;
       const rows = this.index.rows(this.state.search);
       return markRaw(this.showsSyncHint ? withHint(rows) : rows);
     });
     this.offered = this.offerSync();
+    this.read = ready ? Promise.resolve() : this.readRest();
+  }
+
+  private nextTask(): Promise<void> {
+    return new Promise((resolve) => this.deps.timers.setTimeout(resolve, 0));
+  }
+
+  private readRest(): Promise<void> {
+    const { diaryStore, timers, clock } = this.deps;
+    return new Promise((resolve) => {
+      const slice = () => {
+        const until = clock.now().getTime() + READ_SLICE_MS;
+        let done = true;
+        try {
+          done = diaryStore.prepareRead(() => clock.now().getTime() < until);
+        } catch (error) {
+          // Read whole below, where the store's own repair rules apply.
+          console.debug('The diary could not be read in slices', error);
+        }
+        if (!done) {
+          timers.setTimeout(slice, 0);
+          return;
+        }
+        // The list is drawn in a task of its own.
+        timers.setTimeout(() => {
+          this.state.reading = false;
+          this.refresh();
+          resolve();
+        }, 0);
+      };
+      timers.setTimeout(slice, 0);
+    });
   }
 
   /**
@@ -106,13 +148,14 @@ export class VogelDagboekController {
 
   /** The hint row: on, and the diary holds a count. */
   get showsSyncHint(): boolean {
-    return this.state.showSyncIndicator && !this.isEmpty;
+    void this.state.version;
+    return this.state.showSyncIndicator && this.index.size > 0;
   }
 
-  /** Whether the diary holds no count at all, whatever the search. */
+  /** Whether the diary holds no count at all, whatever the search (false while it is still being read). */
   get isEmpty(): boolean {
     void this.state.version;
-    return this.index.size === 0;
+    return this.index.size === 0 && !this.state.reading;
   }
 
   /** The lines of the list, narrowed by the search: a heading only above a group with a count left. */
@@ -139,6 +182,7 @@ export class VogelDagboekController {
    * time; answers whether all is ready.
    */
   prepareInIdle(more: () => boolean): boolean {
+    if (this.state.reading) return false;
     return this.index.prepareSearch(more) && this.deps.diaryStore.prepareWrite(more);
   }
 
@@ -169,7 +213,7 @@ export class VogelDagboekController {
    * Resolves once the question is answered and the diary written; the row buttons close either way.
    */
   async remove(entry: DiaryEntry): Promise<void> {
-    if (this.state.busy) return;
+    if (this.state.busy || this.state.reading) return;
     let answer: number;
     try {
       answer = await this.deps.dialogs.confirm(
@@ -208,8 +252,11 @@ export class VogelDagboekController {
     if (this.state.busy || !this.state.canSync) return done();
     this.state.busy = true;
     try {
+      await this.read;
       const outcome = await this.deps.syncFactory.synchronise(this.deps.diaryStore.read(), this.deps.root.credentials.uuid);
       if (outcome.ok) {
+        // The list is drawn in a task of its own after the write.
+        await this.nextTask();
         this.refresh();
       } else if (outcome.failure === 'request') {
         console.debug('The diary could not be synchronised', outcome.error);
@@ -240,4 +287,5 @@ export const createVogelDagboekController = ({ services, navigator, shell }: Scr
     syncFactory: services.syncFactory,
     network: services.platform.network,
     timers: systemScheduler,
+    clock: services.platform.clock,
   });
