@@ -160,7 +160,7 @@ test.describe('a new count', () => {
     await settle(page);
     await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText('zaterdag 26 januari 2019 | 09:05');
     await expect(screen(page).getByText('Zonnig, veel bezoek aan de voederplank')).toBeVisible();
-    await expect(screen(page).locator('ion-item ion-label')).toHaveText(['Koolmees', 'Merel']);
+    await expect(screen(page).getByRole('list', { name: 'Getelde vogels' }).locator('.name')).toHaveText(['Koolmees', 'Merel']);
     await expect(screen(page).getByRole('img', { name: 'Nationale Merlavotelling' })).toHaveCount(0);
     expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'count-view');
