@@ -39,8 +39,11 @@ function withHint(rows: DiaryRows): DiaryLines {
 /** How long the synchronisation hint stays after entry. */
 export const SYNC_HINT_MS = 4000;
 
-/** A slice of reading the stored diary when it is entered before it was read ahead: well under a long task. */
-const READ_SLICE_MS = 20;
+/**
+ * A slice of reading the stored diary when it is entered before it was read ahead: well under a long task even on a
+ * phone four times slower than the one it was timed on.
+ */
+const READ_SLICE_MS = 12;
 
 export type DiaryDeps = Pick<Services, 'diaryStore' | 'telFactory' | 'screenViews' | 'root' | 'syncFactory'> & {
   dialogs: NativeDialogs;
