@@ -20,34 +20,64 @@ export function runInIdle(work: (more: () => boolean) => boolean): () => void {
     else handle = window.setTimeout(() => run(null), 50);
   };
   // While the idle period lasts, slices follow each other through the event loop: input between them is taken at once.
-  let channel: MessageChannel | null = null;
-  let resume: (() => void) | null = null;
-  function soon(then: () => void) {
-    if (typeof MessageChannel !== 'function') return next();
-    if (!channel) {
-      channel = new MessageChannel();
-      channel.port1.onmessage = () => resume?.();
-    }
-    resume = then;
-    channel.port2.postMessage(null);
-  }
+  const soon = afterInput(next);
   function run(deadline: IdleDeadline | null) {
     if (stopped) return;
     const until = performance.now() + SLICE_MS;
     const inPeriod = deadline !== null && !deadline.didTimeout;
     const more = inPeriod ? () => deadline.timeRemaining() > 1 && performance.now() < until : () => performance.now() < until;
     if (work(more)) return;
-    if (inPeriod && deadline.timeRemaining() > SLICE_MS) soon(() => run(deadline));
+    if (inPeriod && deadline.timeRemaining() > SLICE_MS) soon.post(() => run(deadline));
     else next();
   }
   next();
   return () => {
     stopped = true;
-    channel?.port1.close();
+    soon.close();
     if (handle === undefined) return;
     if (idle) cancelIdleCallback(handle);
     else clearTimeout(handle);
   };
+}
+
+/** Runs a callback in a task of its own, after any input already waiting (`fallback` where that cannot be done). */
+function afterInput(fallback: () => void) {
+  let channel: MessageChannel | null = null;
+  let resume: (() => void) | null = null;
+  return {
+    post(callback: () => void) {
+      if (typeof MessageChannel !== 'function') return fallback();
+      if (!channel) {
+        channel = new MessageChannel();
+        channel.port1.onmessage = () => resume?.();
+      }
+      resume = callback;
+      channel.port2.postMessage(null);
+    },
+    close: () => channel?.port1.close(),
+  };
+}
+
+/** A slice of work that cannot wait for idle time: short even on a phone four times slower than the one timed. */
+const SOON_SLICE_MS = 12;
+
+/**
+ * Runs `work` now, in slices one after the other (input between them is taken first), until it answers that it is
+ * done; for work a screen waits on. Stops when the screen goes away.
+ */
+export function useSoonWork(work: (more: () => boolean) => boolean) {
+  let stopped = false;
+  const soon = afterInput(() => setTimeout(run, 0));
+  function run() {
+    if (stopped) return;
+    const until = performance.now() + SOON_SLICE_MS;
+    if (!work(() => performance.now() < until)) soon.post(run);
+  }
+  soon.post(run);
+  onBeforeUnmount(() => {
+    stopped = true;
+    soon.close();
+  });
 }
 
 /** `runInIdle` for a screen: stops when the screen goes away. */

@@ -105,7 +105,6 @@ export function diaryScreen(world: ReturnType<typeof diaryWorld>, options: Diary
       syncFactory: new SyncFactory(remote, world.diaryStore),
       network,
       timers: { setTimeout: (callback, ms) => setTimeout(callback, ms) },
-      clock: world.clock,
     });
   };
   return { open, posts, network };

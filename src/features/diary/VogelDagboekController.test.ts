@@ -31,6 +31,12 @@ function view(ctrl: VogelDagboekController) {
 const entries = (ctrl: VogelDagboekController) => [...ctrl.lines].flatMap((line) => (line.kind === 'count' ? [line.entry] : []));
 const entryOf = (ctrl: VogelDagboekController, uuid: string) => entries(ctrl).find((e) => e.telling.uuid === uuid) as DiaryEntry;
 
+/** A `more()` that lets one step through. */
+const oneStep = () => {
+  let left = 1;
+  return () => left-- > 0;
+};
+
 describe('diary: the grouped view', () => {
   const seeded = [
     count({ uuid: 'dec', date: '2018-12-31T22:55:00.000Z', season: '2018-4' }),
@@ -55,12 +61,16 @@ describe('diary: the grouped view', () => {
     const { open, store } = diary(seeded, [], { readAhead: false, uuid: 'user-1' });
     const ctrl = open();
     expect([ctrl.state.reading, ctrl.isEmpty, ctrl.lines.length]).toEqual([true, false, 0]);
+    // A little at a time: one count per slice.
+    let slices = 0;
+    while (!ctrl.readOn(oneStep())) slices++;
+    expect(slices).toBeGreaterThan(4);
     await ctrl.read;
     expect([ctrl.state.reading, view(ctrl)[0]]).toEqual([false, ['Winter 2019', ['feb', 'jan']]]);
     expect(storedDagboek(store).tellijsten).toHaveLength(4);
     // An empty diary says so once it is read.
     const empty = diary([], [], { readAhead: false }).open();
-    await empty.read;
+    while (!empty.readOn(() => true));
     expect([empty.state.reading, empty.isEmpty]).toEqual([false, true]);
   });
 

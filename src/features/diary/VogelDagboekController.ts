@@ -4,7 +4,7 @@ import type { Navigator } from '../../app/navigation';
 import type { ScreenContext } from '../../app/useScreenController';
 import { DiaryIndex, type DiaryEntry, type DiaryRow, type DiaryRows } from '../../domain/diaryIndex';
 import { FAILURE_WARNING } from '../../domain/messages';
-import type { Clock, NativeDialogs, NetworkStatus, Popups } from '../../platform/types';
+import type { NativeDialogs, NetworkStatus, Popups } from '../../platform/types';
 import { systemScheduler, type Scheduler } from '../../services/http/scheduler';
 import { isSignedIn } from '../../services/shell/AppRoot';
 
@@ -39,20 +39,13 @@ function withHint(rows: DiaryRows): DiaryLines {
 /** How long the synchronisation hint stays after entry. */
 export const SYNC_HINT_MS = 4000;
 
-/**
- * A slice of reading the stored diary when it is entered before it was read ahead: well under a long task even on a
- * phone four times slower than the one it was timed on.
- */
-const READ_SLICE_MS = 12;
-
 export type DiaryDeps = Pick<Services, 'diaryStore' | 'telFactory' | 'screenViews' | 'root' | 'syncFactory'> & {
   dialogs: NativeDialogs;
   popups: Popups;
   navigator: Navigator;
   network: NetworkStatus;
-  /** Clears the synchronisation hint; gives the reading of the stored diary its slices. */
+  /** Clears the synchronisation hint. */
   timers: Pick<Scheduler, 'setTimeout'>;
-  clock: Pick<Clock, 'now'>;
   /** The shell's isWeekend, taken at start-up: chooses the empty-diary message. */
   shellIsWeekend: boolean;
 };
@@ -80,6 +73,8 @@ export class VogelDagboekController {
   /** Settles once the stored diary is read and listed. */
   readonly read: Promise<void>;
   private index: DiaryIndex;
+  private readDone = false;
+  private endReading: () => void = () => {};
   private readonly shownLines: ComputedRef<DiaryLines>;
 
   constructor(private readonly deps: DiaryDeps) {
@@ -96,38 +91,33 @@ export class VogelDagboekController {
       return markRaw(this.showsSyncHint ? withHint(rows) : rows);
     });
     this.offered = this.offerSync();
-    this.read = ready ? Promise.resolve() : this.readRest();
+    this.read = ready ? Promise.resolve() : new Promise((resolve) => (this.endReading = resolve));
   }
 
   private nextTask(): Promise<void> {
     return new Promise((resolve) => this.deps.timers.setTimeout(resolve, 0));
   }
 
-  private readRest(): Promise<void> {
-    const { diaryStore, timers, clock } = this.deps;
-    return new Promise((resolve) => {
-      const slice = () => {
-        const until = clock.now().getTime() + READ_SLICE_MS;
-        let done = true;
-        try {
-          done = diaryStore.prepareRead(() => clock.now().getTime() < until);
-        } catch (error) {
-          // Read whole below, where the store's own repair rules apply.
-          console.debug('The diary could not be read in slices', error);
-        }
-        if (!done) {
-          timers.setTimeout(slice, 0);
-          return;
-        }
-        // The list is drawn in a task of its own.
-        timers.setTimeout(() => {
-          this.state.reading = false;
-          this.refresh();
-          resolve();
-        }, 0);
-      };
-      timers.setTimeout(slice, 0);
-    });
+  /**
+   * Entered before the store read the diary ahead: reads on until `more()` says to stop; the list comes in a slice of
+   * its own once all is read. Answers whether it is done.
+   */
+  readOn(more: () => boolean): boolean {
+    if (!this.state.reading) return true;
+    if (!this.readDone) {
+      try {
+        this.readDone = this.deps.diaryStore.prepareRead(more);
+      } catch (error) {
+        // Read whole by the index, where the store's own repair rules apply.
+        console.debug('The diary could not be read in slices', error);
+        this.readDone = true;
+      }
+      return false;
+    }
+    this.state.reading = false;
+    this.refresh();
+    this.endReading();
+    return true;
   }
 
   /**
@@ -290,5 +280,4 @@ export const createVogelDagboekController = ({ services, navigator, shell }: Scr
     syncFactory: services.syncFactory,
     network: services.platform.network,
     timers: systemScheduler,
-    clock: services.platform.clock,
   });
