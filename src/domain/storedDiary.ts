@@ -66,8 +66,8 @@ export function partEnds(lengths: readonly number[], first = 0): number[] {
  * The store's entries for a diary record (its `tellijsten` and its other members), in the form the app writes:
  * for seeding a store in tests and the bench.
  */
-export function diaryEntries(record: AnyRecord & { tellijsten: readonly unknown[] }): Record<string, string> {
-  const { tellijsten, ...rest } = record;
+export function diaryEntries<Diary extends { tellijsten: readonly unknown[] }>(record: Diary): Record<string, string> {
+  const { tellijsten, ...rest }: AnyRecord & { tellijsten: readonly unknown[] } = record;
   const texts = tellijsten.map((member) => JSON.stringify(member) ?? 'null');
   const entries: Record<string, string> = {};
   const names: string[] = [];

@@ -416,7 +416,7 @@ export class DiaryStore {
       const first = part.members[0];
       // Most parts stay where they were: looked for elsewhere only when not found in place.
       const start = members[pos] === first || !isObject(first) ? pos : positionOf(first);
-      if (start === undefined || start < pos || !part.members.every((m, i) => members[start + i] === m)) continue;
+      if (start === undefined || start < pos || !sameRun(members, start, part.members)) continue;
       newParts(start);
       result.push(part);
       pos = start + part.members.length;
@@ -522,6 +522,13 @@ export class DiaryStore {
       await this.storage.setObject(key, record);
     }
   }
+}
+
+/** Whether `list` holds exactly the members of `run` from `start` on. */
+function sameRun(list: readonly unknown[], start: number, run: readonly unknown[]): boolean {
+  if (start + run.length > list.length) return false;
+  for (let i = 0; i < run.length; i++) if (list[start + i] !== run[i]) return false;
+  return true;
 }
 
 /** The record `text` holds, or null when it holds none. */
