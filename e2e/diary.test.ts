@@ -217,6 +217,7 @@ test.describe('a diary of 2,000 counts', () => {
   const dayOf = (iso: string) => new Date(iso).toLocaleDateString('nl-NL', { timeZone: 'Europe/Amsterdam', day: '2-digit', month: '2-digit', year: 'numeric' }).replaceAll('/', '-');
 
   test('draws only the rows on screen, scrolls to the oldest count, searches and deletes at any depth', async ({ page, app }) => {
+    // Stored in one key, as every earlier version kept it: the delete moves it into parts.
     await app.open('/app/vogeldagboek', { dagboek: long });
     await settle(page);
     const rows = countRows(page);
@@ -253,8 +254,10 @@ test.describe('a diary of 2,000 counts', () => {
     await (await alertButton(page, 'Ja')).click();
     await expect(rows.last().locator('h3')).toHaveText(dayOf(matches.at(-2)!.date));
     const after = (await storedDagboek(page))!;
-    expect(after.tellijsten).toHaveLength(1999);
-    expect(after.tellijsten.some((t) => t.uuid === last.uuid)).toBe(false);
+    expect(after.tellijsten).toEqual(stored.tellijsten.filter((t) => t.uuid !== last.uuid));
+    const head = JSON.parse((await page.evaluate(() => localStorage.getItem('dagboek')))!) as Record<string, unknown>;
+    expect(head).not.toHaveProperty('tellijsten');
+    expect((head.delen as string[]).length).toBeGreaterThan(10);
   });
 });
 

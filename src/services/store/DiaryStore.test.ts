@@ -90,8 +90,8 @@ describe('stored diary', () => {
     await diary.add({ uuid: 'c', date: new Date('2020-05-01T08:00:00Z'), birds: [] } as never);
     const head = JSON.parse(store.get('dagboek')!) as Record<string, unknown>;
     expect(head).not.toHaveProperty('tellijsten');
-    expect(head.delen).toEqual(partKeys(store));
-    expect(partKeys(store).length).toBeGreaterThan(1);
+    expect(head.delen).toEqual(['dagboek.1', 'dagboek.2']);
+    expect(partKeys(store).sort()).toEqual(['dagboek.1', 'dagboek.2']);
     for (const key of partKeys(store)) {
       expect(store.get(key)!.length).toBeLessThanOrEqual(PART_CHARS + 20);
       expect(store.get(key)).toBe(JSON.stringify(JSON.parse(store.get(key)!)));
@@ -101,14 +101,23 @@ describe('stored diary', () => {
     expect(diary.kept()).toEqual(rest.bewaard);
   });
 
-  it('a single-key diary larger than the room left is written as it is, and the parts tried are gone', async () => {
-    const text = JSON.stringify({ tellijsten: counts(600), dellijsten: [] });
-    const store = new SmallStore(text.length * 1.5, { dagboek: text });
+  it('a single-key diary larger than the room left moves into parts a little at each write, nothing lost', async () => {
+    const members = counts(2000);
+    const text = JSON.stringify({ tellijsten: members, dellijsten: [] });
+    // As a browser's store holding the diary of 10,000: room for the diary and some 150,000 characters more.
+    const store = new SmallStore(text.length + 150_000, { dagboek: text });
     const diary = new DiaryStore(new StorageFactory(store, new FakeClock()));
-    await diary.add(storedCount({ uuid: 'nieuw' }));
-    await diary.add(storedCount({ uuid: 'nog een' }));
-    expect(store.keys()).toEqual(['dagboek']);
-    expect(fresh(store).tellijsten).toHaveLength(602);
+    const inHead = () => (JSON.parse(store.get('dagboek')!) as { tellijsten?: unknown[] }).tellijsten?.length ?? 0;
+    const added: unknown[] = [];
+    for (let left = inHead(); left > 0; ) {
+      added.push(storedCount({ uuid: `nieuw ${added.length}` }));
+      await diary.add(added.at(-1) as never);
+      expect(inHead()).toBeLessThan(left);
+      left = inHead();
+      expect(fresh(store).tellijsten).toEqual([...members, ...added]);
+      expect(leftOver(store)).toEqual([]);
+    }
+    expect(added.length).toBeGreaterThan(2);
   });
 
   describe('a write touches only what changed', () => {
@@ -162,6 +171,7 @@ describe('stored diary', () => {
     it.each(seeds.flatMap(([form, seed]) => operations.map(([name, run]) => [form, name, seed, run] as const)))(
       '%s, %s: leaves the diary as it was or as written, never between; the next write removes what it left',
       async (_, __, seed, run) => {
+        vi.spyOn(console, 'error').mockImplementation(() => {});
         const complete = new EndingStore(seed);
         await run(new DiaryStore(new StorageFactory(complete, new FakeClock())));
         const after = fresh(complete);
@@ -281,9 +291,15 @@ describe('the diary read ahead in idle time', () => {
     ['text that is no JSON', '{"tellijsten":[{"uuid":"a"},]}'],
     ['text cut short', '{"tellijsten":[{"uuid":"a"'],
     ['a member named __proto__', '{"__proto__":{"x":1},"tellijsten":[]}'],
-  ])('%s: reads as a store that read it at once', (_, text) => {
-    const fresh = new DiaryStore(new StorageFactory(new FakeStore({ dagboek: text }), new FakeClock()));
-    const store = new FakeStore({ dagboek: text });
+    ['in parts', diaryEntries({ tellijsten: counts(700), dellijsten: [5], versie: 3 })],
+    ['in parts, one of them missing', { ...diaryEntries({ tellijsten: counts(700), dellijsten: [] }), 'dagboek.2': undefined }],
+    ['in parts, one of them unreadable', { ...diaryEntries({ tellijsten: counts(700), dellijsten: [] }), 'dagboek.1': '{"tellijsten":[' }],
+    ['in parts, one of them no list', { ...diaryEntries({ tellijsten: counts(700), dellijsten: [] }), 'dagboek.1': '{"tellijsten":"geen"}' }],
+  ])('%s: reads as a store that read it at once', (_, stored) => {
+    const seed = Object.fromEntries(Object.entries(typeof stored === 'string' ? { dagboek: stored } : stored).filter((e): e is [string, string] => e[1] !== undefined));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const fresh = new DiaryStore(new StorageFactory(new FakeStore(seed), new FakeClock()));
+    const store = new FakeStore(seed);
     const ahead = new DiaryStore(new StorageFactory(store, new FakeClock()));
     readAhead(ahead);
     // Reading ahead writes nothing, not even the unreadable text aside: a read on entry does that.

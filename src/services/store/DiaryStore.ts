@@ -100,8 +100,6 @@ export class DiaryStore {
   private queue: Promise<unknown> = Promise.resolve();
   /** The highest part number used here, so no key is used twice in a session even once removed. */
   private highest = 0;
-  /** Set once the store had no room to move a single-key diary into parts: it is then written as it is. */
-  private singleKey = false;
 
   constructor(private readonly storage: StorageFactory) {}
 
@@ -369,14 +367,10 @@ export class DiaryStore {
   /**
    * The parts that hold `members` in order: each stored part found whole and in its place is kept; the counts in
    * between make new parts, the first of them taking in the kept part before it while both fit one part (so a save
-   * rewrites only the last part). The head's own list always moves into parts, unless the store had no room for that.
+   * rewrites only the last part). The head's own list always moves into parts (see storeParts for a store too full).
    */
   private plan(parts: readonly Part[], members: readonly unknown[]): { parts: Part[]; fresh: Set<Part> } {
     const fresh = new Set<Part>();
-    if (this.singleKey) {
-      const all: Part = { key: null, members: [...members], joined: null };
-      return { parts: members.length > 0 ? [all] : [], fresh: new Set([all]) };
-    }
     let at: Map<object, number> | null = null;
     const positionOf = (member: object) => {
       if (!at) {
@@ -448,22 +442,9 @@ export class DiaryStore {
     snapshot.damaged = [];
     const from = this.origins.get(snapshot);
     const { parts, fresh } = this.plan(known.parts, lists.tellijsten);
-    let text: string;
-    try {
-      text = await this.storeParts(snapshot.rest, parts, fresh, lists.dellijsten, known.unread);
-    } catch (error) {
-      // A single-key diary larger than the room left in the store: written as it is, as earlier versions did.
-      if (this.singleKey || !known.parts.some((p) => p.key === null)) throw error;
-      this.singleKey = true;
-      const single = this.plan(known.parts, lists.tellijsten);
-      try {
-        text = await this.storeParts(snapshot.rest, single.parts, single.fresh, lists.dellijsten, known.unread);
-      } catch (again) {
-        this.singleKey = false;
-        throw again;
-      }
-      parts.splice(0, parts.length, ...single.parts);
-    }
+    // An earlier version's diary, in the head itself, moves into parts as far as the store has room.
+    const moving = known.parts.some((p) => p.key === null);
+    const text = await this.storeParts(snapshot.rest, parts, fresh, lists.dellijsten, known.unread, moving);
     await this.removeLeftovers([...parts.map((p) => p.key), ...known.unread]);
     const index = this.known?.index ?? null;
     // A step from the lists the index holds; after any other change in between, the index of the lists written.
@@ -482,23 +463,47 @@ export class DiaryStore {
     };
   }
 
-  /** Writes the new parts under keys no part has, then the head; on a failure removes those parts again and rejects. */
-  private async storeParts(rest: AnyRecord, parts: Part[], fresh: Set<Part>, dellijsten: readonly unknown[], unread: readonly string[]): Promise<string> {
+  /**
+   * Writes the new parts under keys no part has, then the head; on a failure removes those parts again and rejects.
+   * When `moving` the head's own counts into parts, the parts leading the diary are written from the last one back,
+   * and those the store has no room for stay in the head, as they were (each write moves some more: a browser's store
+   * has room for about 5 million characters, less than a large diary twice over). `parts` is then as stored.
+   */
+  private async storeParts(
+    rest: AnyRecord,
+    parts: Part[],
+    fresh: Set<Part>,
+    dellijsten: readonly unknown[],
+    unread: readonly string[],
+    moving: boolean,
+  ): Promise<string> {
     const numbers = this.storage.keys().map(partNumber);
     let next = Math.max(this.highest, ...numbers.map((n) => n ?? 0)) + 1;
+    let leading = parts.findIndex((p) => !fresh.has(p));
+    if (leading === -1) leading = parts.length;
+    // Keys in the diary's order, whatever the order written in.
+    const keys = new Map(parts.filter((p) => fresh.has(p)).map((p) => [p, partKey(next++)]));
+    const order = [...parts.slice(leading).filter((p) => fresh.has(p)), ...parts.slice(0, leading).reverse()];
     const written: string[] = [];
     try {
-      for (const part of parts) {
-        if (!fresh.has(part) || (part.key === null && this.singleKey)) continue;
-        const key = partKey(next++);
+      for (const part of order) {
+        const key = keys.get(part)!;
+        try {
+          await this.storage.storeText(key, partText(this.joinedOf(part)));
+        } catch (error) {
+          const at = parts.indexOf(part);
+          if (!moving || at >= leading) throw error;
+          // No room for this one: it and those before it stay in the head.
+          const own = parts.slice(0, at + 1);
+          parts.splice(0, at + 1, { key: null, members: own.flatMap((p) => p.members), joined: own.map((p) => this.joinedOf(p)).join(',') });
+          break;
+        }
         written.push(key);
-        await this.storage.storeText(key, partText(this.joinedOf(part)));
         part.key = key;
       }
       this.highest = next - 1;
       return await this.storage.storeText(STORE_KEYS.dagboek, this.headText(rest, parts, dellijsten, unread));
     } catch (error) {
-      for (const part of parts) if (part.key !== null && written.includes(part.key)) part.key = null;
       await Promise.all(written.map((key) => this.storage.removeObject(key).catch(() => undefined)));
       throw error;
     }
