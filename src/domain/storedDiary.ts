@@ -14,6 +14,8 @@ import { isRecord, type AnyRecord } from './records';
 export const DIARY_KEY = 'dagboek';
 /** The head's member naming the parts, in order. */
 export const PARTS = 'delen';
+/** The head's member naming parts found beside a head that could not be read: they may hold counts, so they stay. */
+export const UNREAD = 'ongelezen';
 /** The most characters of counts a part holds; a single larger count gets a part of its own. */
 export const PART_CHARS = 64 * 1024;
 
@@ -95,7 +97,7 @@ export function diaryRecord(get: (key: string) => string | null): AnyRecord | nu
     return null;
   }
   if (!isRecord(head)) return null;
-  const { [PARTS]: _names, tellijsten, ...rest } = head;
+  const { [PARTS]: _names, [UNREAD]: _unread, tellijsten, ...rest } = head;
   const counts = [...(Array.isArray(tellijsten) ? tellijsten : [])];
   for (const name of namedParts(head)) {
     const part: unknown = JSON.parse(get(name) ?? '{}');

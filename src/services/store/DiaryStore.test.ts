@@ -143,6 +143,16 @@ describe('stored diary', () => {
       expect(fresh(store).tellijsten).toHaveLength(n + 1);
     });
 
+    it('saves fill the last part up to its size, then start the next', async () => {
+      const { store, diary } = seeded(10);
+      for (let i = 0; i < 600; i++) await diary.add(storedCount({ uuid: `nieuw ${i}` }));
+      const sizes = partKeys(store).map((key) => store.get(key)!.length);
+      expect(sizes.length).toBeGreaterThan(1);
+      for (const size of sizes.slice(0, -1)) expect(size).toBeGreaterThan(PART_CHARS - 1000);
+      for (const size of sizes) expect(size).toBeLessThanOrEqual(PART_CHARS + '{"tellijsten":[]}'.length);
+      expect(fresh(store).tellijsten).toHaveLength(610);
+    });
+
     it('a delete and a synchronisation rewrite only the parts whose counts changed', async () => {
       const { store, written, diary } = seeded(3000);
       const read = diary.read();

@@ -2,7 +2,7 @@ import { isServerId } from '../../domain/diarySync';
 import { DiaryEntry, DiaryIndex } from '../../domain/diaryIndex';
 import { isRecord, type AnyRecord } from '../../domain/records';
 import { readInSlices } from '../../domain/slicedJson';
-import { joinedOf, namedParts, partEnds, partKey, partNumber, partText, PARTS } from '../../domain/storedDiary';
+import { joinedOf, namedParts, partEnds, partKey, partNumber, partText, PARTS, UNREAD } from '../../domain/storedDiary';
 import { diaryCopy, type CountInProgress } from '../../domain/telling';
 import type { StorageFactory } from './StorageFactory';
 import { backupKey, STORE_KEYS } from './storeKeys';
@@ -50,8 +50,6 @@ interface Part {
 interface Known extends DiarySnapshot {
   text: string | null;
   parts: Part[];
-  /** Every key the head names. */
-  named: string[];
   /** Parts of a head that could not be read: left where they are, named in every head after it (see UNREAD). */
   unread: string[];
   index: DiaryIndex | null;
@@ -65,9 +63,6 @@ interface ReadPart {
 }
 
 const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null;
-
-/** The head's member naming parts found beside a head that could not be read: they may hold counts, so they stay. */
-const UNREAD = 'ongelezen';
 
 /**
  * The stored diary "dagboek" (its form: domain/storedDiary), shared by the diary screens and the synchronisation.
@@ -348,7 +343,6 @@ export class DiaryStore {
     return {
       text,
       parts,
-      named: read.map((p) => p.key),
       unread: [...found, ...namedParts({ [PARTS]: unread })],
       tellijsten: parts.flatMap((p) => p.members),
       dellijsten: Array.isArray(dellijsten) ? dellijsten : [],
@@ -391,14 +385,16 @@ export class DiaryStore {
         texts.map((t) => t.length),
         joinable?.joined?.length ?? 0,
       );
+      // An end at 0: the part before is too full to take any of them.
+      const join = joinable && ends[0] !== 0 ? joinable : null;
       let start = 0;
       for (const stop of ends) {
         if (stop === 0) continue;
         const part: Part = { key: null, members: run.slice(start, stop), joined: texts.slice(start, stop).join(',') };
-        if (start === 0 && joinable) {
+        if (start === 0 && join) {
           result.pop();
-          part.members = [...joinable.members, ...part.members];
-          part.joined = joinable.joined === '' ? part.joined : `${joinable.joined},${part.joined}`;
+          part.members = [...join.members, ...part.members];
+          part.joined = `${join.joined},${part.joined}`;
         }
         fresh.add(part);
         result.push(part);
@@ -453,7 +449,6 @@ export class DiaryStore {
     this.known = {
       text,
       parts,
-      named: parts.flatMap((p) => (p.key === null ? [] : [p.key])),
       unread: known.unread,
       tellijsten: [...lists.tellijsten],
       dellijsten: [...lists.dellijsten],
