@@ -261,7 +261,7 @@ test.describe('a diary of 2,000 counts', () => {
   });
 
   test('with large text on a small phone the rows grow alike, each whole, none over another', async ({ page, app }) => {
-    await app.open('/app/vogeldagboek', { dagboek: long });
+    await app.open('/app/vogeldagboek', diaryEntries(stored));
     await settle(page);
     const scroller = screen(page).locator('ion-content');
     await scroller.evaluate(async (content) => (content as HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(0, 20_000));
