@@ -44,15 +44,16 @@ describe('overview screen', () => {
     expect(platform.analytics.views).toEqual(['Overzicht']);
     expect(ctrl.isEmpty).toBe(false);
     expect(ctrl.intro).toBe('3 tellingen in 2 seizoenen');
-    expect(ctrl.seasons.map((s) => [s.title, s.figures])).toEqual([
+    const species = () => ctrl.state.species ?? [];
+    expect(ctrl.state.seasons.map((s) => [s.title, s.figures])).toEqual([
       ['Winter 2019', ['1 telling', '1 soort', '2 vogels']],
       ['Lente 2019', ['2 tellingen', '1 soort', '1 vogel']],
     ]);
-    expect(ctrl.species.map((s) => [s.name, s.stats, s.thumbnail])).toEqual([['Merel', ['in 2 tellingen', 'gemiddeld 1,5', 'hoogste 2'], 'img/birds/80x80/merel.jpg']]);
+    expect(species().map((s) => [s.name, s.stats, s.thumbnail])).toEqual([['Merel', ['in 2 tellingen', 'gemiddeld 1,5', 'hoogste 2'], 'img/birds/80x80/merel.jpg']]);
     expect(store.writes).toEqual([]);
 
     // The chart sheet keeps its species while it slides away.
-    const merel = ctrl.species[0]!;
+    const merel = species()[0]!;
     ctrl.choose(merel);
     ctrl.closeChart();
     expect([ctrl.state.sheetOpen, ctrl.state.chosen?.name]).toEqual([false, 'Merel']);
@@ -60,19 +61,36 @@ describe('overview screen', () => {
     expect(ctrl.state.chosen).toBeNull();
   });
 
-  it('shows the last four seasons until all are asked for', () => {
-    const tellijsten = [2015, 2016, 2017, 2018, 2019].map((year) => count(String(year), `${year}-06-01T10:00:00.000Z`, []));
-    const ctrl = overview(JSON.stringify({ tellijsten })).open();
-    expect([ctrl.shownSeasons.map((s) => s.title), ctrl.moreSeasonsText]).toEqual([['Zomer 2019', 'Zomer 2018', 'Zomer 2017', 'Zomer 2016'], 'Alle 5 seizoenen tonen']);
+  it('counts the newest seasons with the screen, the rest in slices, and keeps the figures while the diary is unchanged', async () => {
+    const merel = (n: number) => [{ id: 50, count: n, bird: 'Merel', reference: 'merel' }];
+    // Five summers of 20 counts each.
+    const tellijsten = [2015, 2016, 2017, 2018, 2019].flatMap((year) => Array.from({ length: 20 }, (_, day) => count(`${year}-${day}`, `${year}-06-${String(day + 1).padStart(2, '0')}T10:00:00.000Z`, merel(year - 2014))));
+    const world = overview(JSON.stringify({ tellijsten }));
+    const ctrl = world.open();
+    expect([ctrl.state.seasons.map((s) => s.title), ctrl.state.species, ctrl.moreSeasonsText]).toEqual([['Zomer 2019', 'Zomer 2018', 'Zomer 2017', 'Zomer 2016'], null, 'Alle 5 seizoenen tonen']);
+
+    // A slice stops when asked to; the species come once every count is gone through.
+    expect(ctrl.prepare(() => false)).toBe(false);
+    expect(ctrl.state.species).toBeNull();
+    expect(ctrl.prepare()).toBe(true);
+    expect(ctrl.state.species?.map((s) => [s.name, s.stats])).toEqual([['Merel', ['in 100 tellingen', 'gemiddeld 3', 'hoogste 5']]]);
     ctrl.toggleSeasons();
-    expect([ctrl.shownSeasons.length, ctrl.moreSeasonsText]).toEqual([5, 'Alleen de laatste seizoenen tonen']);
+    expect([ctrl.shownSeasons.map((s) => s.figures[2]), ctrl.moreSeasonsText]).toEqual([['100 vogels', '80 vogels', '60 vogels', '40 vogels', '20 vogels'], 'Alleen de laatste seizoenen tonen']);
+
+    // Back on the screen: at once. One more count: counted again, with it.
+    expect(world.open().state.species).toEqual(ctrl.state.species);
+    await world.diaryStore.add({ ...count('nieuw', '2020-06-01T10:00:00.000Z', merel(17)), season: '2020-2', weekend: false });
+    const again = world.open();
+    expect([again.intro, again.state.seasons[0]?.figures]).toEqual(['101 tellingen in 6 seizoenen', ['1 telling', '1 soort', '17 vogels']]);
+    expect(again.prepare()).toBe(true);
+    expect(again.state.species?.[0]?.stats).toEqual(['in 101 tellingen', 'gemiddeld 3,1', 'hoogste 17']);
     expect(overview(seeded).open().moreSeasonsText).toBeNull();
   });
 
   it.each(['', '{"tellijsten":"kapot"}', 'geen json'])('an empty or unreadable diary (%j) is empty', (raw) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const ctrl = overview(raw).open();
-    expect([ctrl.isEmpty, ctrl.seasons, ctrl.species]).toEqual([true, [], []]);
+    expect([ctrl.isEmpty, ctrl.state.seasons, ctrl.state.species, ctrl.prepare()]).toEqual([true, [], [], true]);
   });
 
   it('hands over the CSV once per tap, however often tapped while it runs', async () => {
