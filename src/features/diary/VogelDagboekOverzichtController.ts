@@ -42,8 +42,8 @@ function tallyOf(index: DiaryIndex): OverviewTally {
 
 /**
  * The diary over the years: totals per season, figures and charts per species, the CSV export. The
- * newest seasons are counted with the screen; the screen has the rest counted in slices (`prepare`),
- * and the species come once all are.
+ * screen has the counts gone through in slices (`prepare`): the newest seasons first, the species once
+ * all are.
  */
 export class VogelDagboekOverzichtController {
   readonly isEmpty: boolean;
@@ -70,19 +70,24 @@ export class VogelDagboekOverzichtController {
     this.isEmpty = this.tally.counts === 0;
     const named = this.groups.filter((g) => g.key !== '').length;
     this.intro = `${times(this.tally.counts, 'telling', 'tellingen')} in ${times(named, 'seizoen', 'seizoenen')}`;
-    // The first screenful: the newest seasons' cards.
-    this.tally.step(() => true, RECENT_SEASONS);
-    this.takeSeasons();
+    // Counted before (back on the screen): at once.
+    if (this.tally.seasons.length >= RECENT_SEASONS || this.tally.done) this.takeSeasons();
     if (this.tally.done) this.takeSpecies();
   }
 
   /**
-   * Counts the rest until `more()` says to stop; answers whether all is done. The other seasons come with
-   * the species, so the screen is drawn again once, not once per slice; the species get a slice of their own.
+   * Counts the rest until `more()` says to stop; answers whether all is done. The species come in a call of
+   * their own once every count is gone through, and the other seasons with them, so the screen is drawn
+   * again once, not once per slice.
    */
   prepare(more: () => boolean = () => true): boolean {
     if (this.state.species) return true;
-    if (!this.tally.step(more) || !more()) return false;
+    if (!this.tally.done) {
+      this.tally.step(more);
+      // The first screenful as soon as it is counted: the newest seasons' cards.
+      if (this.state.seasons.length === 0 && (this.tally.seasons.length >= RECENT_SEASONS || this.tally.done)) this.takeSeasons();
+      return false;
+    }
     this.takeSeasons();
     this.takeSpecies();
     return true;

@@ -107,14 +107,11 @@ export class OverviewTally {
     return this.group >= this.groups.length;
   }
 
-  /**
-   * Goes through the counts until `more()` says to stop or `seasons` seasons are done; answers whether
-   * every count is gone through.
-   */
-  step(more: () => boolean = () => true, seasons = Infinity): boolean {
+  /** Goes through the counts until `more()` says to stop; answers whether every count is gone through. */
+  step(more: () => boolean = () => true): boolean {
     const { groups } = this;
     let sinceCheck = 0;
-    while (this.group < groups.length && this.seasons.length < seasons) {
+    while (this.group < groups.length) {
       const group = groups[this.group]!;
       const { entries } = group;
       while (this.entry < entries.length) {

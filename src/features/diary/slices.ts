@@ -1,7 +1,7 @@
 // Work the user waits to see, in short slices with the page's own tasks and frames in between. Unlike idle time,
 // it goes on while a screen slides in, so its result is there soon after; no slice holds up a frame for long.
 
-const SLICE_MS = 8;
+const SLICE_MS = 12;
 
 /**
  * Runs `work` in slices of about `sliceMs` until it answers that it is done; `work` is handed a `more()` to ask
