@@ -93,11 +93,6 @@ export class VogelDagboekOverzichtController {
     return true;
   }
 
-  /** Every season in the diary, counted or not yet. */
-  get seasonCount(): number {
-    return this.groups.length;
-  }
-
   private takeSeasons() {
     const { seasons } = this.tally;
     for (let at = this.state.seasons.length; at < seasons.length; at++) {
@@ -126,8 +121,10 @@ export class VogelDagboekOverzichtController {
 
   /** "Alle 40 seizoenen tonen", or nothing when every season is shown anyway. */
   get moreSeasonsText(): string | null {
-    if (this.seasonCount <= RECENT_SEASONS) return null;
-    return this.state.allSeasons ? 'Alleen de laatste seizoenen tonen' : `Alle ${this.seasonCount} seizoenen tonen`;
+    // Every season of the diary, counted yet or not.
+    const all = this.groups.length;
+    if (all <= RECENT_SEASONS) return null;
+    return this.state.allSeasons ? 'Alleen de laatste seizoenen tonen' : `Alle ${all} seizoenen tonen`;
   }
 
   toggleSeasons() {
