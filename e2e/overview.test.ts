@@ -77,8 +77,19 @@ test.describe('diary overview', () => {
       ['Koolmees', 'in 1 telling', 'gemiddeld 3 · hoogste 3'],
       ['Vink', 'in 1 telling', 'gemiddeld 1 · hoogste 1'],
     ]);
-    // Each small chart is drawn, with its table for screen readers.
+    // Each small chart is drawn, with its table for screen readers: Merel's winter twice its summer, no bar for
+    // the spring without it.
     await expect(screen(page).locator('li.species-row .bars svg')).toHaveCount(3);
+    const merelBars = await screen(page)
+      .locator('li.species-row')
+      .first()
+      .locator('.bars path')
+      .evaluateAll((paths) => paths.map((p) => [p.getAttribute('class'), p.getAttribute('d')]));
+    // Three seasons in 112 px: slots of 37.33, the highest average reaching the top (2 px).
+    expect(merelBars).toEqual([
+      ['bar winter', 'M56 40V2'],
+      ['bar zomer', 'M93.33 40V21'],
+    ]);
     const merelTable = screen(page).getByRole('table', { name: 'Merel: gemiddeld aantal per telling, per seizoen' });
     await expect(merelTable.getByRole('row')).toHaveText([
       /^Seizoen\s*Gemiddeld per telling$/,

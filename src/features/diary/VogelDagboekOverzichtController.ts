@@ -1,11 +1,11 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { Services } from '../../app/container';
 import type { ScreenContext } from '../../app/useScreenController';
 import { assets } from '../../domain/catalogue';
-import type { DiaryGroup } from '../../domain/diaryIndex';
+import type { DiaryGroup, DiaryIndex } from '../../domain/diaryIndex';
 import type { FileExport, Popups } from '../../platform/types';
 import { CSV_FILE_NAME, diaryCsv } from './diaryCsv';
-import { dutchNumber, overviewFigures, type SeasonTotals, type SpeciesFigures } from './overviewFigures';
+import { dutchNumber, OverviewTally, type SeasonTotals, type SpeciesFigures } from './overviewFigures';
 
 export type OverviewDeps = Pick<Services, 'diaryStore' | 'screenViews'> & { files: FileExport; popups: Popups };
 
@@ -23,45 +23,108 @@ export const EXPORT_FAILED = { title: 'Waarschuwing', message: 'Het bestand kon 
 
 const times = (n: number, one: string, more: string) => `${dutchNumber(n)} ${n === 1 ? one : more}`;
 
-/** The diary over the years: totals per season, figures and charts per species, the CSV export. */
+/** A season as its card shows it. */
+export type SeasonCard = SeasonTotals & { figures: string[] };
+
+/**
+ * The pass over the diary's counts, kept with the diary's index while it is unchanged: coming back to
+ * the overview shows the figures at once, and a pass left unfinished goes on where it stopped.
+ */
+const tallies = new WeakMap<DiaryIndex, { version: number; tally: OverviewTally }>();
+
+function tallyOf(index: DiaryIndex): OverviewTally {
+  const kept = tallies.get(index);
+  if (kept && kept.version === index.version) return kept.tally;
+  const tally = new OverviewTally(index.groups);
+  tallies.set(index, { version: index.version, tally });
+  return tally;
+}
+
+/**
+ * The diary over the years: totals per season, figures and charts per species, the CSV export. The
+ * screen has the counts gone through in slices (`prepare`): the newest seasons first, the species once
+ * all are.
+ */
 export class VogelDagboekOverzichtController {
   readonly isEmpty: boolean;
   /** "14 tellingen in 3 seizoenen" */
   readonly intro: string;
-  readonly seasons: (SeasonTotals & { figures: string[] })[];
-  readonly species: SpeciesRow[];
-  /** `chosen` stays while the sheet closes, so its content slides away with it. */
-  readonly state = reactive({ exporting: false, chosen: null as SpeciesRow | null, sheetOpen: false, allSeasons: false });
+  /** `chosen` stays while the sheet closes, so its content slides away with it. `species` is null while counting. */
+  readonly state = reactive({
+    exporting: false,
+    chosen: null as SpeciesRow | null,
+    sheetOpen: false,
+    allSeasons: false,
+    seasons: [] as SeasonCard[],
+    species: null as SpeciesRow[] | null,
+  });
   private readonly groups: readonly DiaryGroup[];
+  private readonly tally: OverviewTally;
 
   constructor(private readonly deps: OverviewDeps) {
     deps.screenViews.send('Overzicht');
     // The diary's own index: its seasons, and counts read once for the list and for this screen.
-    this.groups = deps.diaryStore.index().groups;
-    const figures = overviewFigures(this.groups);
-    this.isEmpty = figures.counts === 0;
-    const named = figures.seasons.filter((s) => s.key !== '').length;
-    this.intro = `${times(figures.counts, 'telling', 'tellingen')} in ${times(named, 'seizoen', 'seizoenen')}`;
-    this.seasons = figures.seasons.map((s) => ({
-      ...s,
-      figures: [times(s.counts, 'telling', 'tellingen'), times(s.species, 'soort', 'soorten'), times(s.birds, 'vogel', 'vogels')],
-    }));
-    this.species = figures.species.map((s) => ({
-      ...s,
-      thumbnail: assets.lineThumbnail(s.reference),
-      stats: [`in ${times(s.counts, 'telling', 'tellingen')}`, `gemiddeld ${dutchNumber(s.average)}`, `hoogste ${dutchNumber(s.highest)}`],
-    }));
+    const index = deps.diaryStore.index();
+    this.groups = index.groups;
+    this.tally = tallyOf(index);
+    this.isEmpty = this.tally.counts === 0;
+    const named = this.groups.filter((g) => g.key !== '').length;
+    this.intro = `${times(this.tally.counts, 'telling', 'tellingen')} in ${times(named, 'seizoen', 'seizoenen')}`;
+    // Counted before (back on the screen): at once.
+    if (this.tally.seasons.length >= RECENT_SEASONS || this.tally.done) this.takeSeasons();
+    if (this.tally.done) this.takeSpecies();
+  }
+
+  /**
+   * Counts the rest until `more()` says to stop; answers whether all is done. The species come in a call of
+   * their own once every count is gone through, and the other seasons with them, so the screen is drawn
+   * again once, not once per slice.
+   */
+  prepare(more: () => boolean = () => true): boolean {
+    if (this.state.species) return true;
+    if (!this.tally.done) {
+      this.tally.step(more);
+      // The first screenful as soon as it is counted: the newest seasons' cards.
+      if (this.state.seasons.length === 0 && (this.tally.seasons.length >= RECENT_SEASONS || this.tally.done)) this.takeSeasons();
+      return false;
+    }
+    this.takeSeasons();
+    this.takeSpecies();
+    return true;
+  }
+
+  private takeSeasons() {
+    const { seasons } = this.tally;
+    for (let at = this.state.seasons.length; at < seasons.length; at++) {
+      const s = seasons[at]!;
+      this.state.seasons.push(markRaw({ ...s, figures: [times(s.counts, 'telling', 'tellingen'), times(s.species, 'soort', 'soorten'), times(s.birds, 'vogel', 'vogels')] }));
+    }
+  }
+
+  private takeSpecies() {
+    // Not made reactive: thousands of chart values that never change.
+    this.state.species = markRaw(
+      this.tally.figures().species.map((s) =>
+        markRaw({
+          ...s,
+          thumbnail: assets.lineThumbnail(s.reference),
+          stats: [`in ${times(s.counts, 'telling', 'tellingen')}`, `gemiddeld ${dutchNumber(s.average)}`, `hoogste ${dutchNumber(s.highest)}`] as SpeciesRow['stats'],
+        }),
+      ),
+    );
   }
 
   /** The newest seasons, or all of them once asked for. */
-  get shownSeasons() {
-    return this.state.allSeasons ? this.seasons : this.seasons.slice(0, RECENT_SEASONS);
+  get shownSeasons(): readonly SeasonCard[] {
+    return this.state.allSeasons ? this.state.seasons : this.state.seasons.slice(0, RECENT_SEASONS);
   }
 
   /** "Alle 40 seizoenen tonen", or nothing when every season is shown anyway. */
   get moreSeasonsText(): string | null {
-    if (this.seasons.length <= RECENT_SEASONS) return null;
-    return this.state.allSeasons ? 'Alleen de laatste seizoenen tonen' : `Alle ${this.seasons.length} seizoenen tonen`;
+    // Every season of the diary, counted yet or not.
+    const all = this.groups.length;
+    if (all <= RECENT_SEASONS) return null;
+    return this.state.allSeasons ? 'Alleen de laatste seizoenen tonen' : `Alle ${all} seizoenen tonen`;
   }
 
   toggleSeasons() {

@@ -1,6 +1,6 @@
 // The diary's figures over the years: totals per season and, per species, how often and how many.
-// Built in one pass over the counts of the diary's own season groups (its index), so thousands of counts
-// open at once and the seasons are those of the list.
+// Built in one pass over the counts of the diary's own season groups (its index), so the seasons are
+// those of the list; the pass goes in slices, so thousands of counts never hold up a frame.
 import { displayName } from '../../domain/names';
 import type { DiaryGroup } from '../../domain/diaryIndex';
 import { readBirds } from '../../domain/telling';
@@ -62,85 +62,151 @@ interface SpeciesTally {
   counts: number;
   birds: number;
   highest: number;
-  /** By season key: counts seen in, birds. */
-  bySeason: Map<string, { seen: number; birds: number }>;
+  /** By group (its place in the diary's groups): counts seen in, birds. */
+  seenBy: Float64Array;
+  birdsBy: Float64Array;
+  /** The count last seen in (its number in the pass), and its birds there. */
+  lastCount: number;
+  inCount: number;
 }
 
 /** A number of birds from a line as read: whole, not below zero. */
 const birdsOf = (count: number) => (Number.isFinite(count) && count > 0 ? Math.floor(count) : 0);
 
-const speciesKey = (id: number, name: string) => (Number.isFinite(id) ? `id:${id}` : `naam:${displayName(name).toLowerCase()}`);
+/** Counts gone through between two questions whether to go on. */
+const COUNTS_PER_CHECK = 16;
 
 /**
- * The figures of the diary's season groups, newest first, in one pass over their counts. A line of
- * no birds is no sighting; a count of no birds still counts as a count; unrecognised birds count as
- * birds, not as a species. A species twice in one count is one sighting of both lines' birds together.
+ * The figures of the diary's season groups, made in one pass over their counts that can stop and go
+ * on (`step`), newest season first, so a screen shows the newest seasons at once and the rest as they
+ * come, without holding up a frame. A line of no birds is no sighting; a count of no birds still
+ * counts as a count; unrecognised birds count as birds, not as a species. A species twice in one count
+ * is one sighting of both lines' birds together.
  */
-export function overviewFigures(groups: readonly DiaryGroup[]): OverviewFigures {
-  const species = new Map<string, SpeciesTally>();
-  let counts = 0;
+export class OverviewTally {
+  /** Counts in the diary. */
+  readonly counts: number;
+  /** The seasons gone through so far, newest first. */
+  readonly seasons: SeasonTotals[] = [];
+  /** By species id: readBirds keeps only lines with one. */
+  private readonly species = new Map<number, SpeciesTally>();
+  private group = 0;
+  private entry = 0;
+  private countNo = 0;
+  private seen = 0;
+  private birdsInSeason = 0;
+  /** The species of the count gone through now. */
+  private readonly inCount: SpeciesTally[] = [];
+  private made: OverviewFigures | null = null;
 
-  const seasons = groups.map((group): SeasonTotals => {
-    const seen = new Set<string>();
-    let birdsInSeason = 0;
-    for (const entry of group.entries) {
-      // This count's birds per species first: one sighting per species per count. Only the lines are
-      // read here: the rest of a count is read when a row or the export needs it.
-      const inCount = new Map<string, { tally: SpeciesTally; birds: number }>();
-      for (const line of readBirds(entry.member.birds)) {
-        const birds = birdsOf(line.count);
-        if (birds === 0) continue;
-        birdsInSeason += birds;
-        // Unrecognised birds are birds counted, but no species.
-        if (line.id === UNRECOGNISED.id) continue;
-        const key = speciesKey(line.id, line.bird);
-        let tally = species.get(key);
-        if (!tally) {
-          tally = { key, name: displayName(line.bird), reference: line.reference, counts: 0, birds: 0, highest: 0, bySeason: new Map() };
-          species.set(key, tally);
+  constructor(private readonly groups: readonly DiaryGroup[]) {
+    this.counts = groups.reduce((sum, group) => sum + group.entries.length, 0);
+  }
+
+  get done(): boolean {
+    return this.group >= this.groups.length;
+  }
+
+  /** Goes through the counts until `more()` says to stop; answers whether every count is gone through. */
+  step(more: () => boolean = () => true): boolean {
+    const { groups } = this;
+    let sinceCheck = 0;
+    while (this.group < groups.length) {
+      const group = groups[this.group]!;
+      const { entries } = group;
+      while (this.entry < entries.length) {
+        if (++sinceCheck === COUNTS_PER_CHECK) {
+          sinceCheck = 0;
+          if (!more()) return false;
         }
-        const here = inCount.get(key);
-        if (here) here.birds += birds;
-        else inCount.set(key, { tally, birds });
+        this.addCount(entries[this.entry++]!.member.birds);
       }
-      for (const [key, { tally, birds }] of inCount) {
-        seen.add(key);
-        tally.counts++;
-        tally.birds += birds;
-        if (birds > tally.highest) tally.highest = birds;
-        const bySeason = tally.bySeason.get(group.key);
-        if (bySeason) {
-          bySeason.seen++;
-          bySeason.birds += birds;
-        } else tally.bySeason.set(group.key, { seen: 1, birds });
+      this.seasons.push({ key: group.key, title: group.title, months: group.months, counts: entries.length, species: this.seen, birds: this.birdsInSeason });
+      this.group++;
+      this.entry = 0;
+      this.seen = 0;
+      this.birdsInSeason = 0;
+    }
+    return this.done;
+  }
+
+  /** Every figure, once the pass is done (made once). */
+  figures(): OverviewFigures {
+    if (!this.done) throw new Error('The overview figures are not all counted yet');
+    return (this.made ??= this.make());
+  }
+
+  private addCount(stored: unknown) {
+    // Only the lines are read here: the rest of a count is read when a row or the export needs it.
+    const countNo = ++this.countNo;
+    const inCount = this.inCount;
+    for (const line of readBirds(stored)) {
+      const birds = birdsOf(line.count);
+      if (birds === 0) continue;
+      this.birdsInSeason += birds;
+      // Unrecognised birds are birds counted, but no species.
+      if (line.id === UNRECOGNISED.id) continue;
+      let tally = this.species.get(line.id);
+      if (!tally) {
+        const n = this.groups.length;
+        tally = { key: `id:${line.id}`, name: displayName(line.bird), reference: line.reference, counts: 0, birds: 0, highest: 0, seenBy: new Float64Array(n), birdsBy: new Float64Array(n), lastCount: 0, inCount: 0 };
+        this.species.set(line.id, tally);
+      }
+      if (tally.lastCount === countNo) tally.inCount += birds;
+      else {
+        tally.lastCount = countNo;
+        tally.inCount = birds;
+        inCount.push(tally);
       }
     }
-    counts += group.entries.length;
-    return { key: group.key, title: group.title, months: group.months, counts: group.entries.length, species: seen.size, birds: birdsInSeason };
-  });
+    // One sighting per species per count.
+    for (const tally of inCount) {
+      const birds = tally.inCount;
+      tally.counts++;
+      tally.birds += birds;
+      if (birds > tally.highest) tally.highest = birds;
+      // The first sighting in this season: one more species in it.
+      const { group } = this;
+      if (tally.seenBy[group] === 0) this.seen++;
+      tally.seenBy[group]! += 1;
+      tally.birdsBy[group]! += birds;
+    }
+    inCount.length = 0;
+  }
 
-  // The charts run through the seasons that have a name, oldest first.
-  const charted = seasons.filter((s) => s.key !== '').reverse();
+  private make(): OverviewFigures {
+    // The charts run through the seasons that have a name, oldest first.
+    const charted = this.seasons.map((season, at) => ({ season, at })).filter(({ season }) => season.key !== '').reverse();
+    return {
+      counts: this.counts,
+      seasons: this.seasons,
+      species: [...this.species.values()]
+        .sort((a, b) => b.counts - a.counts || b.birds - a.birds || a.name.localeCompare(b.name, 'nl'))
+        .map((tally) => ({
+          key: tally.key,
+          name: tally.name,
+          reference: tally.reference,
+          counts: tally.counts,
+          birds: tally.birds,
+          average: tally.birds / tally.counts,
+          highest: tally.highest,
+          seasons: charted.map(({ season, at }) => ({
+            key: season.key,
+            title: season.title,
+            counts: season.counts,
+            seen: tally.seenBy[at]!,
+            average: tally.birdsBy[at]! / season.counts,
+          })),
+        })),
+    };
+  }
+}
 
-  return {
-    counts,
-    seasons,
-    species: [...species.values()]
-      .sort((a, b) => b.counts - a.counts || b.birds - a.birds || a.name.localeCompare(b.name, 'nl'))
-      .map((tally) => ({
-        key: tally.key,
-        name: tally.name,
-        reference: tally.reference,
-        counts: tally.counts,
-        birds: tally.birds,
-        average: tally.birds / tally.counts,
-        highest: tally.highest,
-        seasons: charted.map((season) => {
-          const here = tally.bySeason.get(season.key);
-          return { key: season.key, title: season.title, counts: season.counts, seen: here?.seen ?? 0, average: (here?.birds ?? 0) / season.counts };
-        }),
-      })),
-  };
+/** The figures of the diary's season groups, newest first, in one go. */
+export function overviewFigures(groups: readonly DiaryGroup[]): OverviewFigures {
+  const tally = new OverviewTally(groups);
+  tally.step();
+  return tally.figures();
 }
 
 /** A figure as the screen shows it: at most one decimal, Dutch comma ("2,5", "3"). */
