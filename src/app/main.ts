@@ -15,7 +15,7 @@ import { followScreenChanges } from './screenChanges';
 import { startOrExplain } from './startFailure';
 import { FAILURE_WARNING } from '../domain/messages';
 import { installPageCallback } from '../services/account/Social';
-import { afterFirstScreen, handOverAppShell } from './startup';
+import { afterFirstScreen, handOverAppShell, onFirstScreen } from './startup';
 import { runInIdle } from '../composables/idleWork';
 import { STORE_KEYS } from '../services/store/storeKeys';
 
@@ -62,8 +62,10 @@ async function start() {
   // The sign-in's callback page reports back here, in a desktop browser.
   installPageCallback(window, services.social);
 
-  // Ready step (splash screen, status bar, analytics), once the first screen is up and the phone shell is ready.
-  afterFirstScreen(() =>
+  // A submission still waiting from an earlier run goes first.
+  afterFirstScreen(() => services.outbox.kick());
+  // Ready step (splash screen, status bar, analytics), as soon as the first screen is up and the phone shell is ready.
+  onFirstScreen(() =>
     platform
       .ready()
       .then(() => onPlatformReady(services))
@@ -72,8 +74,6 @@ async function start() {
   // The web app's offline copy (a production build in a browser): kept, and a new version offered outside a count.
   router.afterEach((to) => services.appUpdates.screenChanged(String(to.name ?? '')));
   afterFirstScreen(() => services.appUpdates.start());
-  // A submission still waiting from an earlier run goes now.
-  afterFirstScreen(() => services.outbox.kick());
   afterFirstScreen(() => {
     preloadPopups().catch((error: unknown) => console.error('The popups could not be loaded', error));
   });
