@@ -9,7 +9,7 @@ import { isNativeShell } from '../platform/native';
 import type { Platform } from '../platform/types';
 import { useNavigationDirection, useNavigator } from './navigation';
 import { createAppRouter } from './router';
-import { createServices, onPlatformReady, ServicesKey } from './container';
+import { createFirstServices, loadServices, onPlatformReady, ServicesKey } from './firstServices';
 import { readDeploymentSettings } from './settings';
 import { followScreenChanges } from './screenChanges';
 import { startOrExplain } from './startFailure';
@@ -18,6 +18,7 @@ import { installPageCallback } from '../services/account/Social';
 import { afterFirstScreen, handOverAppShell, onFirstScreen } from './startup';
 import { runInIdle } from '../composables/idleWork';
 import { STORE_KEYS } from '../services/store/storeKeys';
+import type { Services } from './container';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -39,9 +40,11 @@ const prefersLessMotion = () => window.matchMedia?.('(prefers-reduced-motion: re
 async function start() {
   // Configuration step: screen settings and the screen map.
   const platform = await loadPlatform();
-  // Run step: SETTINGS, the stored credentials, the long-lived services.
-  const services = createServices(platform, readDeploymentSettings(import.meta.env));
-  const router = createAppRouter(() => services.catalogue.load());
+  // Run step: SETTINGS, the stored credentials, the services of the first screen; the rest after it, or with the first
+  // other screen entered.
+  const services = createFirstServices(platform, readDeploymentSettings(import.meta.env));
+  const later = () => loadServices(services);
+  const router = createAppRouter({ catalogue: () => services.catalogue.load(), services: later });
 
   const app = createApp(App)
     // No focus manager of Ionic's: it takes the controls it gives the focus back to out of the tab order.
@@ -62,8 +65,13 @@ async function start() {
   // The sign-in's callback page reports back here, in a desktop browser.
   installPageCallback(window, services.social);
 
+  const withAll = (what: string, task: (all: Services) => void) => () => {
+    later()
+      .then(task)
+      .catch((error: unknown) => console.error(`${what} failed`, error));
+  };
   // A submission still waiting from an earlier run goes first.
-  afterFirstScreen(() => services.outbox.kick());
+  afterFirstScreen(withAll('Sending the waiting submission', (all) => all.outbox.kick()));
   // Ready step (splash screen, status bar, analytics), as soon as the first screen is up and the phone shell is ready.
   onFirstScreen(() =>
     platform
@@ -79,7 +87,7 @@ async function start() {
   });
   // The diary is read ahead a little at a time while the user looks at the first screen: entering it then parses
   // and indexes nothing, and no task is long.
-  afterFirstScreen(() => runInIdle((more) => services.diaryStore.prepareRead(more)));
+  afterFirstScreen(withAll('Reading the diary ahead', (all) => runInIdle((more) => all.diaryStore.prepareRead(more))));
 
   await router.isReady();
   // Past start-up a screen that cannot be entered (its catalogue did not load) leaves the user where he was, told so.

@@ -46,14 +46,22 @@ type NamesOf<R> = (R extends { name: infer N extends string } ? N : never) | (R 
 /** The states of the screen map, by name: exactly the names of the route table. */
 export type StateName = NamesOf<(typeof routes)[number]>;
 
-/** Screens marked `catalogue` are entered only once the catalogue is loaded. */
-export function createAppRouter(loadCatalogue: () => Promise<unknown>) {
+/** What screens wait for before they are entered. */
+export interface ScreenNeeds {
+  /** The catalogue, for screens marked `catalogue`. */
+  catalogue: () => Promise<unknown>;
+  /** The services after the first screen, for every screen but home. */
+  services: () => Promise<unknown>;
+}
+
+export function createAppRouter(needs: ScreenNeeds) {
   const history = createWebHashHistory();
   // Every address shows what it names: Ionic hears back, forward and typed addresses as pushes.
   const router = withMovesHeardAsPushes(history, () => createRouter({ history, routes }));
   holdHistoryRoot(router);
   router.beforeEach(async (to) => {
-    if (to.matched.some((record) => record.meta.catalogue)) await loadCatalogue();
+    if (to.name !== 'app.home') await needs.services();
+    if (to.matched.some((record) => record.meta.catalogue)) await needs.catalogue();
   });
   return router;
 }
