@@ -9,6 +9,7 @@ import { isNativeShell } from '../platform/native';
 import type { Platform } from '../platform/types';
 import { useNavigationDirection, useNavigator } from './navigation';
 import { createAppRouter } from './router';
+import { preloadFrameParts } from '../components/ScreenFrame.vue';
 import { createFirstServices, loadServices, onPlatformReady, ServicesKey } from './firstServices';
 import { readDeploymentSettings } from './settings';
 import { followScreenChanges } from './screenChanges';
@@ -44,7 +45,7 @@ async function start() {
   // other screen entered.
   const services = createFirstServices(platform, readDeploymentSettings(import.meta.env));
   const later = () => loadServices(services);
-  const router = createAppRouter({ catalogue: () => services.catalogue.load(), services: later });
+  const router = createAppRouter({ catalogue: () => services.catalogue.load(), services: () => Promise.all([later(), preloadFrameParts()]) });
 
   const app = createApp(App)
     // No focus manager of Ionic's: it takes the controls it gives the focus back to out of the tab order.
