@@ -45,7 +45,7 @@ async function start() {
   // other screen entered.
   const services = createFirstServices(platform, readDeploymentSettings(import.meta.env));
   const later = () => loadServices(services);
-  const router = createAppRouter({ catalogue: () => services.catalogue.load(), services: () => Promise.all([later(), preloadFrameParts()]) });
+  const router = createAppRouter({ catalogue: () => services.catalogue.load(), beyondHome: () => Promise.all([later(), preloadFrameParts()]) });
 
   const app = createApp(App)
     // No focus manager of Ionic's: it takes the controls it gives the focus back to out of the tab order.

@@ -50,8 +50,8 @@ export type StateName = NamesOf<(typeof routes)[number]>;
 export interface ScreenNeeds {
   /** The catalogue, for screens marked `catalogue`. */
   catalogue: () => Promise<unknown>;
-  /** The services after the first screen, for every screen but home. */
-  services: () => Promise<unknown>;
+  /** What the first screen goes without (the services after it, the title bar's back button), for every other one. */
+  beyondHome: () => Promise<unknown>;
 }
 
 export function createAppRouter(needs: ScreenNeeds) {
@@ -60,8 +60,10 @@ export function createAppRouter(needs: ScreenNeeds) {
   const router = withMovesHeardAsPushes(history, () => createRouter({ history, routes }));
   holdHistoryRoot(router);
   router.beforeEach(async (to) => {
-    if (to.name !== 'app.home') await needs.services();
-    if (to.matched.some((record) => record.meta.catalogue)) await needs.catalogue();
+    await Promise.all([
+      to.name === 'app.home' ? undefined : needs.beyondHome(),
+      to.matched.some((record) => record.meta.catalogue) ? needs.catalogue() : undefined,
+    ]);
   });
   return router;
 }
