@@ -113,7 +113,41 @@ async function overflows(page: Page, tall: boolean, longWordsBreak: boolean): Pr
   }, { tall, longWordsBreak });
 }
 
-test.describe('large text and small phones: nothing is cut off or scrolls sideways', () => {
+/**
+ * Field labels that run out of their field (over the next one) or, standing above the value, over the value itself.
+ * The label's box is its text as drawn, transforms included.
+ */
+async function labelClashes(page: Page): Promise<string[]> {
+  return shown(page).evaluate((screen) => {
+    const out: string[] = [];
+    const range = document.createRange();
+    const overlap = (a: DOMRect, b: DOMRect) => a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
+    for (const field of screen.querySelectorAll<HTMLElement>('ion-input, ion-textarea')) {
+      const label = field.querySelector('.label-text');
+      const value = field.querySelector('input, textarea');
+      if (!label?.textContent?.trim() || !value || !field.checkVisibility()) continue;
+      range.selectNodeContents(label);
+      const lines = [...range.getClientRects()].filter((r) => r.width > 0);
+      const text = new DOMRect(
+        Math.min(...lines.map((r) => r.left)),
+        Math.min(...lines.map((r) => r.top)),
+        Math.max(...lines.map((r) => r.right)) - Math.min(...lines.map((r) => r.left)),
+        Math.max(...lines.map((r) => r.bottom)) - Math.min(...lines.map((r) => r.top)),
+      );
+      const box = (field.querySelector('.input-wrapper, .textarea-wrapper') ?? field).getBoundingClientRect();
+      const name = `the label "${label.textContent.trim()}"`;
+      if (text.top < box.top - 1 || text.bottom > box.bottom + 1 || text.left < box.left - 1 || text.right > box.right + 1) {
+        out.push(`${name} runs out of its field (${Math.round(text.top)}..${Math.round(text.bottom)} in ${Math.round(box.top)}..${Math.round(box.bottom)})`);
+      }
+      // A label resting on an empty floating field stands in for its value; any other covers no value.
+      const resting = field.classList.contains('input-label-placement-floating') && !field.classList.contains('label-floating');
+      if (!resting && overlap(text, value.getBoundingClientRect())) out.push(`${name} runs over the value`);
+    }
+    return out;
+  });
+}
+
+test.describe('large text and small phones: nothing is cut off, scrolls sideways or runs over a field', () => {
   for (const state of SCREENS) {
     test(state.name, async ({ page, app }) => {
       await reach(page, app, state);
@@ -123,7 +157,7 @@ test.describe('large text and small phones: nothing is cut off or scrolls sidewa
         await page.evaluate((text) => (document.documentElement.style.fontSize = text), size.text);
         await settle(page);
         await shot(page, `${size.width}x${size.height}-${size.text}`);
-        const problems = await overflows(page, size.text !== '100%', size.width === 320 && size.text === '200%');
+        const problems = [...(await overflows(page, size.text !== '100%', size.width === 320 && size.text === '200%')), ...(await labelClashes(page))];
         if (problems.length) found[size.name] = problems;
       }
       expect(found).toEqual({});

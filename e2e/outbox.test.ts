@@ -156,16 +156,32 @@ test('an answer lost after the service stored it, the app closed and opened agai
   expect(rowsFor(key)).toHaveLength(1);
 });
 
-async function registeredUser(request: APIRequestContext): Promise<string> {
+const PASSWORD = 'Geheim-wachtwoord-1';
+
+async function registeredUser(request: APIRequestContext): Promise<{ uuid: string; email: string }> {
   const email = `uitbak.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@example.nl`;
   const answer = await request.post(`${serviceUrl}mobile/index.cfm?act=register.save`, {
-    data: { password: 'Geheim-wachtwoord-1', email, voorletters: 'J', achternaam: 'Vries', postcode: '3511AB', huisnummer: 12 },
+    data: { password: PASSWORD, email, voorletters: 'J', achternaam: 'Vries', postcode: '3511AB', huisnummer: 12 },
   });
-  return ((await answer.json()) as { uuid: string }).uuid;
+  return { uuid: ((await answer.json()) as { uuid: string }).uuid, email };
+}
+
+/** "Uitloggen" from the home screen while the account's submission waits: the question, asked. */
+async function logOutFromHome(page: Page, app: { openMenu(): Promise<void> }) {
+  await page.evaluate(() => (location.hash = '#/app/home'));
+  await expect(page).toHaveURL(/#\/app\/home$/);
+  await settle(page);
+  await app.openMenu();
+  await page.locator('ion-menu').getByText('Uitloggen', { exact: true }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('Uitloggen');
+  await expect(alert.locator('.alert-message')).toContainText('Uw telling voor de Nationale Merlavotelling is nog niet verstuurd.');
+  await settle(page);
+  return alert;
 }
 
 test('logging out while the account\'s submission waits: the logout asks, and sends it first, as that account', async ({ page, app, context, request }) => {
-  const user = await registeredUser(request);
+  const { uuid: user } = await registeredUser(request);
   const keys = watchSaves(page);
   await page.route(isSave, (route) => route.abort('internetdisconnected'));
   await app.open('/app/telform-naw', guestPhone(user));
@@ -180,15 +196,7 @@ test('logging out while the account\'s submission waits: the logout asks, and se
 
   // Still no connection: the user is asked, and stays signed in.
   await context.setOffline(true);
-  await page.evaluate(() => (location.hash = '#/app/home'));
-  await expect(page).toHaveURL(/#\/app\/home$/);
-  await settle(page);
-  await app.openMenu();
-  await page.locator('ion-menu').getByText('Uitloggen', { exact: true }).click();
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText('Uitloggen');
-  await expect(alert.locator('.alert-message')).toContainText('Uw telling voor de Nationale Merlavotelling is nog niet verstuurd.');
-  await settle(page);
+  const alert = await logOutFromHome(page, app);
   await page.screenshot({ path: `${SHOTS}/logout-question.png` });
   await alert.getByRole('button', { name: 'Eerst synchroniseren' }).click();
   await expect(alert.locator('.alert-title')).toHaveText('Niet gesynchroniseerd');
@@ -211,4 +219,51 @@ test('logging out while the account\'s submission waits: the logout asks, and se
   await app.openMenu();
   expect(await app.menuEntries()).toContain('Login');
   expect(rowsFor(keys[0]!)).toHaveLength(1);
+});
+
+test('"Bewaren en uitloggen" keeps the submission sealed: the next person on the phone can read and send none of it; it goes once its account signs in', async ({ page, app, context, request }) => {
+  const user = await registeredUser(request);
+  const keys = watchSaves(page);
+  await page.route(isSave, (route) => route.abort('internetdisconnected'));
+  await app.open('/app/telform-naw', guestPhone(user.uuid));
+  await settle(page);
+  await expect(field(page, 'Achternaam')).toHaveValue('Vries');
+  await field(page, 'E-mail').fill('j.vries@example.nl');
+  await sendButton(page).click();
+  await expect(shown(page).getByRole('status').filter({ hasText: NOT_SENT })).toBeVisible();
+
+  await context.setOffline(true);
+  const alert = await logOutFromHome(page, app);
+  await alert.getByRole('button', { name: 'Bewaren en uitloggen' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('credentials'))).toBe('{"uuid":""}');
+
+  // What waits on the phone names nobody: no detail of the participant, no credential, in any key.
+  const kept = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+  for (const text of Object.values(kept)) {
+    for (const detail of ['Vries', '3511', 'j.vries@example.nl', user.email, user.uuid]) expect(text).not.toContain(detail);
+  }
+  expect(JSON.parse(kept.insturen!).waiting).toEqual([expect.objectContaining({ key: keys[0], record: expect.stringMatching(/^[0-9a-f]+$/) })]);
+
+  // Back online with nobody signed in: it does not go, and the diary shows nothing of it.
+  await page.unroute(isSave);
+  await context.setOffline(false);
+  await page.evaluate(() => (location.hash = '#/app/vogeldagboek'));
+  await expect(page).toHaveURL(/#\/app\/vogeldagboek$/);
+  await settle(page);
+  await expect(shown(page).locator('.count-row')).toHaveCount(0);
+  expect(keys).toHaveLength(1);
+
+  // Its account signs in again: it goes, once, with the details as typed.
+  const answered = page.waitForResponse((r) => isSave(new URL(r.url())) && r.request().method() === 'POST');
+  await page.evaluate(() => (location.hash = '#/app/login'));
+  await expect(page).toHaveURL(/#\/app\/login$/);
+  await settle(page);
+  await field(page, 'E-mail').fill(user.email);
+  await field(page, 'Wachtwoord').fill(PASSWORD);
+  await field(page, 'Wachtwoord').press('Enter');
+  const response = await answered;
+  expect(response.request().headers()['idempotency-key']).toBe(keys[0]);
+  expect((response.request().postDataJSON() as { data: Record<string, unknown> }).data).toMatchObject({ uuid: user.uuid, achternaam: 'Vries', email: 'j.vries@example.nl' });
+  await expect.poll(() => rowsFor(keys[0]!)).toHaveLength(1);
 });

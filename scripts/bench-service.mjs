@@ -11,6 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 import { median } from './bench/stats.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,16 +23,10 @@ const PHASE_SECONDS = 30;
 const CONNECTIONS = [10, 100];
 const GOAL = { rate: 5000, p99: 20 };
 
-// A guest's national-count submission as the app sends it.
-const submission = {
-  data: {
-    id: null,
-    date: '2019-01-26T08:05:00.000Z',
-    season: '2019-4',
-    uuid: '7d3f0a52-5b1e-4c1a-9d35-6c2b8e0f4a17',
-    preferredimage: 'merel',
-    preferredimageid: 3,
-    special: false,
+// A guest's national-count submission as the app sends it: the stand-in's own test record, with a fuller count.
+const { submission } = await tsImport('../server/fixtures.ts', import.meta.url);
+const body = JSON.stringify({
+  data: submission({
     remarks: 'Zonnig, weinig wind.',
     birds: [
       { id: 3, count: 2, bird: 'Merel', reference: 'merel' },
@@ -40,27 +35,8 @@ const submission = {
       { id: 14, count: 12, bird: 'Huismus', reference: 'huismus' },
       { id: 20, count: 1, bird: 'Roodborst', reference: 'roodborst' },
     ],
-    weekend: true,
-    telplek: 'tuin',
-    thuisadres: '1',
-    datum: 'zat26',
-    tijd: '09:05',
-    personen: 2,
-    teller: 'ervaren',
-    geslacht: 'V',
-    voorletters: 'A.',
-    tussenvoegsel: '',
-    achternaam: 'Jansen',
-    postcode: '1234 AB',
-    huisnummer: 12,
-    toevoeging: '',
-    email: 'anna@example.nl',
-    bezwaar: false,
-    nieuwsbrief: false,
-    grovenzoactie: true,
-  },
-};
-const body = JSON.stringify(submission);
+  }),
+});
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'vederaro-bench-service-'));
 const dbFile = path.join(work, 'service.sqlite');

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createAppCtrl } from './AppCtrl';
 import { createFakePlatform, FakeStore, jsonResult } from '../platform/fake';
 import type { HttpResult } from '../platform/types';
-import { ownerTag } from '../services/account/AccountData';
+import { ownerTag } from '../domain/owner';
 import { signInWith } from '../features/account/signIn';
 import { FakeNavigator } from '../testing/FakeNavigator';
 import { bootRemote, TEST_ENV } from '../testing/remoteTestKit';
@@ -41,7 +41,7 @@ describe('logout', () => {
       choice: 1,
       signedOut: true,
       requests: 0,
-      kept: async () => [{ eigenaar: await ownerTag(A), tellijsten: [PENDING], dellijsten: [5] }],
+      kept: async () => [{ eigenaar: ownerTag(A), tellijsten: [PENDING], dellijsten: [5] }],
     },
     { case: 'synchronise first: sent, then nothing of A stays', choice: 0, signedOut: true, requests: 1, kept: async () => undefined },
     { case: 'cancel: nothing changes', choice: -1, signedOut: false, requests: 0, kept: async () => undefined },
@@ -145,7 +145,7 @@ describe('the next sign-in on a phone that keeps counts of A', () => {
     const world = bootRemote({ answer: () => jsonResult({}) });
     world.platform.store.data.set(
       'dagboek',
-      JSON.stringify({ tellijsten: [GUEST], dellijsten: [], bewaard: [{ eigenaar: await ownerTag(A), tellijsten: [PENDING], dellijsten: [5] }] }),
+      JSON.stringify({ tellijsten: [GUEST], dellijsten: [], bewaard: [{ eigenaar: ownerTag(A), tellijsten: [PENDING], dellijsten: [5] }] }),
     );
     const diary = () => JSON.parse(world.platform.store.get('dagboek')!) as { tellijsten: unknown[]; dellijsten: unknown[]; bewaard?: unknown[] };
     return { ...world, diary };
@@ -169,7 +169,7 @@ describe('the next sign-in on a phone that keeps counts of A', () => {
       expect.objectContaining({ kind: 'confirm', title: 'Tellingen van een ander account', message: expect.stringContaining('staat 1 telling van een ander account'), buttons: ['Nee', 'Ja'] }),
     ]);
     // A's deletion names a count of A's account: it never goes to B's.
-    expect(phone.diary()).toEqual({ tellijsten, dellijsten: [], bewaard: [{ eigenaar: await ownerTag(A), tellijsten: keptCounts, dellijsten: [5] }] });
+    expect(phone.diary()).toEqual({ tellijsten, dellijsten: [], bewaard: [{ eigenaar: ownerTag(A), tellijsten: keptCounts, dellijsten: [5] }] });
     // B's next pull sends only what B's diary holds.
     await phone.services.syncFactory.synchronise(phone.services.diaryStore.read(), B);
     const body = JSON.parse(phone.http.requests[0]!.body!) as { data: { pending: { uuid: string }[]; deleted: unknown[] } };
@@ -197,15 +197,15 @@ describe('the next sign-in on a phone that keeps counts of A', () => {
     phone.platform.popups.answers = [false];
     await signInWith(phone.services.accountData, phone.platform.popups, { uuid: B });
     expect(phone.platform.popups.shown.map((p) => p.title)).toEqual(['Tellingen van een ander account']);
-    expect(phone.diary()).toEqual({ tellijsten: [], dellijsten: [], bewaard: [{ eigenaar: await ownerTag(A), tellijsten: [PENDING], dellijsten: [5] }] });
+    expect(phone.diary()).toEqual({ tellijsten: [], dellijsten: [], bewaard: [{ eigenaar: ownerTag(A), tellijsten: [PENDING], dellijsten: [5] }] });
     expect(phone.stored('profile')).toBeNull();
     expect(phone.services.telFactory.getTelling()).not.toHaveProperty('email');
   });
 
   it('the owner tag does not show the credential', async () => {
-    const tag = await ownerTag(A);
+    const tag = ownerTag(A);
     expect(tag).toMatch(/^[0-9a-f]{32}$/);
     expect(tag).not.toContain(A.replaceAll('-', '').slice(0, 8));
-    expect(await ownerTag(B)).not.toBe(tag);
+    expect(ownerTag(B)).not.toBe(tag);
   });
 });

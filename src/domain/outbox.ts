@@ -1,5 +1,6 @@
 // The national count's outbox: submissions that did not get an answer wait here, under their
 // idempotency key, until the service accepts or refuses them.
+import { isSealed, OWNER_TAG, ownerTag, type Sealed } from './owner';
 import { isRecord, type AnyRecord } from './records';
 
 /** Whose submission it is: a guest's goes as a guest's; a user's only with that user's credentials. */
@@ -12,8 +13,12 @@ export interface OutboxEntry {
   key: string;
   /** The count's own identifier, by which the diary finds the entry. */
   count: string;
-  /** The submission record; its `uuid` is the count's own (a user's goes in as it is sent). */
-  record: AnyRecord;
+  /**
+   * The submission record; its `uuid` is the count's own (a user's goes in as it is sent). A guest's
+   * is kept as it is; a user's sealed for that account (`seal`, with the entry's key), so after a
+   * logout the next person on the phone cannot read the participant's details in it.
+   */
+  record: AnyRecord | Sealed;
   owner: Owner;
   /** Refused entries wait for the user, who corrects them on the form. */
   state: OutboxState;
@@ -64,12 +69,10 @@ export function failureAction(kind: string, status: number): FailureAction {
 /** The keys this app makes are UUIDs; the service takes these characters. */
 export const isIdempotencyKey = (value: unknown): value is string => typeof value === 'string' && /^[A-Za-z0-9._:-]{1,128}$/.test(value);
 
-/**
- * A short tag for an account, so the outbox knows whose a submission is without keeping the
- * `uuid` (a credential). 64 bits of a 122-bit random identifier: it cannot be turned back into
- * the `uuid`, and two accounts on one phone will not share one.
- */
-export function ownerTag(uuid: string): string {
+export const ownerOf = (uuid: string): Owner => (uuid === '' ? { guest: true } : { guest: false, tag: ownerTag(uuid) });
+
+/** The 64-bit FNV-1a tag entries carried before the outbox took the phone's one owner tag. */
+function formerTag(uuid: string): string {
   let hash = 0xcbf29ce484222325n;
   for (const byte of new TextEncoder().encode(uuid)) {
     hash ^= BigInt(byte);
@@ -78,19 +81,25 @@ export function ownerTag(uuid: string): string {
   return hash.toString(16).padStart(16, '0');
 }
 
-export const ownerOf = (uuid: string): Owner => (uuid === '' ? { guest: true } : { guest: false, tag: ownerTag(uuid) });
+const FORMER_TAG = /^[0-9a-f]{16}$/;
+
+/** Whether a user's entry is the account of `uuid`, by its tag in either form. */
+export const isOwnTag = (tag: string, uuid: string): boolean =>
+  uuid !== '' && (tag === ownerTag(uuid) || (FORMER_TAG.test(tag) && tag === formerTag(uuid)));
 
 const readOwner = (value: unknown): Owner | null => {
   if (!isRecord(value)) return null;
   if (value.guest === true) return { guest: true };
-  return value.guest === false && typeof value.tag === 'string' && /^[0-9a-f]{16}$/.test(value.tag) ? { guest: false, tag: value.tag } : null;
+  return value.guest === false && typeof value.tag === 'string' && (OWNER_TAG.test(value.tag) || FORMER_TAG.test(value.tag)) ? { guest: false, tag: value.tag } : null;
 };
 
 function readEntry(value: unknown): OutboxEntry | null {
   if (!isRecord(value)) return null;
   const { key, count, record, owner, state, tries, notBefore } = value;
   const who = readOwner(owner);
-  if (!isIdempotencyKey(key) || typeof count !== 'string' || !isRecord(record) || !who) return null;
+  // Only a user's entry is sealed (a guest's has no key to seal it with); earlier versions kept a user's as it is.
+  const readable = isRecord(record) || (isSealed(record) && !who?.guest);
+  if (!isIdempotencyKey(key) || typeof count !== 'string' || !readable || !who) return null;
   return {
     key,
     count,

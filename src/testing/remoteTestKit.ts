@@ -5,6 +5,10 @@ import type { HttpRequest, HttpResult } from '../platform/types';
 import { createFakePlatform, FakeStore, jsonResult } from '../platform/fake';
 import { readDeploymentSettings } from '../app/settings';
 import { createServices } from '../app/container';
+import { sealing } from '../services/remote/sealing';
+
+// The app loads the seal's code with the first record to seal; tests have it at hand, so a try under fake timers waits on nothing real.
+await sealing();
 
 export const TEST_ENV = {
   VITE_COUNT_SITE: 'https://tel.example.nl/',

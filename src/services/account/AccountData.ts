@@ -1,3 +1,4 @@
+import { ownerTag } from '../../domain/owner';
 import type { AppRoot, Credentials } from '../shell/AppRoot';
 import type { TelFactory } from '../count/TelFactory';
 import type { SyncFactory } from '../remote/SyncFactory';
@@ -5,16 +6,6 @@ import { isPending, type DiaryStore } from '../store/DiaryStore';
 import type { StorageFactory } from '../store/StorageFactory';
 import { STORE_KEYS } from '../store/storeKeys';
 import type { AuthorizationFactory } from './AuthorizationFactory';
-
-/**
- * The tag under which an account's counts are kept on this phone while it is not signed in:
- * derived from the uuid, so the credential itself stays under "credentials" alone and the tag
- * does not reveal it.
- */
-export async function ownerTag(uuid: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(`vederaro-eigenaar:${uuid}`));
-  return [...new Uint8Array(digest).slice(0, 16)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-}
 
 /**
  * Something of the signed-in account that waits to be sent and would stay behind at logout.
@@ -27,8 +18,8 @@ export interface LogoutBlocker {
   describe(count: number): string;
   /** Sends what waits; resolves true when it went. */
   send(): Promise<boolean>;
-  /** At a logout that keeps what waits: keep it for the account (tag given), out of the next user's sight. */
-  keep(owner: string): Promise<void>;
+  /** At a logout that keeps what waits: keep it for the account of `uuid` (by `ownerTag`), out of the next user's sight. */
+  keep(uuid: string): Promise<void>;
 }
 
 export type AccountDataDeps = Pick<AuthorizationFactory, 'setCredentials' | 'clearCredentials'> & {
@@ -62,7 +53,7 @@ export class AccountData {
         if (!outcome.ok) console.error('The synchronisation before logout failed', outcome.error);
         return outcome.ok;
       },
-      keep: (owner) => diaryStore.setAside(owner),
+      keep: (uuid) => diaryStore.setAside(ownerTag(uuid)),
     };
   }
 
@@ -90,12 +81,12 @@ export class AccountData {
    * A later failure (profile, credentials) is reported by rejecting after the rest is done.
    */
   async logOut(): Promise<void> {
-    const owner = await ownerTag(this.deps.root.credentials.uuid);
+    const { uuid } = this.deps.root.credentials;
     try {
-      for (const blocker of this.logoutBlockers) await blocker.keep(owner);
+      for (const blocker of this.logoutBlockers) await blocker.keep(uuid);
     } catch (error) {
       // Still signed in: what was put aside comes back in sight (the synchronised counts with the next pull).
-      await this.deps.diaryStore.takeBack(owner).catch((undone: unknown) => console.error('The diary could not be brought back', undone));
+      await this.deps.diaryStore.takeBack(ownerTag(uuid)).catch((undone: unknown) => console.error('The diary could not be brought back', undone));
       throw error;
     }
     this.deps.telFactory.resetTelling();
@@ -124,7 +115,7 @@ export class AccountData {
       this.deps.telFactory.forgetParticipant();
       // Another account was still signed in (a 401 led to the login screen): its data goes as at a logout, kept for it.
       if (before !== '') await this.setAsideFor(before);
-      const owner = await ownerTag(credentials.uuid);
+      const owner = ownerTag(credentials.uuid);
       try {
         await this.deps.diaryStore.takeBack(owner);
       } catch (error) {
@@ -142,9 +133,8 @@ export class AccountData {
   }
 
   private async setAsideFor(uuid: string) {
-    const owner = await ownerTag(uuid);
     try {
-      for (const blocker of this.logoutBlockers) await blocker.keep(owner);
+      for (const blocker of this.logoutBlockers) await blocker.keep(uuid);
       await this.deps.storage.removeObject(STORE_KEYS.profile);
     } catch (error) {
       console.error("The earlier account's data could not be put aside", error);
@@ -153,6 +143,6 @@ export class AccountData {
 
   /** The unsynchronised counts of other accounts join the signed-in account's diary. Rejects when the write fails. */
   async takeOthers(): Promise<number> {
-    return this.deps.diaryStore.takeBack(await ownerTag(this.deps.root.credentials.uuid), true);
+    return this.deps.diaryStore.takeBack(ownerTag(this.deps.root.credentials.uuid), true);
   }
 }

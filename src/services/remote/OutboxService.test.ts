@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServices } from '../../app/container';
 import { readDeploymentSettings } from '../../app/settings';
 import type { StateName } from '../../app/navigation';
-import { BACKOFF_MS, failureAction, ownerTag, readOutbox, retryDelay } from '../../domain/outbox';
+import { BACKOFF_MS, failureAction, readOutbox, retryDelay } from '../../domain/outbox';
+import { ownerTag } from '../../domain/owner';
 import { createFakePlatform, FakeStore, jsonResult } from '../../platform/fake';
 import type { HttpRequest, HttpResult } from '../../platform/types';
 import { deferred, REMOTE_URL, TEST_ENV, textResult } from '../../testing/remoteTestKit';
@@ -103,10 +104,10 @@ describe('the back-off and the failure kinds', () => {
     expect(readOutbox({ waiting: 'x', sent: null })).toEqual({ waiting: [], sent: [] });
   });
 
-  it('knows an account by a tag that is not its uuid', () => {
-    expect(ownerTag(USER)).toMatch(/^[0-9a-f]{16}$/);
-    expect(ownerTag(USER)).not.toBe(ownerTag(OTHER));
-    expect(USER).not.toContain(ownerTag(USER));
+  it('reads a sealed record only as a user\'s', () => {
+    const sealed = { key: KEY, count: COUNT, record: 'ab'.repeat(40), owner: { guest: false, tag: ownerTag(USER) }, state: 'waiting', tries: 0, notBefore: 0 };
+    const read = readOutbox({ waiting: [sealed, { ...sealed, key: 'k2', owner: { guest: true } }, { ...sealed, key: 'k3', record: 'no hex' }] });
+    expect(read.waiting).toEqual([sealed]);
   });
 });
 
@@ -275,7 +276,8 @@ describe('whose submission it is', () => {
   it('a user\'s goes only with that user\'s credentials, with the uuid put in as it is sent', async () => {
     const { services, sends, platform } = world({ uuid: USER, answer: noAnswer });
     await services.outbox.submit(record(), KEY);
-    expect(platform.store.get('insturen')).not.toContain(USER);
+    // Sealed for its account: nothing of the participant or the credential in the store.
+    for (const text of [USER, 'achternaam', 'Ek']) expect(platform.store.get('insturen')).not.toContain(text);
     services.root.credentials = { uuid: OTHER };
     platform.http.handler = accepted;
     platform.network.reconnect();
@@ -334,6 +336,58 @@ describe('whose submission it is', () => {
     expect(sends()).toHaveLength(1);
     expect(navigated).toEqual(['app.login']);
     expect(services.outbox.stateOf(COUNT)).toBe('waiting');
+  });
+
+  describe('kept by an earlier version (its own tag, the record as it is)', () => {
+    const FORMER_TAG = 'b33d3244ff1b8b54'; // 64-bit FNV-1a of USER
+    const former = (state = 'waiting') => {
+      const store = new FakeStore();
+      store.data.set('insturen', JSON.stringify({ waiting: [{ key: KEY, count: COUNT, record: record(), owner: { guest: false, tag: FORMER_TAG }, state, tries: 1, notBefore: 0 }], sent: [] }));
+      return store;
+    };
+    const sealedForUser = (stored: string | null) => {
+      const entry = JSON.parse(stored ?? '{}').waiting[0];
+      expect(entry.owner).toEqual({ guest: false, tag: ownerTag(USER) });
+      expect(JSON.stringify(entry)).not.toContain('achternaam');
+    };
+
+    it('stays its account\'s: sealed and sent once that account signs in, and only then', async () => {
+      const { services, sends, platform, store } = world({ uuid: OTHER, store: former() });
+      platform.network.reconnect();
+      await vi.advanceTimersByTimeAsync(3_600_000);
+      expect(sends()).toEqual([]);
+      expect(services.outbox.pending()).toMatchObject([{ guest: false, mine: false }]);
+
+      services.root.credentials = { uuid: USER };
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sends()).toHaveLength(1);
+      expect(JSON.parse(sends()[0]!.body!).data).toMatchObject({ uuid: USER, achternaam: 'Ek', voorletters: 'A.' });
+      expect(services.outbox.stateOf(COUNT)).toBe('sent');
+      expect(store.get('insturen')).not.toContain('achternaam');
+    });
+
+    it('is sealed at start-up when its account is signed in, and at its logout', async () => {
+      const atStart = world({ uuid: USER, store: former(), answer: noAnswer });
+      await vi.advanceTimersByTimeAsync(0);
+      sealedForUser(atStart.store.get('insturen'));
+
+      const atLogout = world({ uuid: USER, store: former(), answer: noAnswer });
+      atLogout.services.root.credentials = { uuid: OTHER };
+      await atLogout.services.outbox.logoutBlocker().keep(USER);
+      sealedForUser(atLogout.store.get('insturen'));
+    });
+
+    it('comes back on the form, refused, for its own account alone', async () => {
+      const { services } = world({ uuid: OTHER, store: former('refused') });
+      expect(services.outbox.canTakeBack(KEY)).toBe(false);
+      expect(await services.outbox.takeBack(KEY)).toBe(false);
+      expect(services.telFactory.getTelling()).not.toHaveProperty('achternaam');
+
+      services.root.credentials = { uuid: USER };
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await services.outbox.takeBack(KEY)).toBe(true);
+      expect(services.telFactory.getTelling()).toMatchObject({ achternaam: 'Ek', voorletters: 'A.' });
+    });
   });
 
   it('can be dropped by the user, record and all', async () => {

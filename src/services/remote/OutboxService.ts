@@ -2,8 +2,8 @@ import { watch } from 'vue';
 import { FAILURE_WARNING } from '../../domain/messages';
 import {
   failureAction,
+  isOwnTag,
   ownerOf,
-  ownerTag,
   readOutbox,
   retryDelay,
   SENT_KEPT,
@@ -11,6 +11,7 @@ import {
   type OutboxRecord,
   type SubmissionState,
 } from '../../domain/outbox';
+import { ownerTag } from '../../domain/owner';
 import { textOf, type AnyRecord } from '../../domain/records';
 import type { TelFactory } from '../count/TelFactory';
 import { readCountInProgress } from '../../domain/telling';
@@ -23,6 +24,7 @@ import type { AppRoot } from '../shell/AppRoot';
 import type { StateNavigation } from '../shell/StateNavigation';
 import type { StorageFactory } from '../store/StorageFactory';
 import { STORE_KEYS } from '../store/storeKeys';
+import { sealing } from './sealing';
 import type { WeekendFactory } from './WeekendFactory';
 import { createOutboxNews, type OutboxNews } from './outboxNews';
 
@@ -85,10 +87,12 @@ export class OutboxService {
   constructor(private readonly deps: OutboxDeps) {
     this.news = deps.news ?? createOutboxNews();
     this.data = readOutbox(deps.storage.getObject(STORE_KEYS.outbox));
+    this.adoptCurrent();
     // A login (the account whose submission waits, or one after a 401) is a moment to try.
     watch(
       () => deps.root.credentials.uuid,
       () => {
+        this.adoptCurrent();
         if (this.data.waiting.length > 0) this.kick();
       },
     );
@@ -96,13 +100,13 @@ export class OutboxService {
 
   /** Waiting and refused submissions, oldest first. */
   pending(): PendingSubmission[] {
-    const tag = this.currentUuid() === '' ? null : ownerTag(this.currentUuid());
+    const uuid = this.currentUuid();
     return this.data.waiting.map(({ key, count, state, owner }) => ({
       key,
       count,
       state,
       guest: owner.guest,
-      mine: !owner.guest && owner.tag === tag,
+      mine: !owner.guest && isOwnTag(owner.tag, uuid),
     }));
   }
 
@@ -129,10 +133,11 @@ export class OutboxService {
     const uuid = this.currentUuid();
     // A record that carries the user's own uuid (kept by an older version) keeps none here: it goes in as it is sent.
     const own = uuid !== '' && record.uuid === uuid;
+    const kept = own ? { ...structuredClone(record), uuid: '' } : structuredClone(record);
     const entry: OutboxEntry = {
       key,
       count: own ? '' : textOf(record.uuid),
-      record: own ? { ...structuredClone(record), uuid: '' } : structuredClone(record),
+      record: uuid === '' ? kept : (await sealing()).seal(uuid, key, kept),
       owner: ownerOf(uuid),
       state: 'waiting',
       tries: 0,
@@ -194,13 +199,18 @@ export class OutboxService {
   /** Whether a refused submission can go back on the form now: the count in progress is free for it, or already it. */
   canTakeBack(key: string): boolean {
     const { telFactory } = this.deps;
-    return this.data.waiting.some((e) => e.key === key && e.state === 'refused') && (telFactory.currentSubmissionKey() === key || telFactory.isEmpty());
+    const uuid = this.currentUuid();
+    return (
+      this.data.waiting.some((e) => e.key === key && e.state === 'refused' && this.ownedByCurrent(e, uuid)) &&
+      (telFactory.currentSubmissionKey() === key || telFactory.isEmpty())
+    );
   }
 
   /** A refused submission becomes the count in progress again, to be corrected on the form; it leaves the outbox. */
   async takeBack(key: string): Promise<boolean> {
     const entry = this.data.waiting.find((e) => e.key === key);
-    const telling = entry && this.canTakeBack(key) ? readCountInProgress(entry.record, this.deps.clock.now()) : null;
+    const record = entry && this.canTakeBack(key) ? await this.recordOf(entry, this.currentUuid()) : null;
+    const telling = record ? readCountInProgress(record, this.deps.clock.now()) : null;
     if (!telling) return false;
     this.deps.telFactory.takeBack(telling, key);
     await this.drop(key);
@@ -214,7 +224,35 @@ export class OutboxService {
   }
 
   private ownedByCurrent(entry: OutboxEntry, uuid: string): boolean {
-    return entry.owner.guest || entry.owner.tag === ownerTag(uuid);
+    return entry.owner.guest || isOwnTag(entry.owner.tag, uuid);
+  }
+
+  /** Before the next try: the signed-in account's entries kept by an earlier version are sealed. */
+  private adoptCurrent() {
+    const uuid = this.currentUuid();
+    // write() reports its own failure; the entries stay sealed in memory and go with the next write.
+    this.exclusive(async () => (await this.adopt(uuid)) && this.write()).catch((error: unknown) => console.error('The waiting submissions could not be sealed', error));
+  }
+
+  /** The record as it goes; null when it cannot be opened (another account's, or damaged). */
+  private async recordOf(entry: OutboxEntry, uuid: string): Promise<AnyRecord | null> {
+    return typeof entry.record === 'string' ? (await sealing()).unseal(uuid, entry.key, entry.record) : entry.record;
+  }
+
+  /**
+   * Entries of the account of `uuid` that an earlier version kept (the outbox's former tag, the
+   * record as it is) take the phone's owner tag and are sealed. True when one changed.
+   */
+  private async adopt(uuid: string): Promise<boolean> {
+    const tag = ownerTag(uuid);
+    const earlier = this.data.waiting.filter((e) => !e.owner.guest && isOwnTag(e.owner.tag, uuid) && (e.owner.tag !== tag || typeof e.record !== 'string'));
+    if (earlier.length === 0) return false;
+    const { seal } = await sealing();
+    for (const entry of earlier) {
+      entry.owner = { guest: false, tag };
+      if (typeof entry.record !== 'string') entry.record = seal(uuid, entry.key, entry.record);
+    }
+    return true;
   }
 
   private currentUuid(): string {
@@ -236,7 +274,12 @@ export class OutboxService {
     // Never with another account's credentials: it waits until its own account signs in again.
     if (!this.ownedByCurrent(entry, uuid)) return { kind: 'waiting' };
     if (!byUser && this.loginWanted === uuid) return { kind: 'login' };
-    const body = entry.owner.guest ? entry.record : { ...entry.record, uuid };
+    const record = await this.recordOf(entry, uuid);
+    if (!record) {
+      console.error('A waiting submission could not be opened', key);
+      return { kind: 'waiting' };
+    }
+    const body = entry.owner.guest ? record : { ...record, uuid };
     let answer;
     try {
       answer = await this.deps.weekend.save(body, { key, guest: entry.owner.guest, ...(busy ? {} : { busy: false }) });
@@ -297,7 +340,7 @@ export class OutboxService {
   /**
    * The logout's question names the account's waiting submission: sent first ("Eerst
    * synchroniseren"; the logout waits for the answer), or kept for the account's next sign-in: its
-   * entries are the account's by their tag and go with no other credentials.
+   * entries are the account's by their tag, sealed for it, and go with no other credentials.
    */
   logoutBlocker(): LogoutBlocker {
     const mine = () => this.pending().filter((p) => p.mine).length;
@@ -311,7 +354,10 @@ export class OutboxService {
         await this.flush(true, true);
         return mine() === 0;
       },
-      keep: async () => {},
+      // Sealed as they were made; what an earlier version kept as it is is sealed now, or the logout stops.
+      keep: async (uuid) => {
+        if (await this.adopt(uuid)) await this.store();
+      },
     };
   }
 
@@ -331,11 +377,15 @@ export class OutboxService {
     }, wait);
   }
 
-  private async write() {
+  private async store() {
     const { storage } = this.deps;
+    if (this.data.waiting.length === 0 && this.data.sent.length === 0) await storage.removeObject(STORE_KEYS.outbox);
+    else await storage.setObject(STORE_KEYS.outbox, this.data);
+  }
+
+  private async write() {
     try {
-      if (this.data.waiting.length === 0 && this.data.sent.length === 0) await storage.removeObject(STORE_KEYS.outbox);
-      else await storage.setObject(STORE_KEYS.outbox, this.data);
+      await this.store();
     } catch (error) {
       // Still held in memory for this run; the next change tries again.
       console.error('The outbox could not be kept', error);
