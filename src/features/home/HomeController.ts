@@ -3,8 +3,7 @@ import type { Services } from '../../app/container';
 import type { Navigator } from '../../app/navigation';
 import type { ScreenContext } from '../../app/useScreenController';
 import { countDates, dayListText } from '../../domain/countWindow';
-
-import { ARRIVED_NOTICE } from '../../domain/outbox';
+import { ARRIVED_NOTICE } from '../../domain/messages';
 
 export type HomeDeps = Pick<Services, 'settingsFactory' | 'countReminder' | 'outboxNews'> & {
   navigator: Navigator;
