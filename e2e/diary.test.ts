@@ -160,7 +160,7 @@ test.describe('a new count', () => {
     await settle(page);
     await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText('zaterdag 26 januari 2019 | 09:05');
     await expect(screen(page).getByText('Zonnig, veel bezoek aan de voederplank')).toBeVisible();
-    await expect(screen(page).locator('ion-item ion-label')).toHaveText(['Koolmees', 'Merel']);
+    await expect(screen(page).getByRole('list', { name: 'Getelde vogels' }).locator('.name')).toHaveText(['Koolmees', 'Merel']);
     await expect(screen(page).getByRole('img', { name: 'Nationale Merlavotelling' })).toHaveCount(0);
     expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'count-view');
@@ -257,6 +257,36 @@ test.describe('a diary of 2,000 counts', () => {
     const after = (await storedDagboek(page))!;
     expect(after.tellijsten).toHaveLength(1999);
     expect(after.tellijsten.some((t) => t.uuid === last.uuid)).toBe(false);
+  });
+
+  test('with large text on a small phone the rows grow alike, each whole, none over another', async ({ page, app }) => {
+    await app.open('/app/vogeldagboek', { dagboek: long });
+    await settle(page);
+    const scroller = screen(page).locator('ion-content');
+    await scroller.evaluate(async (content) => (content as HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(0, 20_000));
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    // Each drawn line (the staying heading aside) from its own top to its bottom, in order down the list.
+    const lines = () =>
+      screen(page)
+        .locator('ul.diary-list > li:not(.sticky)')
+        .evaluateAll((items) =>
+          items
+            .map((li) => {
+              const box = li.getBoundingClientRect();
+              const inner = li.firstElementChild!.getBoundingClientRect();
+              return { kind: li.className.includes('line-count') ? 'count' : 'season', top: Math.round(box.top), bottom: Math.round(box.bottom), whole: inner.bottom <= box.bottom + 1 };
+            })
+            .sort((a, b) => a.top - b.top),
+        );
+    await expect
+      .poll(async () => {
+        const drawn = await lines();
+        const heights = new Set(drawn.filter((l) => l.kind === 'count').map((l) => l.bottom - l.top));
+        return { alike: heights.size, grown: Math.min(...heights) > 80, whole: drawn.every((l) => l.whole), apart: drawn.every((l, i) => i === 0 || l.top >= drawn[i - 1]!.bottom - 1) };
+      })
+      .toEqual({ alike: 1, grown: true, whole: true, apart: true });
+    await shot(page, 'diary-2000-large-text');
   });
 });
 

@@ -83,7 +83,7 @@ test.describe('the web app offline', () => {
     await expect(counts).toContainText('Merel:2');
     await counts.click();
     await expect(page).toHaveURL(/#\/app\/vogeldagboek\/count$/);
-    await expect(screen(page).locator('ion-item ion-label')).toHaveText(['Merel']);
+    await expect(screen(page).getByRole('list', { name: 'Getelde vogels' }).locator('.name')).toHaveText(['Merel']);
 
     // The tweet feed fails as it does without the stand-in: an empty list, no message.
     await page.goto(`${server.url}#/app/tweets`);

@@ -1,6 +1,9 @@
 import { onBeforeUnmount } from 'vue';
 
-/** A slice of idle time when the browser has none to report (iOS web views): short, so a tap is never kept waiting. */
+/**
+ * A slice of idle time: short, so a tap is never kept waiting. Also the cap when the browser reports its idle
+ * period, which may be 50 ms: a slice that long, on a slow phone, is a long task the next tap waits behind.
+ */
 const SLICE_MS = 6;
 
 /**
@@ -16,18 +19,65 @@ export function runInIdle(work: (more: () => boolean) => boolean): () => void {
     if (idle) handle = requestIdleCallback(run, { timeout: 2000 });
     else handle = window.setTimeout(() => run(null), 50);
   };
+  // While the idle period lasts, slices follow each other through the event loop: input between them is taken at once.
+  const soon = afterInput(next);
   function run(deadline: IdleDeadline | null) {
+    if (stopped) return;
     const until = performance.now() + SLICE_MS;
-    const more = deadline && !deadline.didTimeout ? () => deadline.timeRemaining() > 1 : () => performance.now() < until;
-    if (!work(more)) next();
+    const inPeriod = deadline !== null && !deadline.didTimeout;
+    const more = inPeriod ? () => deadline.timeRemaining() > 1 && performance.now() < until : () => performance.now() < until;
+    if (work(more)) return;
+    if (inPeriod && deadline.timeRemaining() > SLICE_MS) soon.post(() => run(deadline));
+    else next();
   }
   next();
   return () => {
     stopped = true;
+    soon.close();
     if (handle === undefined) return;
     if (idle) cancelIdleCallback(handle);
     else clearTimeout(handle);
   };
+}
+
+/** Runs a callback in a task of its own, after any input already waiting (`fallback` where that cannot be done). */
+function afterInput(fallback: () => void) {
+  let channel: MessageChannel | null = null;
+  let resume: (() => void) | null = null;
+  return {
+    post(callback: () => void) {
+      if (typeof MessageChannel !== 'function') return fallback();
+      if (!channel) {
+        channel = new MessageChannel();
+        channel.port1.onmessage = () => resume?.();
+      }
+      resume = callback;
+      channel.port2.postMessage(null);
+    },
+    close: () => channel?.port1.close(),
+  };
+}
+
+/** A slice of work that cannot wait for idle time: short even on a phone four times slower than the one timed. */
+const SOON_SLICE_MS = 12;
+
+/**
+ * Runs `work` now, in slices one after the other (input between them is taken first), until it answers that it is
+ * done; for work a screen waits on. Stops when the screen goes away.
+ */
+export function useSoonWork(work: (more: () => boolean) => boolean) {
+  let stopped = false;
+  const soon = afterInput(() => setTimeout(run, 0));
+  function run() {
+    if (stopped) return;
+    const until = performance.now() + SOON_SLICE_MS;
+    if (!work(() => performance.now() < until)) soon.post(run);
+  }
+  soon.post(run);
+  onBeforeUnmount(() => {
+    stopped = true;
+    soon.close();
+  });
 }
 
 /** `runInIdle` for a screen: stops when the screen goes away. */

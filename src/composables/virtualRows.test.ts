@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, nextTick, ref, shallowRef } from 'vue';
-import { headingAt, useVirtualRows } from './virtualRows';
+import { headingAt, LineLayout, useVirtualRows, type LineList } from './virtualRows';
 
 describe('the heading that stays at the top', () => {
   it.each([
@@ -15,12 +15,37 @@ describe('the heading that stays at the top', () => {
   });
 });
 
-type Line = { key: string; kind: 'season' | 'count' };
+type Line = { key: string; kind: 'season' | 'count' | 'hint' };
+const listOf = (all: Line[]): LineList<Line> => ({
+  length: all.length,
+  at: (i) => all[i]!,
+  headings: all.flatMap((line, i) => (line.kind === 'season' ? [i] : [])),
+});
 /** 50 seasons of 1 heading and 19 counts: 1,000 lines. */
 const manyLines = (): Line[] => Array.from({ length: 1000 }, (_, i) => ({ key: `l${i}`, kind: i % 20 === 0 ? 'season' : 'count' }));
 
+describe('where lines start when each kind has one height', () => {
+  // A hint (30), then headings (50) at 1 and 4, counts (100) between: 0, 30, 80, 180, 280, 330, 430.
+  const layout = new LineLayout([1, 4], 6, 100, 50, 30);
+  it('counts the headings and the hint before a line', () => {
+    expect([0, 1, 2, 3, 4, 5, 6].map((i) => layout.start(i))).toEqual([0, 30, 80, 180, 280, 330, 430]);
+    expect(layout.total).toBe(430);
+  });
+  it.each([
+    [0, 0],
+    [29, 0],
+    [30, 1],
+    [179, 2],
+    [180, 3],
+    [329, 4],
+    [5000, 5],
+  ])('the line at %i px is line %i', (offset, index) => {
+    expect(layout.indexAt(offset)).toBe(index);
+  });
+});
+
 /** Mounts a list of `lines` in a 390x844 window, its scroller an element that scrolls; answers what it draws. */
-async function mounted(lines = ref<Line[]>(manyLines()), search = ref('')) {
+async function mounted(lines = ref<LineList<Line>>(listOf(manyLines())), search = ref('')) {
   const scroller = shallowRef<HTMLElement | null>(null);
   let rows!: ReturnType<typeof useVirtualRows<Line>>;
   const element = document.createElement('div');
@@ -29,7 +54,7 @@ async function mounted(lines = ref<Line[]>(manyLines()), search = ref('')) {
   const app = createApp(
     defineComponent({
       setup() {
-        rows = useVirtualRows({ lines, scroller, heights: { season: 50, count: 100 }, sticky: 'season', overscan: 2, restartOn: () => search.value });
+        rows = useVirtualRows({ lines, scroller, heights: { season: 50, count: 100, hint: 30 }, sticky: 'season', common: 'count', overscan: 2, restartOn: () => search.value });
         return () => h('ul', rows.shown.value.map(({ line }) => h('li', { key: line.key }, line.key)));
       },
     }),
@@ -75,7 +100,7 @@ describe('a virtual list with staying headings', () => {
   it('a new search goes back to the top; new lines are drawn from the new list', async () => {
     const { rows, element, scrollTo, search, lines, unmount } = await mounted();
     await scrollTo(20000);
-    lines.value = manyLines().slice(0, 3);
+    lines.value = listOf(manyLines().slice(0, 3));
     search.value = 'vink';
     await nextTick();
     expect(element.scrollTop).toBe(0);

@@ -12,7 +12,7 @@ const count = (uuid: string, date: string, over: Record<string, unknown> = {}) =
 
 /** The list as shown: headings by key, counts by identifier. */
 const shape = (index: DiaryIndex, search = '') =>
-  index.rows(search).map((row) => (row.kind === 'season' ? `# ${row.group.key}` : String(row.entry.member.uuid)));
+  [...index.rows(search)].map((row) => (row.kind === 'season' ? `# ${row.group.key}` : String(row.entry.member.uuid)));
 
 describe('diary index', () => {
   const stored = [
@@ -48,7 +48,7 @@ describe('diary index', () => {
     const entries = index.groups.flatMap((g) => g.entries);
     expect(entries).toHaveLength(5);
     for (const entry of known) expect(entries).toContain(entry);
-    const keys = index.rows('').map((row) => row.key);
+    const keys = [...index.rows('')].map((row) => row.key);
     expect(new Set(keys).size).toBe(keys.length);
   });
 
@@ -64,6 +64,20 @@ describe('diary index', () => {
       expect(shape(index, typed), typed).toEqual(shape(new DiaryIndex(members), typed));
     }
     expect(shape(index, 'vink')).toEqual(['# 2019-4', 'b', 'a', '# 2019-1', 'c']);
+  });
+
+  it.each(['', 'vink', 'regen', 'niets'])('a line asked for by its place is the one at that place; headings stand where seasons do (%j)', (typed) => {
+    const members = [
+      count('a', '2019-01-10T10:00:00.000Z', { remarks: 'vink' }),
+      count('b', '2019-04-11T10:00:00.000Z', { remarks: 'regen' }),
+      count('c', '2019-04-12T10:00:00.000Z', { remarks: 'vink' }),
+      count('d', '2018-07-12T10:00:00.000Z', { remarks: 'regen' }),
+    ];
+    const rows = new DiaryIndex(members).rows(typed);
+    const all = [...rows];
+    expect(Array.from({ length: rows.length }, (_, i) => rows.at(i))).toEqual(all);
+    expect(rows.headings).toEqual(all.flatMap((row, i) => (row.kind === 'season' ? [i] : [])));
+    expect(() => rows.at(rows.length)).toThrow(RangeError);
   });
 
   it('prepares the search text a little at a time, as long as it is let', () => {

@@ -107,6 +107,56 @@ export interface DiaryGroup {
 /** A line of the list: a season heading, or a count. Lines of the same group or count are the same object each time. */
 export type DiaryRow = { kind: 'season'; key: string; group: DiaryGroup } | { kind: 'count'; key: string; entry: DiaryEntry };
 
+/** A group's counts as a search leaves them. */
+interface Section {
+  group: DiaryGroup;
+  entries: readonly DiaryEntry[];
+}
+
+/**
+ * The lines of the list, each heading followed by its counts, asked for one at a time: the list of 10,000 counts
+ * is never laid out as 10,000 line objects.
+ */
+export class DiaryRows implements Iterable<DiaryRow> {
+  /** The index of each section's heading. */
+  readonly headings: readonly number[];
+  readonly length: number;
+
+  constructor(
+    readonly sections: readonly Section[],
+    private readonly rowOf: { season(group: DiaryGroup): DiaryRow; count(entry: DiaryEntry): DiaryRow },
+  ) {
+    const headings: number[] = [];
+    let at = 0;
+    for (const { entries } of sections) {
+      headings.push(at);
+      at += 1 + entries.length;
+    }
+    this.headings = headings;
+    this.length = at;
+  }
+
+  at(index: number): DiaryRow {
+    let lo = 0;
+    for (let hi = this.headings.length - 1; lo < hi; ) {
+      const mid = (lo + hi + 1) >> 1;
+      if (this.headings[mid]! <= index) lo = mid;
+      else hi = mid - 1;
+    }
+    const section = this.sections[lo];
+    const within = index - (this.headings[lo] ?? 0);
+    if (!section || index < 0 || index >= this.length) throw new RangeError(`No line ${index} in a list of ${this.length}`);
+    return within === 0 ? this.rowOf.season(section.group) : this.rowOf.count(section.entries[within - 1]!);
+  }
+
+  *[Symbol.iterator](): Iterator<DiaryRow> {
+    for (const { group, entries } of this.sections) {
+      yield this.rowOf.season(group);
+      for (const entry of entries) yield this.rowOf.count(entry);
+    }
+  }
+}
+
 const newestFirst = (a: DiaryEntry, b: DiaryEntry) => (a.time === b.time ? 0 : b.time > a.time ? 1 : -1);
 const seasonRow = (group: DiaryGroup): DiaryRow => ({ kind: 'season', key: `s${group.key}`, group });
 
@@ -121,8 +171,9 @@ export class DiaryIndex {
   private groupList: DiaryGroup[] = [];
   private seasonRows = new Map<string, DiaryRow>();
   private countRows = new WeakMap<DiaryEntry, DiaryRow>();
-  private allRows: DiaryRow[] | null = null;
-  private last: { needle: string; rows: DiaryRow[] } | null = null;
+  private allRows: DiaryRows | null = null;
+  private last: { needle: string; rows: DiaryRows } | null = null;
+  private readonly rowOf = { season: (group: DiaryGroup) => this.seasonRowOf(group), count: (entry: DiaryEntry) => this.countRowOf(entry) };
   private changes = 0;
 
   /** `made`: entries already made for some of the members (read ahead in idle time). */
@@ -198,22 +249,18 @@ export class DiaryIndex {
   }
 
   /** The lines to show for a search as typed: headings only above groups with a count that matches. */
-  rows(search: string | null | undefined): readonly DiaryRow[] {
+  rows(search: string | null | undefined): DiaryRows {
     const needle = searchNeedle(search);
-    const all = (this.allRows ??= this.groupList.flatMap((g) => [this.seasonRowOf(g), ...g.entries.map((e) => this.countRowOf(e))]));
+    const all = (this.allRows ??= new DiaryRows(this.groupList.map((group) => ({ group, entries: group.entries })), this.rowOf));
     if (needle === '') return all;
     if (this.last?.needle === needle) return this.last.rows;
     const from = this.last && needle.includes(this.last.needle) ? this.last.rows : all;
-    const rows: DiaryRow[] = [];
-    let heading: DiaryRow | null = null;
-    for (const row of from) {
-      if (row.kind === 'season') heading = row;
-      else if (row.entry.haystack.includes(needle)) {
-        if (heading) rows.push(heading);
-        heading = null;
-        rows.push(row);
-      }
+    const sections: Section[] = [];
+    for (const { group, entries } of from.sections) {
+      const found = entries.filter((entry) => entry.haystack.includes(needle));
+      if (found.length > 0) sections.push({ group, entries: found });
     }
+    const rows = new DiaryRows(sections, this.rowOf);
     this.last = { needle, rows };
     return rows;
   }

@@ -74,6 +74,8 @@ export interface DiaryScreenOptions {
   network?: FakeNetwork;
   /** The count service's answer to "sync.sync" (a rejection is a failed request). */
   sync?: (body: SyncBody) => unknown;
+  /** False: entered before start-up's idle time read the stored diary ahead. */
+  readAhead?: boolean;
 }
 
 /** Entries into the diary screen of a world; the requests to the count service are recorded in `posts`. */
@@ -88,8 +90,10 @@ export function diaryScreen(world: ReturnType<typeof diaryWorld>, options: Diary
   };
   const root = { SETTINGS: {} as Settings, credentials: { uuid: options.uuid ?? '' } };
   const network = options.network ?? new FakeNetwork();
-  const open = () =>
-    new VogelDagboekController({
+  const open = () => {
+    // As after start-up, whose idle time reads the stored diary ahead.
+    if (options.readAhead !== false) world.diaryStore.prepareRead();
+    return new VogelDagboekController({
       diaryStore: world.diaryStore,
       telFactory: world.telFactory,
       dialogs: world.platform.dialogs,
@@ -102,5 +106,6 @@ export function diaryScreen(world: ReturnType<typeof diaryWorld>, options: Diary
       network,
       timers: { setTimeout: (callback, ms) => setTimeout(callback, ms) },
     });
+  };
   return { open, posts, network };
 }

@@ -28,8 +28,14 @@ function view(ctrl: VogelDagboekController) {
   }
   return groups;
 }
-const entries = (ctrl: VogelDagboekController) => ctrl.lines.flatMap((line) => (line.kind === 'count' ? [line.entry] : []));
+const entries = (ctrl: VogelDagboekController) => [...ctrl.lines].flatMap((line) => (line.kind === 'count' ? [line.entry] : []));
 const entryOf = (ctrl: VogelDagboekController, uuid: string) => entries(ctrl).find((e) => e.telling.uuid === uuid) as DiaryEntry;
+
+/** A `more()` that lets one step through. */
+const oneStep = () => {
+  let left = 1;
+  return () => left-- > 0;
+};
 
 describe('diary: the grouped view', () => {
   const seeded = [
@@ -49,6 +55,23 @@ describe('diary: the grouped view', () => {
       ['Winter 2018', ['dec']],
     ]);
     expect(ctrl.isEmpty).toBe(false);
+  });
+
+  it('entered before the diary was read ahead: no list and no empty-diary text until it is read, then the list', async () => {
+    const { open, store } = diary(seeded, [], { readAhead: false, uuid: 'user-1' });
+    const ctrl = open();
+    expect([ctrl.state.reading, ctrl.isEmpty, ctrl.lines.length]).toEqual([true, false, 0]);
+    // A little at a time: one count per slice.
+    let slices = 0;
+    while (!ctrl.readOn(oneStep())) slices++;
+    expect(slices).toBeGreaterThan(4);
+    await ctrl.read;
+    expect([ctrl.state.reading, view(ctrl)[0]]).toEqual([false, ['Winter 2019', ['feb', 'jan']]]);
+    expect(storedDagboek(store).tellijsten).toHaveLength(4);
+    // An empty diary says so once it is read.
+    const empty = diary([], [], { readAhead: false }).open();
+    while (!empty.readOn(() => true));
+    expect([empty.state.reading, empty.isEmpty]).toEqual([false, true]);
   });
 
   it.each([
@@ -201,7 +224,7 @@ describe('diary: offering the synchronisation', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const ctrl = diary([count({ uuid: 'a' })], [], { uuid, network }).open();
     await ctrl.offered;
-    expect([ctrl.state.canSync, ctrl.showsSyncHint, ctrl.lines[0]?.kind === 'hint']).toEqual([offered, offered, offered]);
+    expect([ctrl.state.canSync, ctrl.showsSyncHint, ctrl.lines.at(0).kind === 'hint']).toEqual([offered, offered, offered]);
     // The network is asked only for a signed-in user.
     expect(isOnline).toHaveBeenCalledTimes(uuid === '' || !network.available ? 0 : 1);
     expect(debug).toHaveBeenCalledTimes(network instanceof NoNetworkService ? 1 : 0);
@@ -212,11 +235,15 @@ describe('diary: offering the synchronisation', () => {
     const { open, network } = diary([count({ uuid: 'a' })], [], { uuid: USER });
     const ctrl = open();
     await ctrl.offered;
+    // The hint stands above the rows, the headings' places moved by one.
+    const { lines } = ctrl;
+    expect(Array.from({ length: lines.length }, (_, i) => lines.at(i).kind)).toEqual(['hint', 'season', 'count']);
+    expect(lines.headings).toEqual([1]);
     network.online = false;
     vi.advanceTimersByTime(SYNC_HINT_MS - 1);
     expect(ctrl.showsSyncHint).toBe(true);
     vi.advanceTimersByTime(1);
-    expect([ctrl.state.canSync, ctrl.showsSyncHint, ctrl.lines[0]?.kind]).toEqual([true, false, 'season']);
+    expect([ctrl.state.canSync, ctrl.showsSyncHint, ctrl.lines.at(0).kind]).toEqual([true, false, 'season']);
   });
 
   it('an empty diary gets the pull control but never the hint', async () => {

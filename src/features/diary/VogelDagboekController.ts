@@ -2,7 +2,7 @@ import { computed, markRaw, reactive, type ComputedRef } from 'vue';
 import type { Services } from '../../app/container';
 import type { Navigator } from '../../app/navigation';
 import type { ScreenContext } from '../../app/useScreenController';
-import type { DiaryEntry, DiaryIndex, DiaryRow } from '../../domain/diaryIndex';
+import { DiaryIndex, type DiaryEntry, type DiaryRow, type DiaryRows } from '../../domain/diaryIndex';
 import { FAILURE_WARNING } from '../../domain/messages';
 import type { NativeDialogs, NetworkStatus, Popups } from '../../platform/types';
 import { systemScheduler, type Scheduler } from '../../services/http/scheduler';
@@ -14,6 +14,27 @@ export type { DiaryEntry, DiaryGroup, DiaryRow } from '../../domain/diaryIndex';
 export type DiaryLine = DiaryRow | { kind: 'hint'; key: 'hint' };
 
 const HINT_LINE: DiaryLine = { kind: 'hint', key: 'hint' };
+
+/** The lines of the list, asked for one at a time (never 10,000 objects at once); iterable for a look at all of them. */
+export interface DiaryLines extends Iterable<DiaryLine> {
+  readonly length: number;
+  at(index: number): DiaryLine;
+  /** The indexes of the season headings, ascending. */
+  readonly headings: readonly number[];
+}
+
+/** The index's rows with the hint line above them. */
+function withHint(rows: DiaryRows): DiaryLines {
+  return {
+    length: rows.length + 1,
+    at: (index) => (index === 0 ? HINT_LINE : rows.at(index - 1)),
+    headings: rows.headings.map((at) => at + 1),
+    *[Symbol.iterator]() {
+      yield HINT_LINE;
+      yield* rows;
+    },
+  };
+}
 
 /** How long the synchronisation hint stays after entry. */
 export const SYNC_HINT_MS = 4000;
@@ -31,6 +52,8 @@ export type DiaryDeps = Pick<Services, 'diaryStore' | 'telFactory' | 'screenView
 
 interface DiaryState {
   search: string;
+  /** The stored diary is still being read (entered before it was read ahead): neither list nor empty-diary text yet. */
+  reading: boolean;
   busy: boolean;
   /** Whether the pull-to-synchronise control is offered; taken once, on entry. */
   canSync: boolean;
@@ -47,21 +70,54 @@ export class VogelDagboekController {
   readonly weekend: boolean;
   /** Settles once the synchronisation offer has been taken. */
   readonly offered: Promise<void>;
+  /** Settles once the stored diary is read and listed. */
+  readonly read: Promise<void>;
   private index: DiaryIndex;
-  private readonly shownLines: ComputedRef<readonly DiaryLine[]>;
+  private readDone = false;
+  private endReading: () => void = () => {};
+  private readonly shownLines: ComputedRef<DiaryLines>;
 
   constructor(private readonly deps: DiaryDeps) {
     deps.screenViews.send('Tellingen');
     this.weekend = deps.shellIsWeekend;
-    // Prepared once per stored text by the store and kept by its writes: entering costs no rebuild.
-    this.index = markRaw(deps.diaryStore.index());
-    this.state = reactive({ search: '', busy: false, canSync: false, showSyncIndicator: false, uncovered: null, version: this.index.version });
+    // Prepared once per stored text by the store and kept by its writes: entering costs no rebuild. Entered before
+    // the store has read it ahead, the rest is read in slices and the list comes when it is done.
+    const ready = deps.diaryStore.prepareRead(() => false);
+    this.index = markRaw(ready ? deps.diaryStore.index() : new DiaryIndex());
+    this.state = reactive({ search: '', reading: !ready, busy: false, canSync: false, showSyncIndicator: false, uncovered: null, version: this.index.version });
     this.shownLines = computed(() => {
       void this.state.version;
       const rows = this.index.rows(this.state.search);
-      return markRaw(this.showsSyncHint ? [HINT_LINE, ...rows] : rows);
+      return markRaw(this.showsSyncHint ? withHint(rows) : rows);
     });
     this.offered = this.offerSync();
+    this.read = ready ? Promise.resolve() : new Promise((resolve) => (this.endReading = resolve));
+  }
+
+  private nextTask(): Promise<void> {
+    return new Promise((resolve) => this.deps.timers.setTimeout(resolve, 0));
+  }
+
+  /**
+   * Entered before the store read the diary ahead: reads on until `more()` says to stop; the list comes in a slice of
+   * its own once all is read. Answers whether it is done.
+   */
+  readOn(more: () => boolean): boolean {
+    if (!this.state.reading) return true;
+    if (!this.readDone) {
+      try {
+        this.readDone = this.deps.diaryStore.prepareRead(more);
+      } catch (error) {
+        // Read whole by the index, where the store's own repair rules apply.
+        console.debug('The diary could not be read in slices', error);
+        this.readDone = true;
+      }
+      return false;
+    }
+    this.state.reading = false;
+    this.refresh();
+    this.endReading();
+    return true;
   }
 
   /**
@@ -85,24 +141,21 @@ export class VogelDagboekController {
 
   /** The hint row: on, and the diary holds a count. */
   get showsSyncHint(): boolean {
-    return this.state.showSyncIndicator && !this.isEmpty;
+    void this.state.version;
+    return this.state.showSyncIndicator && this.index.size > 0;
   }
 
-  /** Whether the diary holds no count at all, whatever the search. */
+  /** Whether the diary holds no count at all, whatever the search (false while it is still being read). */
   get isEmpty(): boolean {
     void this.state.version;
-    return this.index.size === 0;
+    return this.index.size === 0 && !this.state.reading;
   }
 
   /** The lines of the list, narrowed by the search: a heading only above a group with a count left. */
-  get lines(): readonly DiaryLine[] {
+  get lines(): DiaryLines {
     return this.shownLines.value;
   }
 
-  /** The number of counts the search leaves, for the list's size. */
-  get shownCount(): number {
-    return this.lines.reduce((n, line) => (line.kind === 'count' ? n + 1 : n), 0);
-  }
 
   setSearch(text: string | null | undefined) {
     this.state.search = text ?? '';
@@ -122,6 +175,7 @@ export class VogelDagboekController {
    * time; answers whether all is ready.
    */
   prepareInIdle(more: () => boolean): boolean {
+    if (this.state.reading) return false;
     return this.index.prepareSearch(more) && this.deps.diaryStore.prepareWrite(more);
   }
 
@@ -152,7 +206,7 @@ export class VogelDagboekController {
    * Resolves once the question is answered and the diary written; the row buttons close either way.
    */
   async remove(entry: DiaryEntry): Promise<void> {
-    if (this.state.busy) return;
+    if (this.state.busy || this.state.reading) return;
     let answer: number;
     try {
       answer = await this.deps.dialogs.confirm(
@@ -191,8 +245,11 @@ export class VogelDagboekController {
     if (this.state.busy || !this.state.canSync) return done();
     this.state.busy = true;
     try {
+      await this.read;
       const outcome = await this.deps.syncFactory.synchronise(this.deps.diaryStore.read(), this.deps.root.credentials.uuid);
       if (outcome.ok) {
+        // The list is drawn in a task of its own after the write.
+        await this.nextTask();
         this.refresh();
       } else if (outcome.failure === 'request') {
         console.debug('The diary could not be synchronised', outcome.error);

@@ -3,6 +3,7 @@ import { isRecord } from '../../domain/records';
 import { SYNC_ANSWER_LISTS } from '../../domain/schema';
 import { SYNC_ANSWER_LIMIT_BYTES } from '../../domain/syncLimits';
 import { RemoteFailure, type RemoteClient } from '../http/RemoteFactory';
+import { systemScheduler, type Scheduler } from '../http/scheduler';
 import type { Dagboek, DiarySnapshot, DiaryStore } from '../store/DiaryStore';
 
 export type { SyncAnswer, SyncData } from '../../domain/diarySync';
@@ -39,6 +40,8 @@ export class SyncFactory {
   constructor(
     private readonly remote: RemoteClient,
     private readonly diaryStore: Pick<DiaryStore, 'write'>,
+    /** Gives the merge and the write tasks of their own, so neither waits on the other. */
+    private readonly timers: Pick<Scheduler, 'setTimeout'> = systemScheduler,
   ) {}
 
   /**
@@ -64,6 +67,7 @@ export class SyncFactory {
     }
     const lists: Dagboek = { tellijsten: mergeSyncAnswer(snapshot.tellijsten, answer), dellijsten: [] };
     try {
+      await new Promise((resolve) => this.timers.setTimeout(() => resolve(undefined), 0));
       await this.diaryStore.write(snapshot, lists);
     } catch (error) {
       return { ok: false, failure: 'store', error };
