@@ -73,6 +73,9 @@ async function start() {
   };
   // A submission still waiting from an earlier run goes first.
   afterFirstScreen(withAll('Sending the waiting submission', (all) => all.outbox.kick()));
+  // The diary is read ahead a little at a time while the user looks at the first screen: entering it then parses
+  // and indexes nothing, and no task is long.
+  afterFirstScreen(withAll('Reading the diary ahead', (all) => runInIdle((more) => all.diaryStore.prepareRead(more))));
   // Ready step (splash screen, status bar, analytics), as soon as the first screen is up and the phone shell is ready.
   onFirstScreen(() =>
     platform
@@ -86,9 +89,6 @@ async function start() {
   afterFirstScreen(() => {
     preloadPopups().catch((error: unknown) => console.error('The popups could not be loaded', error));
   });
-  // The diary is read ahead a little at a time while the user looks at the first screen: entering it then parses
-  // and indexes nothing, and no task is long.
-  afterFirstScreen(withAll('Reading the diary ahead', (all) => runInIdle((more) => all.diaryStore.prepareRead(more))));
 
   await router.isReady();
   // Past start-up a screen that cannot be entered (its catalogue did not load) leaves the user where he was, told so.
