@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { generateDiary } from '../scripts/bench/diary.mjs';
 import { storedCount } from '../src/testing/storedCount';
-import { test, expect, seriousViolations, settle, shot } from './fixtures';
+import { test, expect, seriousViolations, settle, shot, storedDiary } from './fixtures';
+import { diaryEntries } from '../src/domain/storedDiary';
 
 const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const MONTHS = ['Januari', 'Februari', 'Maart', 'April', 'Mei', 'Juni', 'Juli', 'Augustus', 'September', 'Oktober', 'November', 'December'];
@@ -10,10 +11,7 @@ const MONTHS = ['Januari', 'Februari', 'Maart', 'April', 'Mei', 'Juni', 'Juli', 
 /** The screen on top: Ionic keeps the pages one can go back to in the document. */
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
-async function storedDagboek(page: Page) {
-  const text = await page.evaluate(() => localStorage.getItem('dagboek'));
-  return text === null ? null : (JSON.parse(text) as { tellijsten: Record<string, unknown>[]; dellijsten: unknown[] });
-}
+const storedDagboek = (page: Page) => storedDiary(page);
 
 async function alertButton(page: Page, name: string) {
   const alert = page.locator('ion-alert');
@@ -80,7 +78,7 @@ async function toEntry(page: Page) {
 test.describe('a new count', () => {
   test('is counted, dated and saved into the diary under its season', async ({ page, app }) => {
     await page.clock.install({ time: new Date('2019-03-10T12:00:00+01:00') });
-    await app.open('/app/vogeldagboek', { dagboek: JSON.stringify({ tellijsten: [], dellijsten: [7] }) });
+    await app.open('/app/vogeldagboek', { ...diaryEntries({ tellijsten: [], dellijsten: [7] }) });
     await settle(page);
     await toEntry(page);
     expect(await seriousViolations(page)).toEqual([]);
@@ -219,6 +217,7 @@ test.describe('a diary of 2,000 counts', () => {
   const dayOf = (iso: string) => new Date(iso).toLocaleDateString('nl-NL', { timeZone: 'Europe/Amsterdam', day: '2-digit', month: '2-digit', year: 'numeric' }).replaceAll('/', '-');
 
   test('draws only the rows on screen, scrolls to the oldest count, searches and deletes at any depth', async ({ page, app }) => {
+    // Stored in one key, as every earlier version kept it: the delete moves it into parts.
     await app.open('/app/vogeldagboek', { dagboek: long });
     await settle(page);
     const rows = countRows(page);
@@ -255,12 +254,14 @@ test.describe('a diary of 2,000 counts', () => {
     await (await alertButton(page, 'Ja')).click();
     await expect(rows.last().locator('h3')).toHaveText(dayOf(matches.at(-2)!.date));
     const after = (await storedDagboek(page))!;
-    expect(after.tellijsten).toHaveLength(1999);
-    expect(after.tellijsten.some((t) => t.uuid === last.uuid)).toBe(false);
+    expect(after.tellijsten).toEqual(stored.tellijsten.filter((t) => t.uuid !== last.uuid));
+    const head = JSON.parse((await page.evaluate(() => localStorage.getItem('dagboek')))!) as Record<string, unknown>;
+    expect(head).not.toHaveProperty('tellijsten');
+    expect((head.delen as string[]).length).toBeGreaterThan(10);
   });
 
   test('with large text on a small phone the rows grow alike, each whole, none over another', async ({ page, app }) => {
-    await app.open('/app/vogeldagboek', { dagboek: long });
+    await app.open('/app/vogeldagboek', diaryEntries(stored));
     await settle(page);
     const scroller = screen(page).locator('ion-content');
     await scroller.evaluate(async (content) => (content as HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(0, 20_000));
@@ -429,7 +430,7 @@ test.describe('seasons', () => {
   test('31 December 23:55 and 1 January 00:00 fall into different groups; 2019-4 stands above 2019-1', async ({ page, app }) => {
     await page.clock.install({ time: new Date('2019-03-10T12:00:00+01:00') });
     const spring = storedCount({ uuid: 'bbbbbbbb-bbbb-4bbb-bbbb-bbbbbbbbbbbb', date: '2019-03-01T09:00:00.000Z', season: '2019-1' });
-    await app.open('/app/vogeldagboek', { dagboek: JSON.stringify({ tellijsten: [spring], dellijsten: [] }) });
+    await app.open('/app/vogeldagboek', { ...diaryEntries({ tellijsten: [spring], dellijsten: [] }) });
     await settle(page);
     for (const when of [
       { day: 31, month: 11, year: 2018, hour: 23, minute: 55 },
@@ -473,7 +474,7 @@ test.describe('the diary', () => {
   });
   const national = storedCount({ uuid: '33333333-3333-4333-8333-333333333333', date: '2019-01-26T09:00:00.000Z', weekend: true });
   const twice = storedCount({ uuid: '44444444-4444-4444-8444-444444444444', date: '2018-06-01T10:00:00.000Z', season: '2018-2', id: 31 });
-  const seed = { dagboek: JSON.stringify({ tellijsten: [january, february, national, twice, twice], dellijsten: [3] }) };
+  const seed = { ...diaryEntries({ tellijsten: [january, february, national, twice, twice], dellijsten: [3] }) };
 
   test('rows, search over the stored text and the count view of a marked count', async ({ page, app }) => {
     await app.open('/app/vogeldagboek', seed);

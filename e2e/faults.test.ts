@@ -2,11 +2,12 @@
 // of it) can make. One row per road; a new road is one more row in ROADS.
 import type { APIRequestContext, CDPSession, Page, Request, Route } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { test, expect, opened, pull, recordOpened, settle, shot, shown, type AppFixture } from './fixtures';
+import { test, expect, diaryParts, opened, pull, recordOpened, settle, shot, shown, storedDiary, type AppFixture } from './fixtures';
 import { serviceDb, serviceUrl } from './ports';
 import { FAULTS, FAULT_CELL, type Fault } from './faultTable';
 import { TELLING_WRITE_DELAY_MS } from '../src/services/count/TelFactory';
 import { storedCount } from '../src/testing/storedCount';
+import { diaryEntries, diaryRecord } from '../src/domain/storedDiary';
 
 // The phone has a connection; the service is what misbehaves (or the network goes, where a road says so).
 test.use({ online: true });
@@ -530,7 +531,7 @@ const ROADS: Road[] = [
     },
     async succeeded({ page }) {
       await refresherAtRest(page);
-      const dagboek = JSON.parse((await page.evaluate(() => localStorage.getItem('dagboek'))) ?? '{}') as { tellijsten: { id: unknown }[]; dellijsten: unknown[] };
+      const dagboek = (await storedDiary(page))!;
       expect(dagboek.dellijsten).toEqual([]);
       expect(dagboek.tellijsten.map((t) => typeof t.id)).toEqual(['number', 'number']);
       await expect(diaryRows(page)).toHaveCount(2);
@@ -561,7 +562,8 @@ const ROADS: Road[] = [
       await expect.poll(async () => JSON.parse((await storeSnapshot(page)).credentials!).uuid).toBe('');
       const stored = await storeSnapshot(page);
       // Everything went to the service: nothing of the account stays on the phone.
-      expect(JSON.parse(stored.dagboek!)).toEqual({ tellijsten: [], dellijsten: [] });
+      expect(diaryRecord((key) => stored[key] ?? null)).toEqual({ tellijsten: [], dellijsten: [] });
+      expect(diaryParts(stored)).toEqual([]);
       expect([stored.profile, stored.telling]).toEqual([undefined, undefined]);
     },
   },
@@ -694,7 +696,7 @@ function signedInStore(user: StandInUser): Record<string, string> {
     storedCount({ id, uuid, date, preferredimageid: 12, remarks: 'Voor het raam', birds: [{ id: 12, count: 3, bird: 'Merel', reference: 'merel' }] });
   return {
     credentials: JSON.stringify({ uuid: user.uuid }),
-    dagboek: JSON.stringify({
+    ...diaryEntries({
       tellijsten: [
         count(41, '0b6f7a52-3c1d-4e8f-9a20-7d5c4b3a2f10', '2019-01-05T09:00:00.000Z'),
         count(null, '5e2d1c0b-9a8f-4e7d-8c6b-5a4f3e2d1c0b', '2019-01-26T08:05:00.000Z'),

@@ -1,5 +1,6 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { createRequire } from 'node:module';
+import { diaryRecord } from '../src/domain/storedDiary';
 
 const require = createRequire(import.meta.url);
 const axePath = require.resolve('axe-core/axe.min.js');
@@ -16,6 +17,15 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   });
   return violations;
 }
+
+/** The diary in the page's store as one record (the counts of all its parts in `tellijsten`); null without one. */
+export async function storedDiary<Diary = { tellijsten: Record<string, unknown>[]; dellijsten: unknown[]; bewaard?: unknown[] }>(page: Page) {
+  const entries = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+  return diaryRecord((key) => entries[key] ?? null) as Diary | null;
+}
+
+/** The keys of the diary's parts in a store's entries. */
+export const diaryParts = (entries: Record<string, unknown>) => Object.keys(entries).filter((key) => /^dagboek\.\d+$/.test(key));
 
 /** Waits until Ionic's page transitions have settled (earlier pages stay in the document, hidden). */
 export async function settle(page: Page) {

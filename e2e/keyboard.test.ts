@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, focusOn, settle, shown, tabRound, tabTo } from './fixtures';
+import { diaryEntries } from '../src/domain/storedDiary';
 
 test('a count can be started from the guide with the keyboard alone', async ({ page, app }) => {
   await app.open('/app/home');
@@ -102,7 +103,7 @@ const typeAgain = async (page: Page, typed: [string, string][] = []) => {
 };
 
 const DIARY_ONE = {
-  dagboek: JSON.stringify({
+  ...diaryEntries({
     tellijsten: [
       {
         id: null, date: '2018-12-01T09:05:00.000Z', season: '2018-4', uuid: 'aaaaaaaa-aaaa-4aaa-aaaa-aaaaaaaaaaaa', preferredimage: 'merel', preferredimageid: 50,

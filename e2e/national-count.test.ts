@@ -3,7 +3,8 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { storedCount } from '../src/testing/storedCount';
 import { E2E, serviceDb, serviceUrl } from './ports';
-import { test, expect, countAndMark, opened, recordOpened, seriousViolations, settle } from './fixtures';
+import { test, expect, countAndMark, opened, recordOpened, seriousViolations, settle, storedDiary } from './fixtures';
+import { diaryEntries } from '../src/domain/storedDiary';
 
 const SHOTS = 'test-results/national-count';
 mkdirSync(SHOTS, { recursive: true });
@@ -150,7 +151,7 @@ test.describe('a guest sends in a count', () => {
     expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'naw-filled');
 
-    const countUuid = ((await storedJson(page, 'dagboek')) as { tellijsten: { uuid: string }[] }).tellijsten[0]!.uuid;
+    const countUuid = ((await storedDiary(page)) as { tellijsten: { uuid: string }[] }).tellijsten[0]!.uuid;
     const answered = page.waitForResponse((r) => isMethod('weekend.save')(new URL(r.url())));
     const { request, data } = await send(page);
     expect(request.headers().authorization).toBeUndefined();
@@ -212,7 +213,7 @@ test.describe('a guest sends in a count', () => {
     const row = screen(page).getByRole('list', { name: 'Tellingen' }).getByRole('link');
     await expect(row).toHaveCount(1);
     await expect(row.getByRole('img', { name: 'Nationale Merlavotelling' })).toHaveAttribute('src', 'img/logo-mlk-80x80.png');
-    const [saved] = ((await storedJson(page, 'dagboek')) as { tellijsten: Record<string, unknown>[] }).tellijsten;
+    const [saved] = ((await storedDiary(page))!).tellijsten;
     expect(saved).toMatchObject({ uuid: countUuid, weekend: true });
     expect(Object.keys(saved!).sort()).toEqual(['birds', 'date', 'id', 'preferredimage', 'preferredimageid', 'remarks', 'season', 'special', 'uuid', 'weekend']);
     await screen(page).getByRole('button', { name: 'Nieuwe telling' }).click();
@@ -326,7 +327,7 @@ test.describe('the participant details form', () => {
   test('started afresh, the unsent count is taken up again from its place in the diary', async ({ page, app }) => {
     const { telplek, thuisadres, datum, tijd, personen, ...diaryCopy } = markedCount();
     const left = markedCount({ geslacht: 'V', voorletters: 'A.', achternaam: 'Ek', postcode: '1234 ab', huisnummer: 7, email: 'a.ek@example.nl' });
-    await app.open('/app/home', { dagboek: JSON.stringify({ tellijsten: [diaryCopy], dellijsten: [] }), telling: JSON.stringify(left) });
+    await app.open('/app/home', { ...diaryEntries({ tellijsten: [diaryCopy], dellijsten: [] }), telling: JSON.stringify(left) });
     expect([telplek, thuisadres, datum, tijd, personen]).toEqual(['tuin', '1', 'zat26', '09:05', 2]);
     await settle(page);
     await app.openMenu();

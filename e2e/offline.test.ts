@@ -1,6 +1,6 @@
 import { chromium, type Page } from '@playwright/test';
 import { serveBuild, type BuildServer } from './buildServer';
-import { test, expect, seriousViolations, settle, shot } from './fixtures';
+import { test, expect, seriousViolations, settle, shot, storedDiary } from './fixtures';
 
 // The web app's service worker is what these tests are about.
 test.use({ serviceWorkers: 'allow' });
@@ -136,7 +136,7 @@ test.describe('the web app offline', () => {
     await screen(page).getByRole('button', { name: 'Opslaan', exact: true }).click();
     await expect(page).toHaveURL(/#\/app\/vogeldagboek$/);
     await saveCount(page, 3);
-    const before = await page.evaluate(() => ({ telling: localStorage.getItem('telling'), dagboek: localStorage.getItem('dagboek') }));
+    const before = { telling: await page.evaluate(() => localStorage.getItem('telling')), dagboek: await storedDiary(page) };
     expect(before.telling).toContain('Merel');
 
     server.deployNextVersion();
@@ -161,8 +161,8 @@ test.describe('the web app offline', () => {
     await page.locator('ion-menu ion-item').first().waitFor({ state: 'attached' });
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull();
 
-    const after = await page.evaluate(() => ({ telling: localStorage.getItem('telling'), dagboek: localStorage.getItem('dagboek') }));
-    expect(after.dagboek).toBe(before.dagboek);
+    const after = { telling: await page.evaluate(() => localStorage.getItem('telling')), dagboek: await storedDiary(page) };
+    expect(after.dagboek).toEqual(before.dagboek);
     expect(JSON.parse(after.telling!).birds).toEqual(JSON.parse(before.telling!).birds);
     await expect(updateQuestion(page)).toHaveCount(0);
   });

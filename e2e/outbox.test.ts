@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { serviceDb, serviceUrl } from './ports';
 import { test, expect, seriousViolations, settle, shown } from './fixtures';
+import { diaryEntries } from '../src/domain/storedDiary';
 
 const SHOTS = 'test-results/outbox';
 mkdirSync(SHOTS, { recursive: true });
@@ -33,7 +34,7 @@ const count = {
 /** A guest's phone with a marked count saved in the diary and in progress with its particulars. */
 const guestPhone = (credentials = '') => ({
   credentials: JSON.stringify({ uuid: credentials }),
-  dagboek: JSON.stringify({ tellijsten: [count], dellijsten: [] }),
+  ...diaryEntries({ tellijsten: [count], dellijsten: [] }),
   telling: JSON.stringify({ ...count, telplek: 'tuin', thuisadres: '1', datum: 'zat26', tijd: '09:05', personen: 2 }),
 });
 

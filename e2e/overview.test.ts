@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { test, expect, seriousViolations, settle, shot } from './fixtures';
+import { diaryEntries } from '../src/domain/storedDiary';
 
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
@@ -47,7 +48,7 @@ const CSV =
   '15-07-2020;14:45;Zomer 2020;Merel;1;nee;ja;\r\n';
 
 async function openOverview(page: Page, app: { open(path: string, store?: Record<string, string>): Promise<void> }, dagboek = DIARY) {
-  await app.open('/app/vogeldagboek', { dagboek: JSON.stringify(dagboek) });
+  await app.open('/app/vogeldagboek', { ...diaryEntries(dagboek) });
   await screen(page).getByRole('button', { name: 'Overzicht', exact: true }).click();
   await expect(page).toHaveURL(/#\/app\/vogeldagboek\/overzicht$/);
   await expect(screen(page).getByRole('heading', { name: 'Overzicht', level: 1 })).toBeVisible();

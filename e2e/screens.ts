@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { storedCount } from '../src/testing/storedCount';
 import { expect, settle, shown, type AppFixture } from './fixtures';
+import { diaryEntries } from '../src/domain/storedDiary';
 
 /** A screen in one of its states, as the accessibility tests visit it. A new screen or state joins by a row. */
 export interface ScreenState {
@@ -19,7 +20,7 @@ export interface ScreenState {
 const count = (over: Record<string, unknown>) => storedCount({ date: '2018-12-01T09:05:00.000Z', season: '2018-4', ...over });
 
 export const DIARY = {
-  dagboek: JSON.stringify({
+  ...diaryEntries({
     tellijsten: [
       count({
         special: true,

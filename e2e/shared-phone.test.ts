@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { test, expect, pull, seriousViolations, settle, shot, shown } from './fixtures';
+import { test, expect, pull, seriousViolations, settle, shot, shown, storedDiary } from './fixtures';
 import { E2E, serviceUrl } from './ports';
 
 // A family sharing one phone: A signs in, counts and synchronises, counts again, logs out
@@ -44,7 +44,7 @@ interface Dagboek {
 }
 
 const store = (page: Page) => page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
-const dagboek = async (page: Page) => JSON.parse((await store(page)).dagboek ?? '{"tellijsten":[],"dellijsten":[]}') as Dagboek;
+const dagboek = async (page: Page) => ((await storedDiary<Dagboek>(page)) ?? { tellijsten: [], dellijsten: [] }) as Dagboek;
 
 /** The credential is under "credentials" and nowhere else; the one of `signedIn` there, or nobody's. */
 async function expectCredential(page: Page, signedIn: Account | null, everyone: Account[]) {

@@ -63,8 +63,9 @@ test.describe('side menu', () => {
     expect(await app.menuEntries()).toEqual(signedOutMenu);
     const stored = await page.evaluate(() => [localStorage.getItem('credentials'), localStorage.getItem('dagboek'), localStorage.getItem('profile')]);
     expect(JSON.parse(stored[0]!)).toEqual({ uuid: '' });
+    // The diary of an earlier version, in one key, is now in the current form.
     // Nothing of that person stays in sight: the pending deletion is kept for the account, the profile goes.
-    expect(JSON.parse(stored[1]!)).toEqual({ tellijsten: [], dellijsten: [], bewaard: [{ eigenaar: expect.stringMatching(/^[0-9a-f]{32}$/), tellijsten: [], dellijsten: [7] }] });
+    expect(JSON.parse(stored[1]!)).toEqual({ delen: [], dellijsten: [], bewaard: [{ eigenaar: expect.stringMatching(/^[0-9a-f]{32}$/), tellijsten: [], dellijsten: [7] }] });
     expect(stored[2]).toBeNull();
   });
 

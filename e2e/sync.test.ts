@@ -1,8 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { test, expect, finger, pull, seriousViolations, settle, shot, shown } from './fixtures';
+import { test, expect, finger, pull, seriousViolations, settle, shot, shown, storedDiary } from './fixtures';
 import { serviceUrl } from './ports';
 import { storedCount } from '../src/testing/storedCount';
+import { diaryEntries } from '../src/domain/storedDiary';
 
 const SYNC = `${serviceUrl}mobile/index.cfm?act=sync.sync`;
 const HINT = 'Sleep naar beneden om te synchroniseren';
@@ -45,11 +46,9 @@ async function otherDevice(request: APIRequestContext, uuid: string, lists: Sync
   return (await answer.json()) as { iddata: { uuid: string; id: number }[]; entrydata: Count[]; deletedata: number[] };
 }
 
-const signedIn = (uuid: string, dagboek: Dagboek) => ({ credentials: JSON.stringify({ uuid }), dagboek: JSON.stringify(dagboek) });
+const signedIn = (uuid: string, dagboek: Dagboek) => ({ credentials: JSON.stringify({ uuid }), ...diaryEntries(dagboek) });
 
-async function storedDagboek(page: Page) {
-  return JSON.parse((await page.evaluate(() => localStorage.getItem('dagboek'))) ?? 'null') as Dagboek;
-}
+const storedDagboek = async (page: Page) => (await storedDiary<Dagboek>(page)) as Dagboek;
 
 /** The bodies of the app's "sync.sync" requests, in order. */
 function syncBodies(page: Page) {
@@ -229,7 +228,8 @@ test.describe('diary synchronisation', () => {
     const uuid = await registerUser(request);
     const pending = count('2019-01-26T08:05:00.000Z');
     const { id } = (await otherDevice(request, uuid, { pending: [count('2019-01-05T09:00:00.000Z')] })).iddata[0]!;
-    const seeded = signedIn(uuid, { tellijsten: [pending], dellijsten: [id] });
+    const diary = { tellijsten: [pending], dellijsten: [id] };
+    const seeded = signedIn(uuid, diary);
     const bodies = syncBodies(page);
     await page.route(SYNC, (route) => route.abort('connectionrefused'));
     await openDiary(page, app, seeded);
@@ -243,7 +243,7 @@ test.describe('diary synchronisation', () => {
     await shot(page, 'sync-failure');
     await alert.getByRole('button', { name: 'OK', exact: true }).click();
     await atRest(page);
-    expect(await storedDagboek(page)).toEqual(JSON.parse(seeded.dagboek));
+    expect(await storedDagboek(page)).toEqual(diary);
     await expect(rows(page)).toHaveCount(1);
 
     // Again, from the keyboard this time.

@@ -17,7 +17,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { buildBaselines } from './bench/baselines.mjs';
 import { probe } from './bench/probe.mjs';
-import { diaryText, figures, walks } from './bench/roads.mjs';
+import { diaryStore, figures, walks } from './bench/roads.mjs';
 import { lighthouseScores } from './bench/lighthouse.mjs';
 import { summarise, summaryLine } from './bench/stats.mjs';
 
@@ -198,7 +198,7 @@ try {
     console.log('Lighthouse ...');
     for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
       try {
-        for (const [id, score] of Object.entries(await lighthouseScores({ executablePath, base: `http://127.0.0.1:${PORT}/app/`, work, diary: diaryText(10000), only: wanted, port: LIGHTHOUSE_PORT }))) {
+        for (const [id, score] of Object.entries(await lighthouseScores({ executablePath, base: `http://127.0.0.1:${PORT}/app/`, work, diary: diaryStore(10000), only: wanted, port: LIGHTHOUSE_PORT }))) {
           record(id, 'app', score.score);
           steps.push({ id, ...score });
         }

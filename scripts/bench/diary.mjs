@@ -2,6 +2,11 @@
 // a rare one or unrecognised birds, remarks in the words people write, some counts marked special, synchronised,
 // or sent in for the national count. The same seed gives the same diary, so runs compare.
 import { readFileSync } from 'node:fs';
+import { tsImport } from 'tsx/esm/api';
+
+// The stored form is the app's own: its one definition, loaded from the source.
+const { diaryEntries, diaryRecord } = await tsImport('../../src/domain/storedDiary.ts', import.meta.url);
+export { diaryEntries, diaryRecord };
 
 const UNRECOGNISED = { id: 97, bird: 'Niet-herkende vogels', reference: 'onbekend' };
 
@@ -54,8 +59,9 @@ function pickWeighted(random, items, weight) {
 }
 
 /**
- * `count` counts from `firstYear` on, spread over ten years with more in winter and spring, as JSON text of the
- * stored diary ("dagboek"). Dates are made in Dutch local time: the caller runs with TZ=Europe/Amsterdam.
+ * `count` counts from `firstYear` on, spread over ten years with more in winter and spring, as the JSON text of the
+ * diary record (`diaryEntries` makes the store's entries from it). Dates are made in Dutch local time: the caller runs
+ * with TZ=Europe/Amsterdam.
  */
 export function generateDiary({ count = 2000, firstYear = 2015, seed = 16, catalogue = 'src/data/birds.json' } = {}) {
   const random = seeded(seed);

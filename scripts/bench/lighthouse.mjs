@@ -61,9 +61,9 @@ async function seed(port, base, diary) {
     const context = browser.contexts()[0];
     const page = await context.newPage();
     await page.goto(`${base}blank.html`);
-    await page.evaluate((text) => {
+    await page.evaluate((entries) => {
       localStorage.clear();
-      localStorage.setItem('dagboek', text);
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, diary);
     await page.close();
   } finally {

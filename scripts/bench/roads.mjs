@@ -1,7 +1,7 @@
 // What the bench measures. `figures` is the table it prints; `walks` are the visits that produce the figures, each in
 // a fresh browser context (cold: empty cache and store) on every run. Every measured step is a real input through
 // Playwright's touch screen, mouse or keyboard; controls are found as a user finds them (names, labels, texts).
-import { generateDiary } from './diary.mjs';
+import { diaryEntries, diaryRecord, generateDiary } from './diary.mjs';
 
 /**
  * A figure. A start-up figure has `targets` (the pages it is measured on, the app first) and `baseline`, the page the
@@ -187,7 +187,7 @@ export const walks = [
     name: 'overview of 10,000',
     figures: ['overview-open', 'overview-chart'],
     async run({ open, record, throttle }) {
-      const { page, close } = await open('app', { path: '#/app/vogeldagboek', store: { dagboek: diaryText(10000) }, throttled: false });
+      const { page, close } = await open('app', { path: '#/app/vogeldagboek', store: diaryStore(10000), throttled: false });
       await until(page, (search) => window.__bench.topHas(search, 'ion-content li'), DIARY_SEARCH);
       await startedUp(page);
       await settled(page);
@@ -210,7 +210,7 @@ export const walks = [
     usesService: true,
     async run({ open, record, throttle, service }) {
       // A new user each run: every count is new to the service, as on a phone's first pull.
-      const store = { credentials: JSON.stringify({ uuid: await service.register() }), dagboek: pendingDiaryText() };
+      const store = { credentials: JSON.stringify({ uuid: await service.register() }), ...pendingDiaryStore() };
       const { page, close } = await open('app', { path: '#/app/vogeldagboek', store, throttled: false });
       // The offer shows once the network status is read as online.
       await until(page, () => window.__bench.named('Nu synchroniseren', window.__bench.top() ?? document).length > 0);
@@ -221,12 +221,15 @@ export const walks = [
       const result = await step(page, {
         input: 'key',
         key: 'Enter',
-        ready: () => !document.querySelector('[role=progressbar][aria-label="Bezig met laden"]') && !localStorage.getItem('dagboek').includes('"id":null'),
+        ready: () =>
+          !document.querySelector('[role=progressbar][aria-label="Bezig met laden"]') &&
+          !Object.keys(localStorage).some((key) => /^dagboek(\.\d+)?$/.test(key) && localStorage.getItem(key).includes('"id":null')),
       });
       record('diary-sync', result);
       const answered = await page.evaluate(() => performance.getEntriesByType('resource').findLast((e) => e.name.includes('act=sync.sync')).responseEnd);
       record('diary-sync-merge', 'app', result.at + result.painted - answered);
-      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('dagboek')));
+      const entries = await page.evaluate(() => ({ ...localStorage }));
+      const stored = diaryRecord((key) => entries[key] ?? null);
       if (stored.tellijsten.length !== 2000 || stored.dellijsten.length !== 0) throw new Error('the pull did not store the diary as merged');
       await close();
     },
@@ -241,7 +244,7 @@ function diaryWalk(size) {
     name: `diary of ${size.toLocaleString('en')}`,
     figures: big ? ['diary-open', 'diary-heap', 'diary-nodes', 'diary-keystroke', 'diary-clear', 'diary-open-count', 'diary-back', 'counter-more', 'diary-save'] : ['diary-2k-open', 'diary-2k-save'],
     async run({ open, record, throttle, domNodes, heapMB }) {
-      const { page, cdp, close } = await open('app', { path: '#/app/home', store: { dagboek: diaryText(size) }, throttled: false, watchUsable: true });
+      const { page, cdp, close } = await open('app', { path: '#/app/home', store: diaryStore(size), throttled: false, watchUsable: true });
       await until(page, () => window.__bench.marks.usable !== undefined);
       await page.touchscreen.tap(...Object.values(await spot(page, { name: 'Ga verder' })));
       await until(page, () => !!window.__bench.named('Merlavotelling', window.__bench.top()).length);
@@ -292,25 +295,34 @@ function diaryWalk(size) {
       await throttle(page);
       record(id('save'), await step(page, { control: { name: 'Opslaan' }, ready: listOnTop, arg: DIARY_SEARCH }));
       // The store holds it once the write is done, which may come after the list is painted.
-      await until(page, (n) => JSON.parse(localStorage.getItem('dagboek')).tellijsten.length === n, size + 1);
+      await until(
+        page,
+        (n) => {
+          // The head's own counts, then those of the parts it names.
+          const head = JSON.parse(localStorage.getItem('dagboek'));
+          const parts = (head.delen ?? []).map((key) => JSON.parse(localStorage.getItem(key)).tellijsten);
+          return [head.tellijsten ?? [], ...parts].flat().length === n;
+        },
+        size + 1,
+      );
       await close();
     },
   };
 }
 
 const diaries = new Map();
-/** The diary of that many counts, made once per bench run. */
-export function diaryText(count) {
-  if (!diaries.has(count)) diaries.set(count, generateDiary({ count }));
+/** The store's entries of the diary of that many counts, as the app keeps it, made once per bench run. */
+export function diaryStore(count) {
+  if (!diaries.has(count)) diaries.set(count, diaryEntries(JSON.parse(generateDiary({ count }))));
   return diaries.get(count);
 }
 
 let pending;
 /** The 2,000-count diary as on a phone that never synchronised: every count pending, no deletions. */
-export function pendingDiaryText() {
+export function pendingDiaryStore() {
   if (!pending) {
-    const { tellijsten } = JSON.parse(diaryText(2000));
-    pending = JSON.stringify({ tellijsten: tellijsten.map((t) => ({ ...t, id: null })), dellijsten: [] });
+    const { tellijsten } = JSON.parse(generateDiary({ count: 2000 }));
+    pending = diaryEntries({ tellijsten: tellijsten.map((t) => ({ ...t, id: null })), dellijsten: [] });
   }
   return pending;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { diaryRecord } from '../domain/storedDiary';
 import { createAppCtrl } from './AppCtrl';
 import { createFakePlatform, FakeStore, jsonResult } from '../platform/fake';
 import type { HttpResult } from '../platform/types';
@@ -29,7 +30,7 @@ function phoneOfA(answer: HttpResult = jsonResult({ iddata: [{ uuid: 'c-pending'
   const navigator = new FakeNavigator();
   const shell = createAppCtrl(world.services, navigator);
   const stored = (key: string) => store.get(key);
-  const diary = () => JSON.parse(stored('dagboek')!) as { tellijsten: unknown[]; dellijsten: unknown[]; bewaard?: unknown[] };
+  const diary = () => diaryRecord(stored) as { tellijsten: unknown[]; dellijsten: unknown[]; bewaard?: unknown[] };
   const everything = () => [...store.data.entries()].filter(([key]) => key !== 'credentials').map(([, text]) => text).join('\n');
   return { ...world, navigator, shell, stored, diary, everything };
 }
@@ -147,7 +148,7 @@ describe('the next sign-in on a phone that keeps counts of A', () => {
       'dagboek',
       JSON.stringify({ tellijsten: [GUEST], dellijsten: [], bewaard: [{ eigenaar: ownerTag(A), tellijsten: [PENDING], dellijsten: [5] }] }),
     );
-    const diary = () => JSON.parse(world.platform.store.get('dagboek')!) as { tellijsten: unknown[]; dellijsten: unknown[]; bewaard?: unknown[] };
+    const diary = () => diaryRecord((key) => world.platform.store.get(key)) as { tellijsten: unknown[]; dellijsten: unknown[]; bewaard?: unknown[] };
     return { ...world, diary };
   }
 

@@ -23,6 +23,9 @@ export class LocalStorageStore implements KeyValueStore {
   async remove(key: string) {
     this.storage.removeItem(key);
   }
+  keys() {
+    return Array.from({ length: this.storage.length }, (_, i) => this.storage.key(i)).filter((key): key is string => key !== null);
+  }
 }
 
 interface LegacyTracker {

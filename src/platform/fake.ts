@@ -57,6 +57,9 @@ export class FakeStore implements KeyValueStore {
     if (this.failWrites) throw this.failWrites;
     this.data.delete(key);
   }
+  keys() {
+    return [...this.data.keys()];
+  }
 }
 
 export type HttpHandler = (request: HttpRequest) => HttpResult | Promise<HttpResult>;

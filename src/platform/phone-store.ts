@@ -37,10 +37,12 @@ export class PhoneStore implements KeyValueStore {
   static async load(plain: PlainPlugin, secret: SecretPlugin | null, secureKeys: readonly string[]): Promise<PhoneStore> {
     const store = new PhoneStore(plain, secret, new Set(secret ? secureKeys : []));
     const { keys } = await plain.keys();
-    for (const key of keys) {
-      const { value } = await plain.get({ key });
+    // All at once: the diary alone is some dozens of keys, and each read is a trip over the bridge.
+    const values = await Promise.all(keys.map((key) => plain.get({ key })));
+    keys.forEach((key, i) => {
+      const { value } = values[i]!;
       if (value !== null) store.mirror.set(key, value);
-    }
+    });
     for (const key of store.secureKeys) await store.loadSecret(key);
     return store;
   }
@@ -79,6 +81,10 @@ export class PhoneStore implements KeyValueStore {
 
   get(key: string) {
     return this.mirror.get(key) ?? null;
+  }
+
+  keys() {
+    return [...this.mirror.keys()];
   }
 
   async set(key: string, value: string) {

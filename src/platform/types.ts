@@ -7,6 +7,8 @@ export interface KeyValueStore {
   /** Resolves once the value is durable; rejects when it could not be written. */
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key the store holds now. */
+  keys(): string[];
 }
 
 export interface HttpRequest {

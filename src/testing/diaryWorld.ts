@@ -16,6 +16,7 @@ import { systemScheduler } from '../services/http/scheduler';
 import { createAppRoot } from '../services/shell/AppRoot';
 import { StateNavigation } from '../services/shell/StateNavigation';
 import { TEST_COUNT_WINDOW } from './countWindow';
+import { diaryRecord } from '../domain/storedDiary';
 import { CountTimer } from '../services/count/CountTimer';
 import { storedTimerSound, storedTimerStart } from '../services/count/timerStore';
 
@@ -59,7 +60,8 @@ export function diaryWorld(options: { seed?: Record<string, string>; now?: Date;
   };
 }
 
-export const storedDagboek = (store: FakeStore) => JSON.parse(store.get('dagboek') ?? 'null');
+/** The stored diary as one record (its parts' counts in `tellijsten`), or null without one. */
+export const storedDagboek = (store: FakeStore): ReturnType<typeof JSON.parse> => diaryRecord((key) => store.get(key));
 
 /** A "sync.sync" body as the diary sends it. */
 export interface SyncBody {

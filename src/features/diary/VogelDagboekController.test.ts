@@ -327,7 +327,7 @@ describe('diary: the pull', () => {
     expect(world.platform.popups.shown.map((p) => [p.title, p.message])).toEqual([['Waarschuwing', 'Er is een fout opgetreden. Probeer het (later) nog eens.']]);
     expect(error).toHaveBeenCalledOnce();
     expect(view(ctrl)).toEqual([['Winter 2019', ['a']]]);
-    expect(JSON.parse(world.store.get('dagboek')!)).toEqual({ tellijsten: [pending('a')], dellijsten: [9] });
+    expect(storedDagboek(world.store)).toEqual({ tellijsten: [pending('a')], dellijsten: [9] });
     world.store.failWrites = null;
     await ctrl.sync();
     expect(world.posts[1]!.body.data).toEqual({ pending: [pending('a')], synced: [], deleted: [9] });

@@ -98,15 +98,16 @@ describe('count details: saving', () => {
     ctrl.setSpecial(true);
 
     // The order: the diary is written before anything is reset or navigated.
-    const seenAtWrite: unknown[] = [];
+    const seenAtWrite: unknown[][] = [];
     const set = store.set.bind(store);
     store.set = async (key, value) => {
-      seenAtWrite.push(telFactory.getTelling().remarks, navigator.calls.length);
+      seenAtWrite.push([telFactory.getTelling().remarks, navigator.calls.length]);
       return set(key, value);
     };
     await ctrl.save();
 
-    expect(seenAtWrite).toEqual(['Mooi weer', 0]);
+    expect(seenAtWrite.length).toBeGreaterThan(0);
+    expect(seenAtWrite).toEqual(seenAtWrite.map(() => ['Mooi weer', 0]));
     const dagboek = storedDagboek(store);
     expect(dagboek.dellijsten).toEqual([7, 9]);
     expect(dagboek.tellijsten).toHaveLength(2);

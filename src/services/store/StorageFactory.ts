@@ -49,6 +49,11 @@ export class StorageFactory {
 
   /** A new record parsed from text read under `key` (see getObject). */
   parseObject(key: string, text: string | null): StoredRecord {
+    return this.readObject(key, text) ?? {};
+  }
+
+  /** As parseObject, but null when the text was unreadable (and has been kept aside). */
+  readObject(key: string, text: string | null): StoredRecord | null {
     if (text === null || text === '') return {};
     let value: unknown;
     try {
@@ -58,7 +63,12 @@ export class StorageFactory {
     }
     if (isRecord(value)) return value;
     this.keepUnreadable(key, text);
-    return {};
+    return null;
+  }
+
+  /** Every key in the store. */
+  keys(): string[] {
+    return this.store.keys();
   }
 
   private keepUnreadable(key: string, text: string) {

@@ -1,7 +1,12 @@
+import { DIARY_KEY } from '../../domain/storedDiary';
+
 /** Every key the app keeps in the persistent store. */
 export const STORE_KEYS = {
-  /** The diary, with the counts kept for accounts that logged out (its member `bewaard`). */
-  dagboek: 'dagboek',
+  /**
+   * The diary's head record, with the counts kept for accounts that logged out (its member `bewaard`); the counts
+   * themselves are in the parts it names, "dagboek.1" and so on (see domain/storedDiary).
+   */
+  dagboek: DIARY_KEY,
   /** The signed-in user's record: the only key that holds the user's uuid (on the phone in its secure storage). */
   credentials: 'credentials',
   /** The last profile saved, without password and uuid; removed at logout. */
