@@ -769,7 +769,11 @@ async function runCell(road: Road, fault: Fault, { page, app }: Pick<Ctx, 'page'
   }
   // Nothing goes on its own before the road's own way of sending again (its first back-off is 5 s).
   // Set after the heap sampling: set during it, the page was seen online again once the sampling's session closed.
-  if (road.offlineAfterFailure) await page.context().setOffline(true);
+  // And once a 401 has brought the login screen: this browser has no offline copy, so its code comes from the network.
+  if (road.offlineAfterFailure) {
+    if (toLogin) await expect(page).toHaveURL(/#\/app\/login$/);
+    await page.context().setOffline(true);
+  }
 
   // An answer that this method may truly give (JSON null where null has a meaning): the road goes on as with the service's own.
   const answered = road.answers?.[fault];

@@ -3,9 +3,15 @@ import { FAILURE_WARNING } from '../domain/messages';
 import type { Popups } from '../platform/types';
 import { isSignedIn } from '../services/shell/AppRoot';
 import type { Services } from './container';
+import { loadServices } from './firstServices';
 import type { Navigator, StateName } from './navigation';
 
-export type AppCtrlDeps = Pick<Services, 'settingsFactory' | 'root' | 'accountData'> & { popups: Popups; navigator: Navigator };
+export type AppCtrlDeps = Pick<Services, 'settingsFactory' | 'root'> & {
+  /** Whose data the phone shows; built after the first screen, so the logout waits for it. */
+  accountData: () => Promise<Services['accountData']>;
+  popups: Popups;
+  navigator: Navigator;
+};
 
 export interface MenuEntry {
   text: string;
@@ -90,8 +96,8 @@ export class AppCtrl {
   }
 
   private async readyToLogOut(): Promise<boolean> {
-    const { accountData, popups } = this.deps;
-    const waiting = await accountData.waiting();
+    const { popups } = this.deps;
+    const waiting = await (await this.deps.accountData()).waiting();
     if (waiting.length === 0) return true;
     const choice = await popups.choose(logoutQuestion(waiting.map(({ blocker, count }) => blocker.describe(count))));
     if (choice === LOGOUT_CHOICES.keep) return true;
@@ -106,9 +112,9 @@ export class AppCtrl {
   }
 
   private async logOutNow() {
-    const { accountData, popups, root, navigator } = this.deps;
+    const { popups, root, navigator } = this.deps;
     try {
-      await accountData.logOut();
+      await (await this.deps.accountData()).logOut();
     } catch (error) {
       console.error('Could not store the logout', error);
       // Still signed in (the diary could not be put aside), or signed out but a restart would sign in again.
@@ -125,4 +131,10 @@ export class AppCtrl {
 
 /** The shell's controller for the running app. */
 export const createAppCtrl = (services: Services, navigator: Navigator) =>
-  new AppCtrl({ ...services, popups: services.platform.popups, navigator });
+  new AppCtrl({
+    settingsFactory: services.settingsFactory,
+    root: services.root,
+    accountData: () => loadServices(services).then((all) => all.accountData),
+    popups: services.platform.popups,
+    navigator,
+  });

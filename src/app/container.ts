@@ -1,39 +1,37 @@
-import type { InjectionKey } from 'vue';
-import { inject } from 'vue';
 import type { Platform } from '../platform/types';
 import type { DeploymentSettings } from './settings';
-import { buildSettings } from './settings';
-import { clockInCountWindow } from '../domain/countWindow';
-import { createAppRoot, type AppRoot } from '../services/shell/AppRoot';
+import type { AppRoot } from '../services/shell/AppRoot';
 import { AccountData } from '../services/account/AccountData';
-import { AppUpdates } from '../services/shell/AppUpdates';
-import { CountReminder } from '../services/count/CountReminder';
+import type { AppUpdates } from '../services/shell/AppUpdates';
+import type { CountReminder } from '../services/count/CountReminder';
 import { CountTimer } from '../services/count/CountTimer';
 import { storedTimerSound, storedTimerStart } from '../services/count/timerStore';
 import { AuthorizationFactory } from '../services/account/AuthorizationFactory';
 import { createCustomAuthHttpInterceptor, InterceptedTransport, type HttpInterceptor } from '../services/http/customAuthHttpInterceptor';
-import { DataLoader } from '../services/data/DataLoader';
+import type { DataLoader } from '../services/data/DataLoader';
 import { FilterFactory } from '../services/guide/FilterFactory';
 import { LoadingFactory } from '../services/http/LoadingFactory';
 import { MediaFactory } from '../services/guide/MediaFactory';
 import { RegistrationFactory } from '../services/remote/RegistrationFactory';
 import { RemoteFactory } from '../services/http/RemoteFactory';
 import { CacheFactory, DEFAULT_CACHE_NAME } from '../services/http/ResponseCache';
-import { systemScheduler, type Scheduler } from '../services/http/scheduler';
-import { ScreenViews } from '../services/shell/ScreenViews';
-import { SettingsFactory } from '../services/shell/SettingsFactory';
+import { systemScheduler } from '../services/http/scheduler';
+import type { ScreenViews } from '../services/shell/ScreenViews';
+import type { SettingsFactory } from '../services/shell/SettingsFactory';
 import { SocialFactory } from '../services/remote/SocialFactory';
-import { Social } from '../services/account/Social';
-import { StateNavigation } from '../services/shell/StateNavigation';
+import type { Social } from '../services/account/Social';
+import type { StateNavigation } from '../services/shell/StateNavigation';
 import { DiaryStore } from '../services/store/DiaryStore';
-import { StorageFactory } from '../services/store/StorageFactory';
+import type { StorageFactory } from '../services/store/StorageFactory';
 import { SyncFactory } from '../services/remote/SyncFactory';
 import { TelFactory } from '../services/count/TelFactory';
 import { UserFactory } from '../services/account/UserFactory';
 import { WeekendFactory } from '../services/remote/WeekendFactory';
 import { OutboxService } from '../services/remote/OutboxService';
+import type { OutboxNews } from '../services/remote/outboxNews';
+import { createFirstServices, fillIn, optionsOf, type ServiceOptions } from './firstServices';
 
-/** Every long-lived service, built once in dependency order. */
+/** Every long-lived service, built once in dependency order: the first screen's part first (firstServices.ts). */
 export interface Services {
   platform: Platform;
   deploy: DeploymentSettings;
@@ -62,6 +60,8 @@ export interface Services {
   weekendFactory: WeekendFactory;
   /** National count submissions waiting for an answer; main.ts starts it after the first screen. */
   outbox: OutboxService;
+  /** What the home screen says about a submission answered while the user was elsewhere (the outbox fills it in). */
+  outboxNews: OutboxNews;
   syncFactory: SyncFactory;
   socialFactory: SocialFactory;
   /** The one pending social sign-in. */
@@ -74,21 +74,16 @@ export interface Services {
   countReminder: CountReminder;
 }
 
-export interface ServiceOptions {
-  /** Timers of the response cache and the request time-out. */
-  scheduler?: Scheduler;
-}
-
-/** The composition root: the run step of start-up (SETTINGS, then the stored credentials). */
-export function createServices(phone: Platform, deploy: DeploymentSettings, options: ServiceOptions = {}): Services {
-  const platform = deploy.pretendInCountWindow ? { ...phone, clock: clockInCountWindow(phone.clock, deploy.countWindow) } : phone;
-  const scheduler = options.scheduler ?? systemScheduler;
+/**
+ * The composition root's second part: everything the first screen does not need, built in dependency order into the
+ * services the first part made (firstServices.ts). Loaded after the first screen, or by the first other screen.
+ */
+export function completeServices(services: Services): Services {
+  const { platform, root, storageFactory, stateNavigation } = services;
+  const scheduler = optionsOf(services).scheduler ?? systemScheduler;
   // The request client's configuration: cache defaults and the HTTP client's 401 hook.
-  const stateNavigation = new StateNavigation();
   const customAuthHttpInterceptor = createCustomAuthHttpInterceptor(stateNavigation);
   const cacheFactory = new CacheFactory(scheduler);
-  const root = createAppRoot(buildSettings(deploy));
-  const storageFactory = new StorageFactory(platform.store, platform.clock);
   const userFactory = new UserFactory(storageFactory);
   const loadingFactory = new LoadingFactory(platform.busy);
   cacheFactory.create(DEFAULT_CACHE_NAME);
@@ -100,17 +95,9 @@ export function createServices(phone: Platform, deploy: DeploymentSettings, opti
     scheduler,
   });
   const authorizationFactory = new AuthorizationFactory(root, storageFactory, remoteFactory);
-  root.credentials = authorizationFactory.getCredentials();
-  const settingsFactory = new SettingsFactory(platform.clock, deploy.countWindow);
-  const screenViews = new ScreenViews(platform.analytics);
-  // The configuration step: the shortening client's settings.
-  platform.shortener.configure(deploy.shortener);
-  const catalogue = new DataLoader(deploy.countWindow);
   const telFactory = new TelFactory(platform.clock, { storage: storageFactory, scheduler, random: platform.random });
   // A failed write has been reported by the service itself, and the count stays in memory.
   platform.lifecycle.onBackground(() => telFactory.flush().catch(() => undefined));
-  const filterFactory = new FilterFactory();
-  const mediaFactory = new MediaFactory(platform.audio);
   const diaryStore = new DiaryStore(storageFactory);
   const syncFactory = new SyncFactory(remoteFactory, diaryStore);
   const accountData = new AccountData({
@@ -134,27 +121,20 @@ export function createServices(phone: Platform, deploy: DeploymentSettings, opti
     network: platform.network,
     navigation: stateNavigation,
     popups: platform.popups,
+    news: services.outboxNews,
   });
   // The logout asks about the account's waiting submission too.
   accountData.logoutBlockers.push(outbox.logoutBlocker());
   platform.network.onOnline(() => outbox.kick());
   platform.lifecycle.onForeground(() => outbox.kick());
-  return {
-    platform,
-    deploy,
-    root,
-    storageFactory,
+  return fillIn(services, {
     diaryStore,
     userFactory,
     authorizationFactory,
     accountData,
-    settingsFactory,
-    screenViews,
-    catalogue,
     telFactory,
-    filterFactory,
-    mediaFactory,
-    stateNavigation,
+    filterFactory: new FilterFactory(),
+    mediaFactory: new MediaFactory(platform.audio),
     cacheFactory,
     loadingFactory,
     customAuthHttpInterceptor,
@@ -164,8 +144,6 @@ export function createServices(phone: Platform, deploy: DeploymentSettings, opti
     outbox,
     syncFactory,
     socialFactory: new SocialFactory(remoteFactory),
-    social: new Social(platform.signInWindows, platform.clock, scheduler),
-    appUpdates: new AppUpdates({ offline: platform.offline, popups: platform.popups, count: telFactory }),
     countTimer: new CountTimer({
       clock: platform.clock,
       start: storedTimerStart(storageFactory, telFactory),
@@ -173,38 +151,11 @@ export function createServices(phone: Platform, deploy: DeploymentSettings, opti
       awake: platform.screenAwake,
       signals: platform.signals,
     }),
-    countReminder: new CountReminder({ reminders: platform.reminders, clock: platform.clock, windowStart: () => deploy.countWindow.start }),
-  };
+  });
 }
 
-/** The ready step: splash screen, status bar, analytics; each skipped when the phone lacks it. */
-export async function onPlatformReady(services: Services): Promise<void> {
-  const { splash, statusBar } = services.platform;
-  const guarded = async (what: string, step: () => Promise<void>) => {
-    try {
-      await step();
-    } catch (error) {
-      console.debug(`${what} failed`, error);
-    }
-  };
-  if (splash.available) await guarded('Hiding the splash screen', () => splash.hide());
-  if (statusBar.available) {
-    await guarded('Configuring the status bar', async () => {
-      await statusBar.setOverlaysWebView(false);
-      await statusBar.setBackgroundColor('#08435d');
-      await statusBar.hide();
-    });
-  }
-  services.screenViews.start(services.deploy.analyticsId);
-  // The phone shell is ready: from now on the sign-in window is watched by the app itself.
-  services.social.enterPhoneMode();
-}
+/** Every service at once (tests, and anything that does not start with a first screen). */
+export const createServices = (phone: Platform, deploy: DeploymentSettings, options: ServiceOptions = {}): Services =>
+  completeServices(createFirstServices(phone, deploy, options));
 
-export const ServicesKey: InjectionKey<Services> = Symbol('services');
-
-/** The one way a screen reaches the services. */
-export function useServices(): Services {
-  const services = inject(ServicesKey);
-  if (!services) throw new Error('Services are not provided');
-  return services;
-}
+export { onPlatformReady, ServicesKey, useServices, type ServiceOptions } from './firstServices';

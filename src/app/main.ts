@@ -9,15 +9,17 @@ import { isNativeShell } from '../platform/native';
 import type { Platform } from '../platform/types';
 import { useNavigationDirection, useNavigator } from './navigation';
 import { createAppRouter } from './router';
-import { createServices, onPlatformReady, ServicesKey } from './container';
+import { preloadFrameParts } from '../components/ScreenFrame.vue';
+import { createFirstServices, loadServices, onPlatformReady, ServicesKey } from './firstServices';
 import { readDeploymentSettings } from './settings';
 import { followScreenChanges } from './screenChanges';
 import { startOrExplain } from './startFailure';
 import { FAILURE_WARNING } from '../domain/messages';
 import { installPageCallback } from '../services/account/Social';
-import { afterFirstScreen, handOverAppShell } from './startup';
+import { afterFirstScreen, handOverAppShell, onFirstScreen } from './startup';
 import { runInIdle } from '../composables/idleWork';
 import { STORE_KEYS } from '../services/store/storeKeys';
+import type { Services } from './container';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -39,9 +41,11 @@ const prefersLessMotion = () => window.matchMedia?.('(prefers-reduced-motion: re
 async function start() {
   // Configuration step: screen settings and the screen map.
   const platform = await loadPlatform();
-  // Run step: SETTINGS, the stored credentials, the long-lived services.
-  const services = createServices(platform, readDeploymentSettings(import.meta.env));
-  const router = createAppRouter(() => services.catalogue.load());
+  // Run step: SETTINGS, the stored credentials, the services of the first screen; the rest after it, or with the first
+  // other screen entered.
+  const services = createFirstServices(platform, readDeploymentSettings(import.meta.env));
+  const later = () => loadServices(services);
+  const router = createAppRouter({ catalogue: () => services.catalogue.load(), beyondHome: () => Promise.all([later(), preloadFrameParts()]) });
 
   const app = createApp(App)
     // No focus manager of Ionic's: it takes the controls it gives the focus back to out of the tab order.
@@ -62,8 +66,18 @@ async function start() {
   // The sign-in's callback page reports back here, in a desktop browser.
   installPageCallback(window, services.social);
 
-  // Ready step (splash screen, status bar, analytics), once the first screen is up and the phone shell is ready.
-  afterFirstScreen(() =>
+  const withAll = (what: string, task: (all: Services) => void) => () => {
+    later()
+      .then(task)
+      .catch((error: unknown) => console.error(`${what} failed`, error));
+  };
+  // A submission still waiting from an earlier run goes first.
+  afterFirstScreen(withAll('Sending the waiting submission', (all) => all.outbox.kick()));
+  // The diary is read ahead a little at a time while the user looks at the first screen: entering it then parses
+  // and indexes nothing, and no task is long.
+  afterFirstScreen(withAll('Reading the diary ahead', (all) => runInIdle((more) => all.diaryStore.prepareRead(more))));
+  // Ready step (splash screen, status bar, analytics), as soon as the first screen is up and the phone shell is ready.
+  onFirstScreen(() =>
     platform
       .ready()
       .then(() => onPlatformReady(services))
@@ -72,14 +86,9 @@ async function start() {
   // The web app's offline copy (a production build in a browser): kept, and a new version offered outside a count.
   router.afterEach((to) => services.appUpdates.screenChanged(String(to.name ?? '')));
   afterFirstScreen(() => services.appUpdates.start());
-  // A submission still waiting from an earlier run goes now.
-  afterFirstScreen(() => services.outbox.kick());
   afterFirstScreen(() => {
     preloadPopups().catch((error: unknown) => console.error('The popups could not be loaded', error));
   });
-  // The diary is read ahead a little at a time while the user looks at the first screen: entering it then parses
-  // and indexes nothing, and no task is long.
-  afterFirstScreen(() => runInIdle((more) => services.diaryStore.prepareRead(more)));
 
   await router.isReady();
   // Past start-up a screen that cannot be entered (its catalogue did not load) leaves the user where he was, told so.

@@ -46,14 +46,24 @@ type NamesOf<R> = (R extends { name: infer N extends string } ? N : never) | (R 
 /** The states of the screen map, by name: exactly the names of the route table. */
 export type StateName = NamesOf<(typeof routes)[number]>;
 
-/** Screens marked `catalogue` are entered only once the catalogue is loaded. */
-export function createAppRouter(loadCatalogue: () => Promise<unknown>) {
+/** What screens wait for before they are entered. */
+export interface ScreenNeeds {
+  /** The catalogue, for screens marked `catalogue`. */
+  catalogue: () => Promise<unknown>;
+  /** What the first screen goes without (the services after it, the title bar's back button), for every other one. */
+  beyondHome: () => Promise<unknown>;
+}
+
+export function createAppRouter(needs: ScreenNeeds) {
   const history = createWebHashHistory();
   // Every address shows what it names: Ionic hears back, forward and typed addresses as pushes.
   const router = withMovesHeardAsPushes(history, () => createRouter({ history, routes }));
   holdHistoryRoot(router);
   router.beforeEach(async (to) => {
-    if (to.matched.some((record) => record.meta.catalogue)) await loadCatalogue();
+    await Promise.all([
+      to.name === 'app.home' ? undefined : needs.beyondHome(),
+      to.matched.some((record) => record.meta.catalogue) ? needs.catalogue() : undefined,
+    ]);
   });
   return router;
 }

@@ -234,11 +234,11 @@ describe('shell', () => {
 
   it('home shows the message until "Ga verder", for the rest of the run', () => {
     const { services } = boot();
-    const first = new HomeController({ settingsFactory: services.settingsFactory, countReminder: services.countReminder, outbox: services.outbox, navigator: new FakeNavigator(), shellIsWeekend: false });
+    const first = new HomeController({ settingsFactory: services.settingsFactory, countReminder: services.countReminder, outboxNews: services.outboxNews, navigator: new FakeNavigator(), shellIsWeekend: false });
     expect(first.state.showMessage).toBe(true);
     first.continue();
     expect(first.state.showMessage).toBe(false);
-    expect(new HomeController({ settingsFactory: services.settingsFactory, countReminder: services.countReminder, outbox: services.outbox, navigator: new FakeNavigator(), shellIsWeekend: false }).state.showMessage).toBe(false);
+    expect(new HomeController({ settingsFactory: services.settingsFactory, countReminder: services.countReminder, outboxNews: services.outboxNews, navigator: new FakeNavigator(), shellIsWeekend: false }).state.showMessage).toBe(false);
   });
 });
 

@@ -1,17 +1,21 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstScreen, handOverAppShell, resetStartup, type StartupHost } from './startup';
+import { afterFirstScreen, handOverAppShell, onFirstScreen, resetStartup, type StartupHost } from './startup';
 
 /** A page whose frames, idle moments and clock the test turns by hand. */
 function host() {
   const frames: (() => void)[] = [];
   const idles: (() => void)[] = [];
+  const inputWindows: (() => void)[] = [];
   let time = 0;
-  const h: StartupHost & { tick(ms?: number): Promise<void>; idleNow(): void } = {
+  const h: StartupHost & { tick(ms?: number): Promise<void>; idleNow(): void; idleOnce(): void; firstInputAnswered(): void } = {
     document,
     frame: (cb) => frames.push(cb),
     idle: (cb) => idles.push(cb),
     now: () => time,
+    firstInputWindow: (cb) => inputWindows.push(cb),
+    firstInputAnswered: () => inputWindows.splice(0).forEach((cb) => cb()),
+    idleOnce: () => idles.shift()?.(),
     async tick(ms = 16) {
       time += ms;
       for (const cb of frames.splice(0)) cb();
@@ -44,7 +48,7 @@ describe('the app shell', () => {
   it('stays until the first page is shown and drawn; what waits for the first screen runs after', async () => {
     const h = host();
     const ran: string[] = [];
-    afterFirstScreen(() => ran.push('analytics'), h);
+    onFirstScreen(() => ran.push('splash'), h);
     const done = handOverAppShell(h);
 
     await h.tick();
@@ -68,12 +72,44 @@ describe('the app shell', () => {
     expect(shellShown()).toBe(false);
     expect(ran).toEqual([]);
     h.idleNow();
-    expect(ran).toEqual(['analytics']);
+    expect(ran).toEqual(['splash']);
 
     // Asked later, a task waits only for the next idle moment.
-    afterFirstScreen(() => ran.push('menu'), h);
+    onFirstScreen(() => ran.push('status bar'), h);
     h.idleNow();
-    expect(ran).toEqual(['analytics', 'menu']);
+    expect(ran).toEqual(['splash', 'status bar']);
+  });
+
+  it('leaves the deferred work until the first tap is answered, then runs it one task per idle moment, in order', async () => {
+    const h = host();
+    const ran: string[] = [];
+    afterFirstScreen(() => ran.push('outbox'), h);
+    afterFirstScreen(() => {
+      ran.push('menu');
+      afterFirstScreen(() => ran.push('menu content'), h);
+    }, h);
+    afterFirstScreen(() => {
+      throw new Error('popups');
+    }, h);
+    afterFirstScreen(() => ran.push('diary'), h);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const done = handOverAppShell(h, 0);
+    await h.tick();
+    await done;
+    h.idleNow();
+    expect(ran).toEqual([]);
+
+    h.firstInputAnswered();
+    h.idleOnce();
+    expect(ran).toEqual(['outbox']);
+    for (let moment = 0; moment < 4; moment++) h.idleNow();
+    // A failing step is reported and the next still runs; a step asked by a step comes after those waiting.
+    expect(ran).toEqual(['outbox', 'menu', 'diary', 'menu content']);
+    expect(error).toHaveBeenCalledOnce();
+
+    afterFirstScreen(() => ran.push('later'), h);
+    h.idleNow();
+    expect(ran.at(-1)).toBe('later');
   });
 
   it('goes after the time-out when no screen comes, or when a shown screen never reports itself drawn', async () => {

@@ -1,11 +1,33 @@
 // Start-up's last steps: the static app shell of index.html gives way to the first screen, and what that screen does
-// not need (analytics, the phone shell's plugins, the side menu's content) starts only then.
+// not need (analytics, the phone shell's plugins, the side menu's content) starts only then, and only once the user's
+// first tap has been answered: a tap on the first screen never waits behind it.
 
 export interface StartupHost {
   document: Document;
   frame(callback: () => void): void;
   idle(callback: () => void): void;
   now(): number;
+  /** Calls back once the first tap or key press has been answered on screen, or after `windowMs` without one. */
+  firstInputWindow(callback: () => void, windowMs: number): void;
+}
+
+/** How long the first screen is left to the user alone when he does nothing. */
+export const FIRST_INPUT_WINDOW_MS = 1000;
+
+function browserFirstInputWindow(callback: () => void, windowMs: number) {
+  const inputs = ['pointerup', 'keyup'] as const;
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    for (const type of inputs) removeEventListener(type, answered, true);
+    callback();
+  };
+  // The frame after the one that shows the input's reaction: its handlers (the click after a pointerup) have run.
+  const answered = () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(finish)));
+  const timer = setTimeout(finish, windowMs);
+  for (const type of inputs) addEventListener(type, answered, { capture: true, passive: true });
 }
 
 const browserHost = (): StartupHost => ({
@@ -14,6 +36,7 @@ const browserHost = (): StartupHost => ({
   idle: (callback) =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(() => callback(), { timeout: 1000 }) : setTimeout(callback, 50),
   now: () => performance.now(),
+  firstInputWindow: browserFirstInputWindow,
 });
 
 type Upgradable = Element & { componentOnReady?: () => Promise<unknown> };
@@ -43,17 +66,49 @@ async function drawn(page: Element) {
 }
 
 let firstScreenUp = false;
+const atOnce: (() => void)[] = [];
+let started = false;
+let scheduled = false;
 const waiting: (() => void)[] = [];
+
+/** One task per idle moment, in the order asked: each is a slice of its own, with the page free between them. */
+function runNext(host: StartupHost) {
+  if (scheduled || waiting.length === 0) return;
+  scheduled = true;
+  host.idle(() => {
+    scheduled = false;
+    const task = waiting.shift();
+    try {
+      task?.();
+    } catch (error) {
+      console.error('A step after the first screen failed', error);
+    }
+    runNext(host);
+  });
+}
 
 function markFirstScreenUp(host: StartupHost) {
   firstScreenUp = true;
-  for (const task of waiting.splice(0)) host.idle(task);
+  for (const task of atOnce.splice(0)) host.idle(task);
+  host.firstInputWindow(() => {
+    started = true;
+    runNext(host);
+  }, FIRST_INPUT_WINDOW_MS);
 }
 
-/** Runs the task once the first screen is up and the page has a moment to spare. */
-export function afterFirstScreen(task: () => void, host: StartupHost = browserHost()) {
+/** Runs the task at the first idle moment once the first screen is up: what the user waits for (the splash screen going). */
+export function onFirstScreen(task: () => void, host: StartupHost = browserHost()) {
   if (firstScreenUp) host.idle(task);
-  else waiting.push(task);
+  else atOnce.push(task);
+}
+
+/**
+ * Runs the task once the first screen is up and its first tap answered (or left alone a moment), in idle time,
+ * after the tasks asked before it.
+ */
+export function afterFirstScreen(task: () => void, host: StartupHost = browserHost()) {
+  waiting.push(task);
+  if (started) runNext(host);
 }
 
 /**
@@ -78,5 +133,8 @@ export async function handOverAppShell(host: StartupHost = browserHost(), timeou
 /** For tests: start-up as if the page were new. */
 export function resetStartup() {
   firstScreenUp = false;
+  atOnce.length = 0;
+  started = false;
+  scheduled = false;
   waiting.length = 0;
 }

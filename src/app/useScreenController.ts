@@ -3,7 +3,8 @@ import type { InjectionKey, ShallowRef } from 'vue';
 import { inject, provide, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import type { AppCtrl } from './AppCtrl';
-import { useServices, type Services } from './container';
+import type { Services } from './container';
+import { useServices } from './firstServices';
 import { useNavigator, type Navigator } from './navigation';
 
 export const AppCtrlKey: InjectionKey<AppCtrl> = Symbol('AppCtrl');

@@ -4,14 +4,17 @@ import { nextTick, watch } from 'vue';
 const toggled: boolean[] = [];
 vi.mock('@ionic/vue', () => ({ menuController: { toggle: vi.fn(async () => toggled.push(present())) } }));
 
-const { sideMenu, toggleSideMenu } = await import('./sideMenu');
+const { sideMenu, sideMenuArrived, toggleSideMenu } = await import('./sideMenu');
 let drawn = false;
 const present = () => drawn;
-// As the shell does: the menu element is drawn when `present` turns on, on Vue's next update.
+// As the shell does: the menu's chunk is fetched when `present` turns on, and the menu says when it stands.
 watch(
   () => sideMenu.present,
   (on) => {
-    drawn = on;
+    setTimeout(() => {
+      drawn = on;
+      sideMenuArrived();
+    }, 5);
   },
 );
 

@@ -140,9 +140,6 @@ export const WINDOW_CLOSED_NOTICE = 'De Nationale Merlavotelling is voorbij: een
 /** Said on the form when the count in progress is no marked count (the one sent waits in the outbox, say). */
 export const NO_COUNT_NOTICE = 'Er is geen telling om in te sturen: maak eerst een telling in het Merlavodagboek.';
 
-/** Said on the home screen when a waiting submission arrived while the user was elsewhere. */
-export const ARRIVED_NOTICE = 'Uw telling voor de Nationale Merlavotelling is aangekomen. Hartelijk dank voor uw deelname!';
-
 /** The diary's words for a marked count's submission. */
 export const SUBMISSION_STATE_TEXT = {
   waiting: 'Wacht op verbinding',

@@ -15,7 +15,7 @@ function home(options: { weekend?: boolean; now?: Date; available?: boolean; all
   const countReminder = new CountReminder({ reminders, clock, windowStart: () => new Date(2027, 0, 22, 8, 0) });
   const { outbox } = diaryWorld();
   const open = () =>
-    new HomeController({ settingsFactory: new SettingsFactory(clock, TEST_COUNT_WINDOW), countReminder, outbox, navigator: new FakeNavigator(), shellIsWeekend: options.weekend ?? false });
+    new HomeController({ settingsFactory: new SettingsFactory(clock, TEST_COUNT_WINDOW), countReminder, outboxNews: outbox.news, navigator: new FakeNavigator(), shellIsWeekend: options.weekend ?? false });
   return { reminders, open };
 }
 

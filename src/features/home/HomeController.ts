@@ -3,10 +3,9 @@ import type { Services } from '../../app/container';
 import type { Navigator } from '../../app/navigation';
 import type { ScreenContext } from '../../app/useScreenController';
 import { countDates, dayListText } from '../../domain/countWindow';
+import { ARRIVED_NOTICE } from '../../domain/messages';
 
-import { ARRIVED_NOTICE } from '../../domain/outbox';
-
-export type HomeDeps = Pick<Services, 'settingsFactory' | 'countReminder' | 'outbox'> & {
+export type HomeDeps = Pick<Services, 'settingsFactory' | 'countReminder' | 'outboxNews'> & {
   navigator: Navigator;
   /** The shell's isWeekend, taken at start-up: chooses the welcome text. */
   shellIsWeekend: boolean;
@@ -70,17 +69,17 @@ export class HomeController {
 
   /** A waiting submission arrived while the user was elsewhere in the app. */
   get arrived(): boolean {
-    return this.deps.outbox.news.arrived;
+    return this.deps.outboxNews.arrived;
   }
 
   /** "Bekijken": the thanks, with the results page and sharing. */
   openThanks() {
-    this.deps.outbox.news.arrived = false;
+    this.deps.outboxNews.arrived = false;
     this.deps.navigator.go('app.telform-bedankt', {}, { root: true });
   }
 
   dismissArrived() {
-    this.deps.outbox.news.arrived = false;
+    this.deps.outboxNews.arrived = false;
   }
 
   continue() {
@@ -98,4 +97,4 @@ export class HomeController {
 }
 
 export const createHomeController = ({ services, navigator, shell }: ScreenContext) =>
-  new HomeController({ settingsFactory: services.settingsFactory, countReminder: services.countReminder, outbox: services.outbox, navigator, shellIsWeekend: shell.isWeekend });
+  new HomeController({ settingsFactory: services.settingsFactory, countReminder: services.countReminder, outboxNews: services.outboxNews, navigator, shellIsWeekend: shell.isWeekend });

@@ -5,6 +5,7 @@ import { emptyCredentials } from '../shell/AppRoot';
 import type { RemoteClient } from '../http/RemoteFactory';
 import { RemoteFailure } from '../http/RemoteFactory';
 import type { StorageFactory } from '../store/StorageFactory';
+import { readStoredCredentials } from './storedCredentials';
 import { STORE_KEYS } from '../store/storeKeys';
 
 export const ACCESS_LOGIN = 'access.login';
@@ -44,10 +45,7 @@ export class AuthorizationFactory {
 
   /** A new record from the store; empty credentials when nothing (readable) is stored. */
   getCredentials(): Credentials {
-    const stored = this.storage.getObject(STORE_KEYS.credentials);
-    if (Object.keys(stored).length === 0) return emptyCredentials();
-    // A uuid that is not text would read as signed in; treat it as nobody.
-    return { ...stored, uuid: typeof stored.uuid === 'string' ? stored.uuid : '' };
+    return readStoredCredentials(this.storage);
   }
 
   setCredentials(credentials: Credentials): Promise<void> {

@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue';
+import { watch } from 'vue';
 import { FAILURE_WARNING } from '../../domain/messages';
 import {
   failureAction,
@@ -26,6 +26,7 @@ import type { StorageFactory } from '../store/StorageFactory';
 import { STORE_KEYS } from '../store/storeKeys';
 import { sealing } from './sealing';
 import type { WeekendFactory } from './WeekendFactory';
+import { createOutboxNews, type OutboxNews } from './outboxNews';
 
 /** How a try of a submission ended. */
 export type SubmitOutcome =
@@ -58,6 +59,8 @@ export interface OutboxDeps {
   network: NetworkStatus;
   navigation: StateNavigation;
   popups: Popups;
+  /** Shared with the home screen; a fresh one when not given. */
+  news?: OutboxNews;
 }
 
 /**
@@ -79,9 +82,10 @@ export class OutboxService {
   /** Keys the user is sending now: their answer is the press's to show. */
   private readonly pressed = new Set<string>();
   /** What the home screen says about a submission answered while the user was elsewhere. */
-  readonly news = reactive({ arrived: false });
+  readonly news: OutboxNews;
 
   constructor(private readonly deps: OutboxDeps) {
+    this.news = deps.news ?? createOutboxNews();
     this.data = readOutbox(deps.storage.getObject(STORE_KEYS.outbox));
     this.adoptCurrent();
     // A login (the account whose submission waits, or one after a 401) is a moment to try.
