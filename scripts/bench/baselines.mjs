@@ -1,5 +1,6 @@
 // The pages the app is measured against, made afresh in a temporary folder on every run:
-// - plain: a plain HTML page with one heading;
+// - plain: a plain HTML page with one heading and a "Ga verder" button that shows a line of text (the browser's own
+//   floor for a tap: no framework at all);
 // - shell: an empty Ionic Vue app built the default way (IonicVue, the standard Ionic CSS, a router with one page
 //   holding a title bar and a "Ga verder" button that shows a line of text), with the app's own versions of every
 //   package and Vite's default settings;
@@ -18,6 +19,14 @@ const PLAIN = `<!doctype html>
   </head>
   <body>
     <h1>Welkom</h1>
+    <button type="button" style="min-height: 44px; padding: 0 16px">Ga verder</button>
+    <script>
+      document.querySelector('button').addEventListener('click', () => {
+        const line = document.createElement('p');
+        line.textContent = 'Verder';
+        document.body.append(line);
+      });
+    </script>
   </body>
 </html>
 `;

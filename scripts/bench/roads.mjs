@@ -13,20 +13,20 @@ const STEP = { input: 50, longest: 50 };
 export const figures = [
   { id: 'first-paint', label: 'start-up: first paint', unit: 'ms', targets: ['app', 'plain', 'shell', 'lean'], baseline: 'lean' },
   { id: 'lcp', label: 'start-up: largest contentful paint', unit: 'ms', targets: ['app', 'plain', 'shell', 'lean'], baseline: 'lean' },
-  { id: 'usable', label: 'start-up: "Ga verder" reachable by a tap', unit: 'ms', targets: ['app', 'shell', 'lean'], baseline: 'lean', goal: { ratio: 1 } },
+  { id: 'usable', label: 'start-up: "Ga verder" reachable by a tap', unit: 'ms', targets: ['app', 'plain', 'shell', 'lean'], baseline: 'lean', goal: { ratio: 1 } },
   {
     id: 'tap-reaction',
     label: 'start-up: tap on "Ga verder", reaction painted',
     unit: 'ms',
-    targets: ['app', 'shell', 'lean'],
+    targets: ['app', 'plain', 'shell', 'lean'],
     baseline: 'lean',
     goal: { ratio: 1 },
     waits: 'the first change of the screen after the tap (the welcome card goes, or the shell shows its line)',
   },
-  { id: 'tap-latency', label: 'start-up: that tap, from input to reaction painted', unit: 'ms', targets: ['app', 'shell', 'lean'], baseline: 'lean', goal: { max: 50 } },
-  { id: 'tap-input', label: 'start-up: that tap, Event Timing', unit: 'ms', targets: ['app', 'shell', 'lean'], baseline: 'lean', goal: { max: 50 } },
+  { id: 'tap-latency', label: 'start-up: that tap, from input to reaction painted', unit: 'ms', targets: ['app', 'plain', 'shell', 'lean'], baseline: 'lean', goal: { max: 50 } },
+  { id: 'tap-input', label: 'start-up: that tap, Event Timing', unit: 'ms', targets: ['app', 'plain', 'shell', 'lean'], baseline: 'lean', goal: { max: 50 } },
   { id: 'startup-quiet', label: 'start-up: painted and quiet (deferred work done)', unit: 'ms', targets: ['app', 'plain', 'shell', 'lean'], baseline: 'lean' },
-  { id: 'startup-longest', label: 'start-up: longest task', unit: 'ms', targets: ['app', 'shell', 'lean'], baseline: 'lean', goal: { max: 50 } },
+  { id: 'startup-longest', label: 'start-up: longest task', unit: 'ms', targets: ['app', 'plain', 'shell', 'lean'], baseline: 'lean', goal: { max: 50 } },
   { id: 'cls', label: 'start-up: cumulative layout shift', unit: '', targets: ['app', 'shell', 'lean'], baseline: 'lean', goal: { max: 0.1 } },
   { id: 'initial-js', label: 'initial JavaScript (gz)', unit: 'kB', targets: ['app', 'shell', 'lean'], baseline: 'lean' },
 
@@ -97,30 +97,26 @@ export const walks = [
       const targets = ['app', 'plain', 'shell', 'lean'];
       // Each run starts with another page, so no page always pays for a cold browser.
       for (const target of [...targets.slice(run % 4), ...targets.slice(0, run % 4)]) {
-        const { page, close } = await open(target, { watchUsable: target !== 'plain' });
-        if (target !== 'plain') {
-          // A tap as soon as the button can take one; the reaction must be painted.
-          await page.waitForFunction(() => window.__bench.marks.usable !== undefined, null, { polling: 'raf', timeout: 60_000 });
-          const point = await page.evaluate(() => {
-            const box = window.__bench.goOn().getBoundingClientRect();
-            window.__bench.arm();
-            return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-          });
-          await page.touchscreen.tap(point.x, point.y);
-          const tap = await page.evaluate(() => window.__bench.finish({ ready: '(b) => b.changed()', quietMs: 100 }));
-          record('tap-reaction', target, tap.at + tap.reaction);
-          record('tap-latency', target, tap.reaction);
-          record('tap-input', target, tap.input);
-        }
+        const { page, close } = await open(target, { watchUsable: true });
+        // A tap as soon as the button can take one; the reaction must be painted.
+        await page.waitForFunction(() => window.__bench.marks.usable !== undefined, null, { polling: 'raf', timeout: 60_000 });
+        const point = await page.evaluate(() => {
+          const box = window.__bench.goOn().getBoundingClientRect();
+          window.__bench.arm();
+          return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        });
+        await page.touchscreen.tap(point.x, point.y);
+        const tap = await page.evaluate(() => window.__bench.finish({ ready: '(b) => b.changed()', quietMs: 100 }));
+        record('tap-reaction', target, tap.at + tap.reaction);
+        record('tap-latency', target, tap.reaction);
+        record('tap-input', target, tap.input);
         const marks = await page.evaluate(() => window.__bench.startup());
         record('first-paint', target, marks.fcp);
         if (marks.lcp !== undefined) record('lcp', target, marks.lcp);
         record('startup-quiet', target, marks.quiet);
-        if (target !== 'plain') {
-          record('usable', target, marks.usable);
-          record('startup-longest', target, marks.longest);
-          record('cls', target, marks.cls);
-        }
+        record('usable', target, marks.usable);
+        record('startup-longest', target, marks.longest);
+        if (target !== 'plain') record('cls', target, marks.cls);
         await close();
       }
     },
