@@ -29,7 +29,10 @@ export const diaryParts = (entries: Record<string, unknown>) => Object.keys(entr
 
 /** Waits until Ionic's page transitions have settled (earlier pages stay in the document, hidden). */
 export async function settle(page: Page) {
-  await page.waitForFunction(() => !document.querySelector('.ion-page-invisible'));
+  // A page transition under way: the entering page still invisible, or two of the outlet's pages shown at once.
+  await page.waitForFunction(
+    () => !document.querySelector('.ion-page-invisible') && document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length <= 1,
+  );
   await page.evaluate(async () => {
     const roots: (Document | ShadowRoot)[] = [document];
     document.querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));

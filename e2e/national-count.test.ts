@@ -334,8 +334,10 @@ test.describe('the participant details form', () => {
     await page.locator('ion-menu').getByText('Merlavotelling', { exact: true }).click();
     await settle(page);
     await screen(page).getByRole('list', { name: 'Tellingen' }).getByRole('link').click();
-    await settle(page);
+    // The count view first, then its transition done: checked mid-slide, its texts are half transparent.
+    await expect(page).toHaveURL(/#\/app\/vogeldagboek\/count$/);
     await expect(screen(page).getByText('Deze telling is nog niet ingestuurd voor de Nationale Merlavotelling.')).toBeVisible();
+    await settle(page);
     expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'count-view-unsent');
     await screen(page).getByRole('button', { name: 'Verder met insturen' }).click();
