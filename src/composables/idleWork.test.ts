@@ -11,7 +11,20 @@ function idlePeriods() {
     return 1;
   });
   vi.stubGlobal('cancelIdleCallback', () => (waiting = null));
+  // Messages between slices are handed over by hand too, so no test waits on the event loop.
+  const posted: (() => void)[] = [];
+  vi.stubGlobal(
+    'MessageChannel',
+    class {
+      port1 = { onmessage: null as (() => void) | null, close: () => undefined };
+      port2 = { postMessage: () => posted.push(() => this.port1.onmessage?.()) };
+    },
+  );
   return {
+    /** Delivers the messages posted, and those they post in turn. */
+    deliver() {
+      while (posted.length > 0) posted.shift()!();
+    },
     advance: (ms: number) => (now += ms),
     period(ms: number) {
       const end = now + ms;
@@ -25,16 +38,13 @@ function idlePeriods() {
   };
 }
 
-/** Lets the slices queued through the event loop run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
 describe('work in idle time', () => {
-  it('cuts a long idle period into short slices, taken one after the other, and asks for the next period after it', async () => {
+  it('cuts a long idle period into short slices, taken one after the other, and asks for the next period after it', () => {
     const idle = idlePeriods();
     const slices: number[] = [];
     const stop = runInIdle((more) => {
@@ -48,7 +58,7 @@ describe('work in idle time', () => {
       return false;
     });
     idle.period(50);
-    await settle();
+    idle.deliver();
     // No slice is longer than 6 ms; the period is used until less than a slice is left in it.
     expect(Math.max(...slices)).toBeLessThanOrEqual(6);
     expect(slices.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(40);
@@ -56,7 +66,7 @@ describe('work in idle time', () => {
     stop();
   });
 
-  it('stops when taken back, between slices too', async () => {
+  it('stops when taken back, between slices too', () => {
     const idle = idlePeriods();
     let slices = 0;
     const stop = runInIdle((more) => {
@@ -66,7 +76,7 @@ describe('work in idle time', () => {
     });
     idle.period(50);
     stop();
-    await settle();
+    idle.deliver();
     expect(slices).toBe(1);
     expect(idle.asked).toBe(false);
   });
