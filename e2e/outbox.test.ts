@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { serviceDb, serviceUrl } from './ports';
 import { test, expect, seriousViolations, settle, shown } from './fixtures';
 import { diaryEntries } from '../src/domain/storedDiary';
+import { storedCount } from '../src/testing/storedCount';
 
 const SHOTS = 'test-results/outbox';
 mkdirSync(SHOTS, { recursive: true });
@@ -18,18 +19,7 @@ const isSave = (url: URL) => url.pathname.endsWith('/mobile/index.cfm') && url.s
 const field = (page: Page, label: string) => shown(page).getByLabel(label, { exact: true });
 const sendButton = (page: Page) => shown(page).getByRole('button', { name: 'Gegevens insturen' });
 
-const count = {
-  id: null,
-  date: '2019-01-26T08:05:00.000Z',
-  season: '2019-4',
-  uuid: COUNT_UUID,
-  preferredimage: 'merel',
-  preferredimageid: 50,
-  special: false,
-  remarks: '',
-  birds: [{ id: 50, count: 2, bird: 'Merel', reference: 'merel' }],
-  weekend: true,
-};
+const count = storedCount({ uuid: COUNT_UUID, weekend: true });
 
 /** A guest's phone with a marked count saved in the diary and in progress with its particulars. */
 const guestPhone = (credentials = '') => ({

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { test, expect, pull, seriousViolations, settle, shot, shown, storedDiary } from './fixtures';
 import { E2E, serviceUrl } from './ports';
+import { storedCount } from '../src/testing/storedCount';
 
 // A family sharing one phone: A signs in, counts and synchronises, counts again, logs out
 // keeping the unsynchronised count; B signs in and pulls; A comes back for it.
@@ -203,23 +204,7 @@ test.describe('the count in progress on a shared phone', () => {
 
   test('after a restart it holds the details typed but no uuid; after logout no details at all', async ({ page, app, request }) => {
     const a = await account(request, 'Anna');
-    const marked = {
-      id: null,
-      date: '2019-01-26T08:05:00.000Z',
-      season: '2019-4',
-      uuid: randomUUID(),
-      preferredimage: 'merel',
-      preferredimageid: 50,
-      special: false,
-      remarks: '',
-      birds: [{ id: 50, count: 2, bird: 'Merel', reference: 'merel' }],
-      weekend: true,
-      telplek: 'tuin',
-      thuisadres: '1',
-      datum: 'zat26',
-      tijd: '09:05',
-      personen: 2,
-    };
+    const marked = storedCount({ uuid: randomUUID(), weekend: true, telplek: 'tuin', thuisadres: '1', datum: 'zat26', tijd: '09:05', personen: 2 });
     await app.open('/app/home');
     await logIn(page, app, a);
     await expect(page).toHaveURL(/#\/app\/home$/);
