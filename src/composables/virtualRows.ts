@@ -204,8 +204,9 @@ export function useVirtualRows<L extends VirtualLine>(options: VirtualRowsOption
   const observed = new WeakSet<Element>();
 
   if (options.restartOn) {
+    // By the offset last scrolled to: reading the scroller's own would lay out the screen inside the keystroke.
     watch(options.restartOn, () => {
-      if (element && element.scrollTop !== 0) element.scrollTop = 0;
+      if (element && offset.value !== 0) element.scrollTop = 0;
       offset.value = 0;
     });
   }
