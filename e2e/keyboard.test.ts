@@ -327,7 +327,7 @@ test('the species chart sheet scrolls by keyboard, with large text', async ({ pa
   await page.keyboard.press('PageDown');
   await expect.poll(scrolled).toBeGreaterThan(0);
   // The axis's figures stand whole inside the chart.
-  const cut = await sheet.locator('.ct-label.ct-vertical').evaluateAll((labels) =>
+  const cut = await sheet.locator('.scale .label').evaluateAll((labels) =>
     labels.filter((label) => label.getBoundingClientRect().left < (label.closest('svg')?.getBoundingClientRect().left ?? 0) - 1 || label.scrollWidth > label.clientWidth + 1).map((l) => l.textContent),
   );
   expect(cut).toEqual([]);
