@@ -102,7 +102,7 @@ test.describe('diary overview', () => {
     await shot(page, 'overview-full', { fullPage: true });
 
     await screen(page).getByRole('button', { name: /^Merel/ }).click();
-    const sheet = page.locator('ion-modal');
+    const sheet = page.getByRole('dialog', { name: 'Merel' });
     await expect(sheet.getByRole('heading', { name: 'Gemiddeld aantal per telling, per seizoen' })).toBeVisible();
     await settle(page);
     await expect(sheet.locator('.bars svg')).toBeVisible();

@@ -126,7 +126,7 @@ export class VogelDagboekOverzichtController {
     this.state.sheetOpen = false;
   }
 
-  /** The sheet has gone (closed by its button, a swipe or Escape). */
+  /** The sheet has gone (closed by its button, Escape or the phone's back button). */
   chartClosed() {
     this.state.sheetOpen = false;
     this.state.chosen = null;
