@@ -14,7 +14,7 @@ const names = async (page: Page) => (await rows(page).getByRole('heading').allTe
 // The count line also while the filter view hides the list from assistive technology.
 const countLine = (page: Page) => page.locator('.count-line');
 const search = (page: Page) => page.getByRole('searchbox', { name: 'Zoeken in Merlavogids' });
-const filterView = (page: Page) => page.locator('ion-modal.filter-modal');
+const filterView = (page: Page) => page.getByRole('dialog', { name: 'Filter' });
 
 type IonContent = HTMLElement & { getScrollElement(): Promise<HTMLElement>; scrollToBottom(ms: number): Promise<void> };
 

@@ -159,7 +159,7 @@ const hostOf = (el: Element) => {
 
 /** The filter page of the route, once it is the only one in the popup, gets the focus. */
 function waitForFilterPage(doc: Document, state: string, tries: number) {
-  const pages = doc.querySelectorAll<HTMLElement>('ion-modal.filter-modal .filter-page');
+  const pages = doc.querySelectorAll<HTMLElement>('.filter-dialog .filter-page');
   const page = pages.length === 1 ? pages[0] : undefined;
   if (page?.dataset.state === state || (page && tries === 0)) {
     if (!page.contains(doc.activeElement)) focusHeading(page);
