@@ -19,6 +19,20 @@ export interface ModalViewOptions {
   covered?: (covered: boolean) => void;
 }
 
+/** Runs `callback` in a task of its own once the next frame is painted. */
+function afterNextPaint(callback: () => void): () => void {
+  let cancelled = false;
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      if (!cancelled) callback();
+    };
+    channel.port2.postMessage(null);
+  });
+  return () => (cancelled = true);
+}
+
 const lessMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
 
 /**
@@ -32,6 +46,7 @@ export function useModalView(root: Ref<HTMLElement | undefined>, panel: Ref<HTML
   let inerted: HTMLElement[] = [];
   let backButton: { unregister(): void } | null = null;
   let moving: Animation[] = [];
+  let settling: (() => void) | null = null;
 
   function onKey(event: KeyboardEvent) {
     if (event.key === 'Escape') {
@@ -72,11 +87,6 @@ export function useModalView(root: Ref<HTMLElement | undefined>, panel: Ref<HTML
     const active = deepActiveElement(document);
     opener = active instanceof HTMLElement && !el.contains(active) && active !== document.body ? active : null;
     el.hidden = false;
-    // The rest of the page beside the view, and the side menu.
-    const beside = [...(el.parentElement?.children ?? [])].filter((child): child is HTMLElement => child !== el && child instanceof HTMLElement);
-    inerted = [...beside, ...document.querySelectorAll<HTMLElement>('ion-menu')].filter((other) => !other.inert);
-    for (const other of inerted) other.inert = true;
-    options.focusIn();
     document.addEventListener('keydown', onKey, true);
     backButton = useBackButton(BACK_BUTTON_PRIORITY, () => options.dismiss());
     slide(true)
@@ -84,12 +94,23 @@ export function useModalView(root: Ref<HTMLElement | undefined>, panel: Ref<HTML
         if (options.open()) options.covered?.(true);
       })
       .catch(() => {});
+    // The view's first frame comes first: making the rest inert restyles all of it, and the focus waits for that.
+    settling = afterNextPaint(() => {
+      settling = null;
+      const beside = [...(el.parentElement?.children ?? [])].filter((child): child is HTMLElement => child !== el && child instanceof HTMLElement);
+      inerted = [...beside, ...document.querySelectorAll<HTMLElement>('ion-menu')].filter((other) => !other.inert);
+      for (const other of inerted) other.inert = true;
+      const active = deepActiveElement(document);
+      if (!(active instanceof Node && el.contains(active))) options.focusIn();
+    });
   }
 
   function hide() {
     const el = root.value;
     if (!el) return;
     options.covered?.(false);
+    settling?.();
+    settling = null;
     document.removeEventListener('keydown', onKey, true);
     backButton?.unregister();
     backButton = null;
