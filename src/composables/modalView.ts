@@ -33,7 +33,8 @@ function afterNextPaint(callback: () => void): () => void {
   return () => (cancelled = true);
 }
 
-const lessMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+/** Whether the user asked for less motion: no slides then. */
+export const lessMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
 
 /**
  * A modal view of the screen's own, kept in the document (hidden) between openings, so that opening it only shows
@@ -87,6 +88,7 @@ export function useModalView(root: Ref<HTMLElement | undefined>, panel: Ref<HTML
     const active = deepActiveElement(document);
     opener = active instanceof HTMLElement && !el.contains(active) && active !== document.body ? active : null;
     el.hidden = false;
+    el.inert = false;
     document.addEventListener('keydown', onKey, true);
     backButton = useBackButton(BACK_BUTTON_PRIORITY, () => options.dismiss());
     slide(true)
@@ -120,6 +122,8 @@ export function useModalView(root: Ref<HTMLElement | undefined>, panel: Ref<HTML
     const active = deepActiveElement(document);
     if ((active === document.body || (active instanceof Node && el.contains(active))) && canTakeFocus(opener)) focusControl(opener);
     opener = null;
+    // While it slides away nothing in it takes the focus or a tap.
+    el.inert = true;
     slide(false)
       .then(() => {
         if (!options.open()) el.hidden = true;
