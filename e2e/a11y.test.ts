@@ -268,7 +268,7 @@ test('less motion: pages, the menu, popups and filter pages do not slide', async
     });
   const steps: [string, () => Promise<void>][] = [
     ['filter view', () => shown(page).getByRole('button', { name: 'Filter' }).click()],
-    ['filter page', () => page.locator('ion-modal.filter-modal').getByRole('button', { name: 'Grootte' }).click()],
+    ['filter page', () => page.getByRole('dialog', { name: 'Filter' }).getByRole('button', { name: 'Grootte' }).click()],
     ['closing the filter', () => page.keyboard.press('Escape')],
     ['menu', () => shown(page).getByRole('button', { name: 'Menu openen' }).press('Enter')],
     [

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, focusOn, settle, shown, tabTo } from './fixtures';
 import { DIARY, markedCount } from './screens';
 
-const filterPage = (page: Page) => page.locator('ion-modal.filter-modal .filter-page');
+const filterPage = (page: Page) => page.locator('.filter-dialog .filter-page');
 
 /** After a screen change: the title names the screen and the focus is on it, on its heading when one is given. */
 async function arrived(page: Page, title: string | RegExp, screen: Locator = shown(page), heading?: string) {

@@ -14,7 +14,7 @@ const names = async (page: Page) => (await rows(page).getByRole('heading').allTe
 // The count line also while the filter view hides the list from assistive technology.
 const countLine = (page: Page) => page.locator('.count-line');
 const search = (page: Page) => page.getByRole('searchbox', { name: 'Zoeken in Merlavogids' });
-const filterView = (page: Page) => page.locator('ion-modal.filter-modal');
+const filterView = (page: Page) => page.getByRole('dialog', { name: 'Filter' });
 
 type IonContent = HTMLElement & { getScrollElement(): Promise<HTMLElement>; scrollToBottom(ms: number): Promise<void> };
 
@@ -218,6 +218,71 @@ test('the address of a filter page opens the filter view on that page', async ({
   await back(page);
   await closeFilter(page);
   await expect(countLine(page)).toHaveText('94 soorten');
+});
+
+test.describe('the filter view is a modal dialog', () => {
+  /** Controls outside the dialog that a user could still reach: shown and not inert. */
+  const reachableOutside = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('button, a[href], input, [tabindex]:not([tabindex="-1"])')]
+        .filter((el) => !el.closest('[role="dialog"]') && el.checkVisibility() && !el.closest('[inert]'))
+        .map((el) => el.getAttribute('aria-label') ?? el.textContent?.trim()),
+    );
+  /** The phone's back button, as Ionic hands it to the handlers registered for it: the highest priority answers. */
+  const phoneBack = (page: Page) =>
+    page.evaluate(() => {
+      const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
+      const register = (priority: number, handler: (next: () => void) => void) => handlers.push({ priority, handler });
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+      handlers.sort((a, b) => b.priority - a.priority)[0]?.handler(() => {});
+    });
+
+  test('focus goes in and round, the rest is inert, and each way of closing gives the focus back to "Filter"', async ({ page, app }) => {
+    await openGuide(page, app);
+    const filterButton = page.getByRole('button', { name: 'Filter' });
+    expect(await reachableOutside(page)).toContain('Zoeken in Merlavogids');
+
+    await openFilter(page);
+    await expect(filterView(page).getByRole('heading', { name: 'Kenmerken' })).toBeFocused();
+    expect(await reachableOutside(page)).toEqual([]);
+    // Tab and Shift+Tab go round the dialog's controls.
+    await filterView(page).getByRole('button', { name: 'Sluit venster' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(filterView(page).getByRole('button', { name: 'Grootte' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(filterView(page).getByRole('button', { name: 'Sluit venster' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(filterView(page)).toBeHidden();
+    await expect(filterButton).toBeFocused();
+    expect(await reachableOutside(page)).toContain('Zoeken in Merlavogids');
+
+    // The phone's back button closes the whole view from a sub-page, and the next opening starts at the main page.
+    await openFilter(page);
+    await filterPage(page, 'Grootte');
+    await phoneBack(page);
+    await expect(filterView(page)).toBeHidden();
+    await expect(page).toHaveURL(/#\/app\/vogels$/);
+    await expect(filterButton).toBeFocused();
+    await settle(page);
+    // Closed, the back button is the router's again: the view no longer answers it.
+    await openFilter(page);
+    await page.keyboard.press('Escape');
+    await expect(filterView(page)).toBeHidden();
+    await expect(filterButton).toBeFocused();
+    expect(await page.evaluate(() => document.querySelector('.filter-dialog')?.hasAttribute('hidden'))).toBe(true);
+  });
+
+  test('on a large screen it is a card over the dimmed guide, and a tap beside it closes it', async ({ page, app }) => {
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await openGuide(page, app);
+    await openFilter(page);
+    const box = await filterView(page).boundingBox();
+    expect(box).toMatchObject({ width: 600, height: 500 });
+    await shot(page, 'guide-filter-large');
+    await page.mouse.click(40, 40);
+    await expect(filterView(page)).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Filter' })).toBeFocused();
+  });
 });
 
 test.describe('bird detail screen', () => {

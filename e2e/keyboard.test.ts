@@ -226,9 +226,9 @@ const KEY_STATES: KeyState[] = [
     path: '/app/vogels',
     act: async (page) => {
       await press(page, button(shown(page), 'Filter'));
-      await presented(page, page.locator('ion-modal.filter-modal'));
+      await presented(page, page.getByRole('dialog', { name: 'Filter' }));
       await page.keyboard.press('Escape');
-      await expect(page.locator('ion-modal.filter-modal')).toBeHidden();
+      await expect(page.getByRole('dialog', { name: 'Filter' })).toBeHidden();
       await settle(page);
     },
     focus: 'Filter',

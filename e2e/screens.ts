@@ -85,12 +85,12 @@ const alertShown = async (page: Page) => {
 };
 
 const openFilterPage = (item: string, choice: string) => async (page: Page) => {
-  await expect(page.locator('ion-modal.filter-modal .filter-page')).toHaveCount(1);
+  await expect(page.locator('.filter-dialog .filter-page')).toHaveCount(1);
   await settle(page);
-  await page.locator('ion-modal.filter-modal').getByRole('button', { name: choice }).first().click();
+  await page.getByRole('dialog', { name: 'Filter' }).getByRole('button', { name: choice }).first().click();
   if (item) {
-    await page.locator('ion-modal.filter-modal').getByRole('button', { name: 'terug' }).click();
-    await expect(page.locator('ion-modal.filter-modal').getByText('Verwijder filter(s)')).toBeVisible();
+    await page.getByRole('dialog', { name: 'Filter' }).getByRole('button', { name: 'terug' }).click();
+    await expect(page.getByRole('dialog', { name: 'Filter' }).getByText('Verwijder filter(s)')).toBeVisible();
   }
   await settle(page);
 };

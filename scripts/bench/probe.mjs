@@ -79,9 +79,11 @@ export function probe() {
     const page = top();
     return !!page && selectors.every((selector) => page.querySelector(selector));
   };
-  /** A modal view (Ionic's or an open dialog) shows a visible heading with this text, and none with the text `gone`. */
+  /** The modal views: Ionic's, open dialog elements and the app's own dialogs. */
+  const MODALS = 'ion-modal, dialog[open], [role="dialog"][aria-modal="true"]';
+  /** A modal view shows a visible heading with this text, and none with the text `gone`. */
   const modalShows = (heading, gone) =>
-    [...document.querySelectorAll('ion-modal, dialog[open]')].some((modal) => {
+    [...document.querySelectorAll(MODALS)].some((modal) => {
       const headings = [...modal.querySelectorAll('h1, h2, ion-title')].filter(visible).map((h) => h.textContent.trim());
       return headings.includes(heading) && (!gone || !headings.includes(gone));
     });
@@ -127,7 +129,7 @@ export function probe() {
       return given !== null ? given === name : el.textContent.trim() === name;
     });
   }
-  const scopes = { top: () => top(), modal: () => document.querySelector('ion-modal'), document: () => document };
+  const scopes = { top: () => top(), modal: () => [...document.querySelectorAll(MODALS)].find(visible) ?? document.querySelector('ion-modal'), document: () => document };
   /**
    * The middle of the visible control of that name (`where`: the top screen, the modal view, or the document), for
    * Playwright's touch screen or mouse to press; `selector` instead takes the first visible match of a CSS selector.

@@ -144,7 +144,7 @@ export const walks = [
       await settled(page);
       record(
         'guide-filter-choice',
-        await step(page, { control: { name: 'Als een merel', selector: '.size-line', where: 'modal' }, ready: () => document.querySelector('ion-modal .size-line:nth-child(2)')?.getAttribute('aria-pressed') === 'true' }),
+        await step(page, { control: { name: 'Als een merel', selector: '.size-line', where: 'modal' }, ready: () => document.querySelector('[role="dialog"] .size-line:nth-child(2)')?.getAttribute('aria-pressed') === 'true' }),
       );
       await settled(page);
       record('guide-filter-back', await step(page, { control: { name: 'terug', where: 'modal' }, ready: (b) => b.modalShows('Kenmerken', 'Grootte') }));

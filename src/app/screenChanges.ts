@@ -157,9 +157,9 @@ const hostOf = (el: Element) => {
   return root instanceof ShadowRoot ? root.host : null;
 };
 
-/** The filter page of the route, once it is the only one in the popup, gets the focus. */
+/** The filter page of the route, once it is the only one in the open filter view, gets the focus. */
 function waitForFilterPage(doc: Document, state: string, tries: number) {
-  const pages = doc.querySelectorAll<HTMLElement>('ion-modal.filter-modal .filter-page');
+  const pages = doc.querySelectorAll<HTMLElement>('.filter-dialog:not([hidden], [inert]) .filter-page');
   const page = pages.length === 1 ? pages[0] : undefined;
   if (page?.dataset.state === state || (page && tries === 0)) {
     if (!page.contains(doc.activeElement)) focusHeading(page);
