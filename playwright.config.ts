@@ -52,6 +52,8 @@ export default defineConfig({
               SERVICE_PORT: String(E2E.servicePort),
               SERVICE_DB: serviceDb,
               SERVICE_DEV: '1',
+              // Every worker's browser comes from 127.0.0.1: the per-address limits would be shared by all tests at once.
+              SERVICE_RATE_SCALE: '100',
               APP_ORIGINS: `http://127.0.0.1:${E2E.appPort}`,
             },
             reuseExistingServer: false,

@@ -173,8 +173,9 @@ export async function finger(page: Page) {
   };
 }
 
-/** Pulls the list down from its top and lets go. */
+/** Pulls the list down from its top and lets go, once the pull control is there (it may come a moment after the list). */
 export async function pull(page: Page) {
+  await expect(shown(page).locator('ion-refresher.hydrated')).toBeAttached();
   const touch = await finger(page);
   await touch.down();
   await touch.to(260);

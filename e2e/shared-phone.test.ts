@@ -102,7 +102,10 @@ async function countTwoBlackbirds(page: Page): Promise<string> {
 }
 
 async function synchronise(page: Page) {
+  // The overlay may not be up yet when the pull ends: wait for the answer itself.
+  const answered = page.waitForResponse((r) => r.url() === SYNC && r.request().method() === 'POST');
   await pull(page);
+  await answered;
   await expect(page.getByRole('progressbar', { name: 'Bezig met laden' })).toHaveCount(0);
   await expect(shown(page).locator('ion-refresher')).not.toHaveClass(/refresher-(active|refreshing|pulling|ready|cancelling|completing)/);
 }

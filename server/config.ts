@@ -20,6 +20,8 @@ export interface ServiceConfig {
   allowRemote: boolean;
   /** Faults to answer chosen methods with (`SERVICE_FAULTS`). */
   faults: FaultPlan;
+  /** Multiplies every per-address request limit (`SERVICE_RATE_SCALE`, development setting only). */
+  rateLimitScale: number;
 }
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -79,6 +81,15 @@ function parsePort(text: string | undefined, fallback: number): number {
   return port;
 }
 
+function parseScale(text: string | undefined, dev: boolean): number {
+  if (text === undefined || text.trim() === '') return 1;
+  const scale = Number(text);
+  if (!Number.isInteger(scale) || scale < 1) throw new Error(`SERVICE_RATE_SCALE must be a whole number of at least 1, got "${text}"`);
+  // Only for runs where every client shares 127.0.0.1 (parallel browser tests); a reachable service keeps its limits.
+  if (scale > 1 && !dev) throw new Error('SERVICE_RATE_SCALE is for the development setting only (SERVICE_DEV=1)');
+  return scale;
+}
+
 export function loadConfig(
   env: Record<string, string | undefined> = process.env,
   root: string = projectRoot,
@@ -125,5 +136,6 @@ export function loadConfig(
     dev,
     allowRemote,
     faults: parseFaults(pick('SERVICE_FAULTS') ?? ''),
+    rateLimitScale: parseScale(env.SERVICE_RATE_SCALE, dev),
   };
 }

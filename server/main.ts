@@ -32,6 +32,7 @@ async function main(): Promise<void> {
     shortenerKey: config.shortenerKey,
     dev: config.dev,
     faults: config.faults,
+    rateLimitScale: config.rateLimitScale,
     // Warnings only (such as counts a sync refused); requests themselves are never logged.
     logger: { level: 'warn' },
   });

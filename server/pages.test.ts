@@ -138,6 +138,11 @@ describe('configuration', () => {
       const overridden = loadConfig({ SHORTENER_KEY: 'echt', SERVICE_PORT: '9000', APP_ORIGINS: 'http://127.0.0.1:8110/' }, root);
       expect(overridden).toMatchObject({ shortenerKey: 'echt', port: 9000, appOrigins: ['http://127.0.0.1:8110'] });
       expect(() => loadConfig({ SERVICE_PORT: 'abc' }, root)).toThrow(/SERVICE_PORT/);
+      // Raised limits only with the development setting, which never listens beyond loopback.
+      expect(loadConfig({ SERVICE_DEV: '1', SERVICE_RATE_SCALE: '50' }, root).rateLimitScale).toBe(50);
+      expect(fromFile.rateLimitScale).toBe(1);
+      for (const scale of ['0', '2.5', 'veel']) expect(() => loadConfig({ SERVICE_DEV: '1', SERVICE_RATE_SCALE: scale }, root)).toThrow(/SERVICE_RATE_SCALE/);
+      expect(() => loadConfig({ SERVICE_RATE_SCALE: '50' }, root)).toThrow(/development setting/);
     } finally {
       rmSync(root, { recursive: true, force: true });
     }

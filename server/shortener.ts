@@ -59,7 +59,7 @@ export function registerShortener(app: FastifyInstance, ctx: ServiceContext): vo
 
   // The URL-shortening API, version 3 form: /v3/shorten?login=&apiKey=&longUrl=&format=json
   const schema = { querystring: queryOf({ login: text(200), apiKey: text(200), longUrl: text(4096), format: text(8), fault: text(16) }) };
-  const config = { fault: 'shortener', sameSiteOnly: true, rateLimit: { max: 300, timeWindow: 60_000 } };
+  const config = { fault: 'shortener', sameSiteOnly: true, rateLimit: { max: 300 * ctx.rateLimitScale, timeWindow: 60_000 } };
   app.get<{ Querystring: Record<string, unknown> }>('/shortener/v3/shorten', { schema, config }, (req, reply) => {
     const { login, apiKey, longUrl, format } = req.query;
     if (typeof login !== 'string' || login === '') return answer(reply, 400, 'MISSING_ARG_LOGIN', null, format);

@@ -138,7 +138,7 @@ function field(body: Record<string, string>, name: string): string {
 export function registerSignIn(app: FastifyInstance, ctx: ServiceContext): void {
   const pageQuery = queryOf({ act: text(64), cb: text(2000), status: text(20), code: text(200) });
 
-  app.get<{ Querystring: Record<string, unknown> }>('/index.cfm', { schema: { querystring: pageQuery }, config: { rateLimit: { max: 120, timeWindow: 60_000 } } }, (req, reply) => {
+  app.get<{ Querystring: Record<string, unknown> }>('/index.cfm', { schema: { querystring: pageQuery }, config: { rateLimit: { max: 120 * ctx.rateLimitScale, timeWindow: 60_000 } } }, (req, reply) => {
     const { act } = req.query;
     if (act === SIGNIN_ACT) {
       const cb = allowedCallback(req.query.cb, ctx.appOrigins);
@@ -176,7 +176,7 @@ export function registerSignIn(app: FastifyInstance, ctx: ServiceContext): void 
       bodyLimit: 16 * 1024,
       schema: { querystring: pageQuery, body: signInBody },
       // Only the sign-in page itself posts here; the app never does.
-      config: { ownPageOnly: true, rateLimit: { max: 60, timeWindow: 60_000 } },
+      config: { ownPageOnly: true, rateLimit: { max: 60 * ctx.rateLimitScale, timeWindow: 60_000 } },
     },
     async (req, reply) => {
       if (req.query.act !== SIGNIN_ACT) return sendPage(reply, 404, page('Pagina niet gevonden', html`<h1>Pagina niet gevonden</h1>`));

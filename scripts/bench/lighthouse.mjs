@@ -3,6 +3,7 @@
 // 10,000 counts (put into the store before the page loads, which Lighthouse then leaves as it is).
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { once } from 'node:events';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -49,7 +50,10 @@ export async function lighthouseScores({ executablePath, base, work, diary, only
       };
     }
   } finally {
+    // The next run launches on the same port: wait until this browser is gone, or it answers for the next one.
+    const exited = chrome.process.exitCode !== null ? Promise.resolve() : once(chrome.process, 'exit');
     await chrome.kill();
+    await exited;
   }
   return scores;
 }
