@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstScreen, handOverAppShell, onFirstScreen, resetStartup, type StartupHost } from './startup';
+import { afterFirstScreen, handOverAppShell, onFirstScreen, resetStartup, SCREEN_CHANGE_YIELD_MS, type StartupHost } from './startup';
 
 /** A page whose frames, idle moments and clock the test turns by hand. */
 function host() {
@@ -110,6 +110,44 @@ describe('the app shell', () => {
     afterFirstScreen(() => ran.push('later'), h);
     h.idleNow();
     expect(ran.at(-1)).toBe('later');
+  });
+
+  it('gives way to a screen coming in, while it is mounted unseen and while two pages show, for a few seconds at most', async () => {
+    const h = host();
+    const ran: string[] = [];
+    const outlet = document.querySelector('ion-router-outlet')!;
+    outlet.innerHTML = '<div class="ion-page">home</div>';
+    const done = handOverAppShell(h, 0);
+    await h.tick();
+    await done;
+    h.firstInputAnswered();
+
+    const diary = document.createElement('div');
+    diary.className = 'ion-page ion-page-invisible';
+    outlet.append(diary);
+    afterFirstScreen(() => ran.push('menu'), h);
+    afterFirstScreen(() => ran.push('menu content'), h);
+    h.idleNow();
+    expect(ran).toEqual([]);
+    // The transition: both pages shown.
+    diary.classList.remove('ion-page-invisible');
+    h.idleNow();
+    expect(ran).toEqual([]);
+    outlet.firstElementChild!.classList.add('ion-page-hidden');
+    h.idleNow();
+    h.idleNow();
+    expect(ran).toEqual(['menu', 'menu content']);
+
+    // A page that never finishes coming in holds nothing up for long.
+    outlet.append(Object.assign(document.createElement('div'), { className: 'ion-page ion-page-invisible' }));
+    afterFirstScreen(() => ran.push('popups'), h);
+    h.idleNow();
+    await h.tick(SCREEN_CHANGE_YIELD_MS - 1);
+    h.idleNow();
+    expect(ran).not.toContain('popups');
+    await h.tick(1);
+    h.idleNow();
+    expect(ran.at(-1)).toBe('popups');
   });
 
   it('goes after the time-out when no screen comes, or when a shown screen never reports itself drawn', async () => {

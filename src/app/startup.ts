@@ -13,6 +13,8 @@ export interface StartupHost {
 
 /** How long the first screen is left to the user alone when he does nothing. */
 export const FIRST_INPUT_WINDOW_MS = 1000;
+/** The longest the deferred work gives way to screens coming in, should one never finish coming. */
+export const SCREEN_CHANGE_YIELD_MS = 3000;
 
 function browserFirstInputWindow(callback: () => void, windowMs: number) {
   const inputs = ['pointerup', 'keyup'] as const;
@@ -65,18 +67,37 @@ async function drawn(page: Element) {
   ]);
 }
 
+/**
+ * A screen is coming in: its page is mounted but not yet shown, or the page transition runs (two pages shown). The
+ * user waits for it, so the deferred work waits too.
+ */
+function screenChanging(doc: Document): boolean {
+  if (doc.querySelector('ion-router-outlet > .ion-page-invisible')) return true;
+  return doc.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length > 1;
+}
+
 let firstScreenUp = false;
+/** Since when the deferred work has given way to a screen coming in. */
+let yieldingSince: number | null = null;
 const atOnce: (() => void)[] = [];
 let started = false;
 let scheduled = false;
 const waiting: (() => void)[] = [];
 
-/** One task per idle moment, in the order asked: each is a slice of its own, with the page free between them. */
+/**
+ * One task per idle moment, in the order asked: each is a slice of its own, with the page free between them. While
+ * a screen comes in the tasks wait for the next idle moment (at most SCREEN_CHANGE_YIELD_MS in all).
+ */
 function runNext(host: StartupHost) {
   if (scheduled || waiting.length === 0) return;
   scheduled = true;
   host.idle(() => {
     scheduled = false;
+    if (screenChanging(host.document) && host.now() - (yieldingSince ??= host.now()) < SCREEN_CHANGE_YIELD_MS) {
+      runNext(host);
+      return;
+    }
+    yieldingSince = null;
     const task = waiting.shift();
     try {
       task?.();
@@ -136,5 +157,6 @@ export function resetStartup() {
   atOnce.length = 0;
   started = false;
   scheduled = false;
+  yieldingSince = null;
   waiting.length = 0;
 }

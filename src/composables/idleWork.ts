@@ -63,14 +63,15 @@ const SOON_SLICE_MS = 12;
 
 /**
  * Runs `work` now, in slices one after the other (input between them is taken first), until it answers that it is
- * done; for work a screen waits on. Stops when the screen goes away.
+ * done; for work a screen waits on. Stops when the screen goes away. `sliceMs` longer than the default for work the
+ * user sees nothing before, with the frame drawn after it kept under the 50 ms of a long one.
  */
-export function useSoonWork(work: (more: () => boolean) => boolean) {
+export function useSoonWork(work: (more: () => boolean) => boolean, sliceMs = SOON_SLICE_MS) {
   let stopped = false;
   const soon = afterInput(() => setTimeout(run, 0));
   function run() {
     if (stopped) return;
-    const until = performance.now() + SOON_SLICE_MS;
+    const until = performance.now() + sliceMs;
     if (!work(() => performance.now() < until)) soon.post(run);
   }
   soon.post(run);

@@ -45,7 +45,7 @@ describe('where lines start when each kind has one height', () => {
 });
 
 /** Mounts a list of `lines` in a 390x844 window, its scroller an element that scrolls; answers what it draws. */
-async function mounted(lines = ref<LineList<Line>>(listOf(manyLines())), search = ref('')) {
+async function mounted(lines = ref<LineList<Line>>(listOf(manyLines())), search = ref(''), onFirstFrame?: (drawn: number) => void) {
   const scroller = shallowRef<HTMLElement | null>(null);
   let rows!: ReturnType<typeof useVirtualRows<Line>>;
   const element = document.createElement('div');
@@ -63,6 +63,7 @@ async function mounted(lines = ref<LineList<Line>>(listOf(manyLines())), search 
   scroller.value = element;
   // Taken on after a painted frame.
   await nextTick();
+  onFirstFrame?.(element.querySelectorAll('li').length);
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
   await nextTick();
   const scrollTo = async (top: number) => {
@@ -74,11 +75,14 @@ async function mounted(lines = ref<LineList<Line>>(listOf(manyLines())), search 
 }
 
 describe('a virtual list with staying headings', () => {
-  it('draws a screenful and a few either side, never all lines, and the size of them all', async () => {
-    const { rows, element, unmount } = await mounted();
+  it('draws a screenful first, then a few either side, never all lines, and the size of them all', async () => {
+    let first = 0;
+    const { rows, element, unmount } = await mounted(undefined, undefined, (drawn) => (first = drawn));
     const keys = rows.shown.value.map((s) => s.line.key);
+    // 844 px: a heading and eight counts begin on screen.
+    expect(first).toBe(9);
     expect(keys[0]).toBe('l0');
-    expect(keys.length).toBeGreaterThan(8);
+    expect(keys.length).toBe(11);
     expect(keys.length).toBeLessThan(20);
     expect(element.querySelectorAll('li')).toHaveLength(keys.length);
     // 50 headings of 50 px and 950 counts of 100 px, before any is measured.

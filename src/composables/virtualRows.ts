@@ -104,7 +104,8 @@ export class LineLayout {
  */
 export function useVirtualRows<L extends VirtualLine>(options: VirtualRowsOptions<L>) {
   const { lines, scroller, heights, sticky, common } = options;
-  const overscan = options.overscan ?? 6;
+  // The first frame draws only the screenful: the lines either side come once it is painted (see attach).
+  const overscan = ref(0);
   const sizes = ref<Record<string, number>>({ ...heights });
   const offset = ref(0);
   // Until the content area reports its size, the screen's: the window's would ask for a layout of the screen being built.
@@ -131,8 +132,8 @@ export function useVirtualRows<L extends VirtualLine>(options: VirtualRowsOption
   const shown: ComputedRef<{ index: number; start: number; line: L }[]> = computed(() => {
     const list = lines.value;
     const { first, last } = onScreen.value;
-    const from = Math.max(0, first - overscan);
-    const to = Math.min(list.length - 1, last + overscan);
+    const from = Math.max(0, first - overscan.value);
+    const to = Math.min(list.length - 1, last + overscan.value);
     const at = layout.value;
     const out: { index: number; start: number; line: L }[] = [];
     const heading = stickyAt.value;
@@ -154,6 +155,7 @@ export function useVirtualRows<L extends VirtualLine>(options: VirtualRowsOption
     viewObserver?.disconnect();
     element = el;
     if (!el) return;
+    overscan.value = options.overscan ?? 6;
     el.addEventListener('scroll', onScroll, { passive: true });
     let width = -1;
     viewObserver = new ResizeObserver(([entry]) => {
@@ -204,8 +206,9 @@ export function useVirtualRows<L extends VirtualLine>(options: VirtualRowsOption
   const observed = new WeakSet<Element>();
 
   if (options.restartOn) {
+    // By the offset last scrolled to: reading the scroller's own would lay out the screen inside the keystroke.
     watch(options.restartOn, () => {
-      if (element && element.scrollTop !== 0) element.scrollTop = 0;
+      if (element && offset.value !== 0) element.scrollTop = 0;
       offset.value = 0;
     });
   }
