@@ -252,7 +252,7 @@ const KEY_STATES: KeyState[] = [
     store: DIARY_ONE,
     act: async (page) => {
       await press(page, button(shown(page), /^Merel/));
-      const sheet = page.locator('ion-modal').filter({ has: page.getByRole('button', { name: 'Sluiten' }) });
+      const sheet = page.getByRole('dialog', { name: 'Merel' });
       await presented(page, sheet);
       await press(page, button(sheet, 'Sluiten'), 'Shift+Tab', 20);
       await expect(sheet).toBeHidden();
@@ -318,16 +318,16 @@ test('the species chart sheet scrolls by keyboard, with large text', async ({ pa
   await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
   await settle(page);
   await press(page, button(shown(page), /^Merel/));
-  const sheet = page.locator('ion-modal').filter({ has: page.getByRole('button', { name: 'Sluiten' }) });
+  const sheet = page.getByRole('dialog', { name: 'Merel' });
   await presented(page, sheet);
   const region = sheet.getByRole('region', { name: 'Gemiddeld aantal per telling, per seizoen' });
   await tabTo(page, region, 10);
-  const scrolled = () => sheet.locator('ion-content').evaluate((content) => content.shadowRoot!.querySelector('.inner-scroll')!.scrollTop);
+  const scrolled = () => sheet.locator('.sheet-body').evaluate((body) => body.scrollTop);
   expect(await scrolled()).toBe(0);
   await page.keyboard.press('PageDown');
   await expect.poll(scrolled).toBeGreaterThan(0);
   // The axis's figures stand whole inside the chart.
-  const cut = await sheet.locator('.ct-label.ct-vertical').evaluateAll((labels) =>
+  const cut = await sheet.locator('.scale .label').evaluateAll((labels) =>
     labels.filter((label) => label.getBoundingClientRect().left < (label.closest('svg')?.getBoundingClientRect().left ?? 0) - 1 || label.scrollWidth > label.clientWidth + 1).map((l) => l.textContent),
   );
   expect(cut).toEqual([]);

@@ -102,7 +102,7 @@ test.describe('diary overview', () => {
     await shot(page, 'overview-full', { fullPage: true });
 
     await screen(page).getByRole('button', { name: /^Merel/ }).click();
-    const sheet = page.locator('ion-modal');
+    const sheet = page.getByRole('dialog', { name: 'Merel' });
     await expect(sheet.getByRole('heading', { name: 'Gemiddeld aantal per telling, per seizoen' })).toBeVisible();
     await settle(page);
     await expect(sheet.locator('.bars svg')).toBeVisible();
@@ -116,6 +116,14 @@ test.describe('diary overview', () => {
     await shot(page, 'overview-species-chart');
     await sheet.getByRole('button', { name: 'Sluiten' }).click();
     await expect(sheet).toBeHidden();
+    // Escape closes it too; the focus goes back to the row it came from.
+    const merel = screen(page).getByRole('button', { name: /^Merel/ });
+    await merel.focus();
+    await page.keyboard.press('Enter');
+    await expect(sheet).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expect(merel).toBeFocused();
   });
 
   test('the CSV download holds every count and species byte for byte', async ({ page, app }) => {

@@ -162,7 +162,7 @@ export const SCREENS: ScreenState[] = [
     store: DIARY,
     act: async (page) => {
       await shown(page).getByRole('button', { name: /^Merel/ }).click();
-      await expect(page.locator('ion-modal').getByRole('table', { name: 'Merel per seizoen' })).toBeVisible();
+      await expect(page.getByRole('dialog', { name: 'Merel' }).getByRole('table', { name: 'Merel per seizoen' })).toBeVisible();
       await settle(page);
     },
   },

@@ -79,9 +79,9 @@ export function probe() {
     const page = top();
     return !!page && selectors.every((selector) => page.querySelector(selector));
   };
-  /** A modal view shows a visible heading with this text, and none with the text `gone`. */
+  /** A modal view (Ionic's or an open dialog) shows a visible heading with this text, and none with the text `gone`. */
   const modalShows = (heading, gone) =>
-    [...document.querySelectorAll('ion-modal')].some((modal) => {
+    [...document.querySelectorAll('ion-modal, dialog[open]')].some((modal) => {
       const headings = [...modal.querySelectorAll('h1, h2, ion-title')].filter(visible).map((h) => h.textContent.trim());
       return headings.includes(heading) && (!gone || !headings.includes(gone));
     });

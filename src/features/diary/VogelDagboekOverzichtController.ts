@@ -2,10 +2,10 @@ import { markRaw, reactive } from 'vue';
 import type { Services } from '../../app/container';
 import type { ScreenContext } from '../../app/useScreenController';
 import { assets } from '../../domain/catalogue';
-import type { DiaryGroup, DiaryIndex } from '../../domain/diaryIndex';
+import type { DiaryGroup } from '../../domain/diaryIndex';
 import type { FileExport, Popups } from '../../platform/types';
 import { CSV_FILE_NAME, diaryCsv } from './diaryCsv';
-import { dutchNumber, OverviewTally, type SeasonTotals, type SpeciesFigures } from './overviewFigures';
+import { dutchNumber, overviewTallyOf, type OverviewTally, type SeasonTotals, type SpeciesFigures } from './overviewFigures';
 
 export type OverviewDeps = Pick<Services, 'diaryStore' | 'screenViews'> & { files: FileExport; popups: Popups };
 
@@ -25,20 +25,6 @@ const times = (n: number, one: string, more: string) => `${dutchNumber(n)} ${n =
 
 /** A season as its card shows it. */
 export type SeasonCard = SeasonTotals & { figures: string[] };
-
-/**
- * The pass over the diary's counts, kept with the diary's index while it is unchanged: coming back to
- * the overview shows the figures at once, and a pass left unfinished goes on where it stopped.
- */
-const tallies = new WeakMap<DiaryIndex, { version: number; tally: OverviewTally }>();
-
-function tallyOf(index: DiaryIndex): OverviewTally {
-  const kept = tallies.get(index);
-  if (kept && kept.version === index.version) return kept.tally;
-  const tally = new OverviewTally(index.groups);
-  tallies.set(index, { version: index.version, tally });
-  return tally;
-}
 
 /**
  * The diary over the years: totals per season, figures and charts per species, the CSV export. The
@@ -66,7 +52,7 @@ export class VogelDagboekOverzichtController {
     // The diary's own index: its seasons, and counts read once for the list and for this screen.
     const index = deps.diaryStore.index();
     this.groups = index.groups;
-    this.tally = tallyOf(index);
+    this.tally = overviewTallyOf(index);
     this.isEmpty = this.tally.counts === 0;
     const named = this.groups.filter((g) => g.key !== '').length;
     this.intro = `${times(this.tally.counts, 'telling', 'tellingen')} in ${times(named, 'seizoen', 'seizoenen')}`;
@@ -140,7 +126,7 @@ export class VogelDagboekOverzichtController {
     this.state.sheetOpen = false;
   }
 
-  /** The sheet has gone (closed by its button, a swipe or Escape). */
+  /** The sheet has gone (closed by its button, Escape or the phone's back button). */
   chartClosed() {
     this.state.sheetOpen = false;
     this.state.chosen = null;

@@ -202,6 +202,27 @@ export class OverviewTally {
   }
 }
 
+/** What a tally is kept with: the diary's index, whose version goes up with each change. */
+export interface TalliedIndex {
+  readonly groups: readonly DiaryGroup[];
+  readonly version: number;
+}
+
+/**
+ * The pass over the diary's counts, kept with the diary's index while it is unchanged: the overview shows
+ * figures counted before (back on the screen, or ahead in the diary's idle time) at once, and a pass left
+ * unfinished goes on where it stopped.
+ */
+const tallies = new WeakMap<TalliedIndex, { version: number; tally: OverviewTally }>();
+
+export function overviewTallyOf(index: TalliedIndex): OverviewTally {
+  const kept = tallies.get(index);
+  if (kept && kept.version === index.version) return kept.tally;
+  const tally = new OverviewTally(index.groups);
+  tallies.set(index, { version: index.version, tally });
+  return tally;
+}
+
 /** The figures of the diary's season groups, newest first, in one go. */
 export function overviewFigures(groups: readonly DiaryGroup[]): OverviewFigures {
   const tally = new OverviewTally(groups);
