@@ -131,6 +131,11 @@ test.describe('a new count', () => {
     await expect(row.locator('img').first()).toHaveAttribute('src', 'img/birds/80x80/koolmees.jpg');
     expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'diary');
+    // The diary takes the place of the screens the count was made on: a back step stays on it.
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/app\/vogeldagboek$/);
+    await expect(countRows(page)).toHaveCount(1);
+    await expect(screen(page).getByRole('heading', { level: 2 })).toHaveText('Winter 2019');
 
     const dagboek = await storedDagboek(page);
     expect(dagboek?.dellijsten).toEqual([7]);

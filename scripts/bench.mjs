@@ -172,7 +172,8 @@ async function startService() {
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   return {
-    stop: () => process.kill(-child.pid, 'SIGTERM'),
+    // Gone already when it ended by itself.
+    stop: () => child.exitCode === null && child.signalCode === null && process.kill(-child.pid, 'SIGTERM'),
     /** A new user at the stand-in; answers its uuid. */
     async register() {
       const answer = await fetch(`${SERVICE_URL}mobile/index.cfm?act=register.save`, {

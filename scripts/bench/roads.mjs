@@ -52,7 +52,7 @@ export const figures = [
   // The overview's first part painted within 300 ms; the rest comes in idle slices, each short (longest).
   { id: 'overview-open', step: true, label: 'overview of 10,000: open', goal: { ...STEP, shown: 300 }, waits: 'a season row and the first species chart' },
   { id: 'overview-chart', step: true, label: "overview of 10,000: a species' large chart", goal: { ...STEP, painted: 300 }, waits: 'the chart view with its chart' },
-  { id: 'diary-sync', step: true, label: 'sync of 2,000 pending: Enter on "Nu synchroniseren"', goal: { ...STEP, painted: 500 }, waits: 'the network status read as online, then: no busy overlay and no pending count in the store' },
+  { id: 'diary-sync', step: true, label: 'sync of 2,000 pending: Enter on "Nu synchroniseren"', goal: { ...STEP, painted: 500 }, waits: 'the network status read as online and the entry\'s hint row gone, then: no busy overlay and no pending count in the store' },
   { id: 'diary-sync-merge', label: 'sync of 2,000 pending: answer to list painted', unit: 'ms', goal: { max: 333 } },
   { id: 'lh-home', label: 'Lighthouse mobile performance: home', unit: 'points', goal: { min: 98 } },
   { id: 'lh-guide', label: 'Lighthouse mobile performance: guide', unit: 'points', goal: { min: 98 } },
@@ -211,6 +211,8 @@ export const walks = [
       // The offer shows once the network status is read as online.
       await until(page, () => window.__bench.named('Nu synchroniseren', window.__bench.top() ?? document).length > 0);
       await startedUp(page);
+      // The entry's hint row leaves on a timer of its own; inside the step its leaving would count as the sync's.
+      await until(page, () => !document.querySelector('.line-hint'));
       await settled(page);
       await page.evaluate(() => window.__bench.named('Nu synchroniseren', window.__bench.top())[0].focus());
       await throttle(page);

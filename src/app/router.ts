@@ -1,11 +1,16 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import Home from '../features/home/home.vue';
+import { fetchPhotoEarly } from '../composables/photoDecode';
+import { assets } from '../domain/catalogue';
+import type { DataService } from '../services/data/DataService';
 import { withMovesHeardAsPushes } from './historyMoves';
 import { holdHistoryRoot } from './navigation';
 
 /** The route table, its literal state names kept for the type below. */
 const defineRoutes = <const T extends RouteRecordRaw[]>(table: T): T => table;
+
+const birdDetails = () => import('../features/guide/vogels-details.vue');
 
 // The screen map. The shell (`app`: side menu, navigation frame, outlet) is the root component;
 // the screens are flat records under /app/..., named after their states. Screens load lazily.
@@ -29,7 +34,7 @@ export const routes = defineRoutes([
       { path: 'vogels/modal/colors', name: 'app.vogels.colors', component: () => import('../features/guide/filter/filter-colors.vue') },
     ],
   },
-  { path: '/app/vogels/:id', name: 'app.vogels-details', meta: { catalogue: true }, component: () => import('../features/guide/vogels-details.vue') },
+  { path: '/app/vogels/:id', name: 'app.vogels-details', meta: { catalogue: true }, component: birdDetails },
   { path: '/app/tweets', name: 'app.tweets', component: () => import('../features/tweets/tweets.vue') },
   { path: '/app/informatie', name: 'app.informatie', meta: { catalogue: true }, component: () => import('../features/info/informatie.vue') },
   { path: '/app/informatie/:id', name: 'app.informatie-details', meta: { catalogue: true }, component: () => import('../features/info/informatie-details.vue') },
@@ -49,7 +54,7 @@ export type StateName = NamesOf<(typeof routes)[number]>;
 /** What screens wait for before they are entered. */
 export interface ScreenNeeds {
   /** The catalogue, for screens marked `catalogue`. */
-  catalogue: () => Promise<unknown>;
+  catalogue: () => Promise<DataService>;
   /** What the first screen goes without (the services after it, the title bar's back button), for every other one. */
   beyondHome: () => Promise<unknown>;
 }
@@ -59,6 +64,19 @@ export function createAppRouter(needs: ScreenNeeds) {
   // Every address shows what it names: Ionic hears back, forward and typed addresses as pushes.
   const router = withMovesHeardAsPushes(history, () => createRouter({ history, routes }));
   holdHistoryRoot(router);
+  // A bird's detail: its chunk and its first photo (the screen's largest picture) are fetched beside what the
+  // screen waits for, not after it.
+  router.beforeEach((to) => {
+    if (to.name !== 'app.vogels-details') return;
+    birdDetails().catch(() => undefined);
+    needs
+      .catalogue()
+      .then((data) => {
+        const bird = data.getBird(to.params.id);
+        if (bird) fetchPhotoEarly(assets.photo(bird.reference, 0));
+      })
+      .catch(() => undefined);
+  });
   router.beforeEach(async (to) => {
     await Promise.all([
       to.name === 'app.home' ? undefined : needs.beyondHome(),

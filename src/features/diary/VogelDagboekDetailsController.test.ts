@@ -7,7 +7,9 @@ import { formatDateField, VogelDagboekDetailsController } from './VogelDagboekDe
 const merel: TelBird = { id: 50, count: 3, bird: 'Merel', reference: 'merel' };
 const koolmees: TelBird = { id: 42, count: 999, bird: 'Koolmees', reference: 'koolmees' };
 
-function details(options: { weekend?: boolean; birds?: TelBird[]; random?: number[]; seed?: Record<string, string> } = {}) {
+function details(
+  options: { weekend?: boolean; birds?: TelBird[]; random?: number[]; seed?: Record<string, string>; painted?: () => Promise<void> } = {},
+) {
   const world = diaryWorld({ random: options.random, seed: options.seed });
   world.telFactory.setMembers({ birds: options.birds ?? [koolmees, merel] });
   const open = () =>
@@ -19,6 +21,7 @@ function details(options: { weekend?: boolean; birds?: TelBird[]; random?: numbe
       navigator: world.navigator,
       isWeekend: options.weekend ?? false,
       now: () => world.clock.now(),
+      painted: options.painted ?? (() => Promise.resolve()),
     });
   return { ...world, open };
 }
@@ -138,6 +141,20 @@ describe('count details: saving', () => {
     expect(record.preferredimage).toBe('koolmees');
     expect(navigator.last.state).toBe('app.telform-extra');
     expect(storedDagboek(store).tellijsten[0]).toMatchObject({ weekend: true, uuid: record.uuid });
+  });
+
+  it.each([
+    [false, 'app.vogeldagboek'],
+    [true, 'app.telform-extra'],
+  ])('the next screen comes after the frame that answers the tap, the count stored by then (national count: %s)', async (weekend, next) => {
+    let paint = () => {};
+    const { open, store, navigator } = details({ weekend, painted: () => new Promise((resolve) => (paint = resolve)) });
+    const saving = open().save();
+    await vi.waitFor(() => expect(storedDagboek(store).tellijsten).toHaveLength(1));
+    expect(navigator.calls).toEqual([]);
+    paint();
+    await saving;
+    expect(navigator.last.state).toBe(next);
   });
 
   it('a count without lines is saved with "nul-telling" and null; saved again from a later entry it gets a new identifier', async () => {

@@ -48,7 +48,14 @@ export type DetailsDeps = Pick<Services, 'telFactory' | 'diaryStore'> & {
   isWeekend: boolean;
   /** The phone's clock, for the picker's years and a count whose date cannot be read. */
   now: () => Date;
+  /**
+   * Resolves once the frame after the tap is painted: the tap is answered with the write alone, and the next screen
+   * is built in a task of its own.
+   */
+  painted: () => Promise<void>;
 };
+
+const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 
 export class VogelDagboekDetailsController {
   /** The screen's view of the count in progress; every change goes to the service as well. */
@@ -189,9 +196,11 @@ export class VogelDagboekDetailsController {
     }
     if (record.weekend) {
       this.deps.telFactory.setTelling(record);
+      await this.deps.painted();
       this.deps.navigator.go('app.telform-extra');
     } else {
       this.deps.telFactory.resetTelling();
+      await this.deps.painted();
       this.deps.navigator.go('app.vogeldagboek', {}, { root: true });
     }
   }
@@ -206,4 +215,5 @@ export const createVogelDagboekDetailsController = ({ services, navigator }: Scr
     navigator,
     isWeekend: services.settingsFactory.isWeekend(),
     now: () => services.platform.clock.now(),
+    painted: afterPaint,
   });

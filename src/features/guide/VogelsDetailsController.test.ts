@@ -126,6 +126,7 @@ describe('bird detail screen', () => {
     expect(asked).toEqual(['img/birds/640x380/koperwiek.jpg']);
     expect(navigator.calls.map((c) => [c.state, c.params.id, c.options])).toEqual([['app.vogels-details', 43, { inPlace: true }]]);
     expect(ctrl).toMatchObject({ id: 43, bird: { bird: 'Koperwiek' }, state: { imageref: 'koperwiek' } });
+    expect(ctrl.slides.map((s) => s.src)).toEqual(['img/birds/640x380/koperwiek.jpg']);
     expect(ctrl.neighbourPhotos()).toContain('img/birds/640x380/koolmees.jpg');
   });
 

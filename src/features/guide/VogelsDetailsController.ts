@@ -38,10 +38,22 @@ export interface VogelsDetailsView {
 
 interface DetailsState {
   bird: Bird | undefined;
+  /** The species' photos, made once per species: the screen reads them once per photo. */
+  slides: readonly Slide[];
   isPlaying: boolean;
   videoUrl: string;
   imageref: string;
   fullScreen: boolean;
+}
+
+function slidesOf(bird: Bird | undefined): Slide[] {
+  if (!bird) return [];
+  const count = Math.max(1, Math.floor(Number(bird.photos)) || 1);
+  return Array.from({ length: count }, (_, n) => ({
+    name: assets.photoName(bird.reference, n),
+    src: assets.photo(bird.reference, n),
+    showName: n === 0 ? undefined : assets.photoName(bird.reference, n),
+  }));
 }
 
 /** The bird detail screen: built afresh on each entry; previous and next change the species in place. */
@@ -66,6 +78,7 @@ export class VogelsDetailsController {
   private stateOf(bird: Bird | undefined): DetailsState {
     return {
       bird: bird ? markRaw(bird) : undefined,
+      slides: markRaw(slidesOf(bird)),
       isPlaying: false,
       // Built as stored: the name is not encoded and keeps a trailing blank.
       videoUrl: bird ? `${this.deps.videoBase}${bird.video}&title=${bird.bird}&id=0` : '',
@@ -86,15 +99,8 @@ export class VogelsDetailsController {
     return !!this.bird?.video;
   }
 
-  get slides(): Slide[] {
-    const bird = this.bird;
-    if (!bird) return [];
-    const count = Math.max(1, Math.floor(Number(bird.photos)) || 1);
-    return Array.from({ length: count }, (_, n) => ({
-      name: assets.photoName(bird.reference, n),
-      src: assets.photo(bird.reference, n),
-      showName: n === 0 ? undefined : assets.photoName(bird.reference, n),
-    }));
+  get slides(): readonly Slide[] {
+    return this.state.slides;
   }
 
   get appearance(): string {
