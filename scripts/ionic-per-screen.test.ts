@@ -11,9 +11,8 @@ describe('the Ionic wrapper module', () => {
   const { stripped, definitions } = stripIonicIndex(ionicVue);
 
   it('keeps no static definition of any component', () => {
-    expect(stripped).not.toMatch(/from '@ionic\/core\/components\/ion-/);
-    // The icon element and Ionic's own helpers stay as they were.
-    expect(stripped).toContain("from 'ionicons/components/ion-icon.js'");
+    expect(stripped).not.toMatch(/from '(@ionic\/core|ionicons)\/components\/ion-/);
+    // Ionic's own helpers stay as they were.
     expect(stripped).toContain("from '@ionic/core/components';");
   });
 
@@ -26,6 +25,10 @@ describe('the Ionic wrapper module', () => {
     ['actionSheetController', 'ion-action-sheet'],
   ])('leads %s to the definition of <%s>', (name, tag) => {
     expect(definitions.get(name)).toBe(`@ionic/core/components/${tag}.js`);
+  });
+
+  it("leads IonIcon to the icon set's element", () => {
+    expect(definitions.get('IonIcon')).toBe('ionicons/components/ion-icon.js');
   });
 
   it('leads helpers that define no element nowhere', () => {

@@ -29,7 +29,8 @@ function tagOf(exportName: string): string | null {
 }
 
 export function stripIonicIndex(code: string): IonicIndex {
-  const definitionImport = /import \{ defineCustomElement(?: as ([\w$]+))? \} from '(@ionic\/core\/components\/(ion-[a-z-]+)\.js)';/g;
+  // Ionic's components, and the icon set's icon element (IonIcon), which would otherwise stay in the entry.
+  const definitionImport = /import \{ defineCustomElement(?: as ([\w$]+))? \} from '((?:@ionic\/core|ionicons)\/components\/(ion-[a-z-]+)\.js)';/g;
   const byTag = new Map<string, string>();
   const stripped = code.replace(definitionImport, (_line, alias: string | undefined, specifier: string, tag: string) => {
     byTag.set(tag, specifier);

@@ -20,6 +20,7 @@ import { StateNavigation } from '../services/shell/StateNavigation';
 import { StorageFactory } from '../services/store/StorageFactory';
 import { createOutboxNews } from '../services/remote/outboxNews';
 import type { Services } from './container';
+import { nextTask } from './nextTask';
 
 export interface ServiceOptions {
   /** Timers of the response cache and the request time-out. */
@@ -126,7 +127,11 @@ export const optionsOf = (services: Services): ServiceOptions => building.get(se
 export function loadServices(services: Services): Promise<Services> {
   if (isComplete(services)) return Promise.resolve(services);
   const state = building.get(services) ?? { options: {} };
-  state.complete ??= import('./container').then(({ completeServices }) => completeServices(services));
+  // Evaluating the chunk and building its services are a task each: together they were a long one.
+  state.complete ??= import('./container').then(async ({ completeServices }) => {
+    await nextTask();
+    return completeServices(services);
+  });
   building.set(services, state);
   return state.complete;
 }

@@ -18,6 +18,7 @@ import { FAILURE_WARNING } from '../domain/messages';
 import { installPageCallback } from '../services/account/Social';
 import { afterFirstScreen, handOverAppShell, onFirstScreen } from './startup';
 import { runInIdle } from '../composables/idleWork';
+import { nextTask } from './nextTask';
 import { STORE_KEYS } from '../services/store/storeKeys';
 import type { Services } from './container';
 
@@ -39,14 +40,19 @@ async function loadPlatform(): Promise<Platform> {
 const prefersLessMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
 
 async function start() {
+  // Start-up in steps, each a task of its own and none long: the modules evaluated (before this), the first services,
+  // the router, the app, the shell mounted, then its first screen (App.vue).
+  await nextTask();
   // Configuration step: screen settings and the screen map.
   const platform = await loadPlatform();
   // Run step: SETTINGS, the stored credentials, the services of the first screen; the rest after it, or with the first
   // other screen entered.
   const services = createFirstServices(platform, readDeploymentSettings(import.meta.env));
   const later = () => loadServices(services);
+  await nextTask();
   const router = createAppRouter({ catalogue: () => services.catalogue.load(), beyondHome: () => Promise.all([later(), preloadFrameParts()]) });
 
+  await nextTask();
   const app = createApp(App)
     // No focus manager of Ionic's: it takes the controls it gives the focus back to out of the tab order.
     // followScreenChanges moves the focus instead.
@@ -91,6 +97,7 @@ async function start() {
   });
 
   await router.isReady();
+  await nextTask();
   // Past start-up a screen that cannot be entered (its catalogue did not load) leaves the user where he was, told so.
   router.onError((error: unknown) => {
     console.error('The screen could not be opened', error);
