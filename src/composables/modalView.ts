@@ -11,6 +11,7 @@ export interface ModalMotion {
   keyframes: Keyframe[];
   timing: KeyframeAnimationOptions;
 }
+
 /** Above the router's back step and the menu's, as Ionic ranks its own popups. */
 const BACK_BUTTON_PRIORITY = 100;
 const FOCUSABLE = 'button:not([disabled]), a[href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
