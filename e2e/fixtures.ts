@@ -146,6 +146,23 @@ export async function focusOn(page: Page, screen: Locator) {
   });
 }
 
+/** Controls outside the modal dialogs that a user could still reach: shown and not inert. */
+export const reachableOutside = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('button, a[href], input, [tabindex]:not([tabindex="-1"])')]
+      .filter((el) => !el.closest('[role="dialog"]') && el.checkVisibility() && !el.closest('[inert]'))
+      .map((el) => el.getAttribute('aria-label') ?? el.textContent?.trim()),
+  );
+
+/** The phone's back button, as Ionic hands it to the handlers registered for it: the highest priority answers. */
+export const phoneBack = (page: Page) =>
+  page.evaluate(() => {
+    const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
+    const register = (priority: number, handler: (next: () => void) => void) => handlers.push({ priority, handler });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler(() => {});
+  });
+
 /** A finger on the list: touch events as a phone sends them (a mouse drag would drag the link instead). */
 export async function finger(page: Page) {
   await settle(page);

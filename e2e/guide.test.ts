@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, seriousViolations, settle, shot } from './fixtures';
+import { test, expect, phoneBack, reachableOutside, seriousViolations, settle, shot } from './fixtures';
 
 /** Opens an address afresh (a new document), so earlier pages do not linger. */
 async function reopen(page: Page, app: { open(path?: string): Promise<void> }, path: string) {
@@ -221,22 +221,6 @@ test('the address of a filter page opens the filter view on that page', async ({
 });
 
 test.describe('the filter view is a modal dialog', () => {
-  /** Controls outside the dialog that a user could still reach: shown and not inert. */
-  const reachableOutside = (page: Page) =>
-    page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('button, a[href], input, [tabindex]:not([tabindex="-1"])')]
-        .filter((el) => !el.closest('[role="dialog"]') && el.checkVisibility() && !el.closest('[inert]'))
-        .map((el) => el.getAttribute('aria-label') ?? el.textContent?.trim()),
-    );
-  /** The phone's back button, as Ionic hands it to the handlers registered for it: the highest priority answers. */
-  const phoneBack = (page: Page) =>
-    page.evaluate(() => {
-      const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
-      const register = (priority: number, handler: (next: () => void) => void) => handlers.push({ priority, handler });
-      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
-      handlers.sort((a, b) => b.priority - a.priority)[0]?.handler(() => {});
-    });
-
   test('focus goes in and round, the rest is inert, and each way of closing gives the focus back to "Filter"', async ({ page, app }) => {
     await openGuide(page, app);
     const filterButton = page.getByRole('button', { name: 'Filter' });

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { test, expect, seriousViolations, settle, shot } from './fixtures';
+import { test, expect, phoneBack, reachableOutside, seriousViolations, settle, shot } from './fixtures';
 import { diaryEntries } from '../src/domain/storedDiary';
 
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -121,8 +121,23 @@ test.describe('diary overview', () => {
     await merel.focus();
     await page.keyboard.press('Enter');
     await expect(sheet).toBeFocused();
+    expect(await reachableOutside(page)).toEqual([]);
+    // From the sheet itself Shift+Tab goes round to its last control, not out of it.
+    await page.keyboard.press('Shift+Tab');
+    await expect(sheet.getByRole('region', { name: 'Gemiddeld aantal per telling, per seizoen' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(sheet.getByRole('button', { name: 'Sluiten' })).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
+    await expect(merel).toBeFocused();
+    expect(await reachableOutside(page)).toContain('Exporteer (CSV)');
+
+    // The phone's back button closes the sheet and leaves the screen where it is.
+    await page.keyboard.press('Enter');
+    await expect(sheet).toBeFocused();
+    await phoneBack(page);
+    await expect(sheet).toBeHidden();
+    await expect(page).toHaveURL(/#\/app\/vogeldagboek\/overzicht$/);
     await expect(merel).toBeFocused();
   });
 

@@ -79,8 +79,8 @@ export function probe() {
     const page = top();
     return !!page && selectors.every((selector) => page.querySelector(selector));
   };
-  /** The modal views: Ionic's, open dialog elements and the app's own dialogs. */
-  const MODALS = 'ion-modal, dialog[open], [role="dialog"][aria-modal="true"]';
+  /** The modal views: Ionic's and the app's own. */
+  const MODALS = 'ion-modal, [role="dialog"][aria-modal="true"]';
   /** A modal view shows a visible heading with this text, and none with the text `gone`. */
   const modalShows = (heading, gone) =>
     [...document.querySelectorAll(MODALS)].some((modal) => {

@@ -194,7 +194,7 @@ export const walks = [
         'overview-chart',
         await step(page, {
           control: { selector: 'li.species-row button.open' },
-          ready: (b) => b.modalShows('Gemiddeld aantal per telling, per seizoen') && !!document.querySelector('dialog[open] .bars svg'),
+          ready: (b) => b.modalShows('Gemiddeld aantal per telling, per seizoen') && !!document.querySelector('[role="dialog"][aria-modal="true"] .bars svg'),
         }),
       );
       await close();

@@ -4,6 +4,14 @@ import { canTakeFocus, deepActiveElement, focusControl } from './screenFocus';
 
 /** The slide of a view that comes in from the right, as the app's pages move. */
 const SLIDE: KeyframeAnimationOptions = { duration: 320, easing: 'cubic-bezier(0.32, 0.72, 0, 1)' };
+const FROM_THE_RIGHT: Keyframe[] = [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }];
+
+/** How the view's panel comes in (and, played backwards, leaves). */
+export interface ModalMotion {
+  keyframes: Keyframe[];
+  timing: KeyframeAnimationOptions;
+}
+
 /** Above the router's back step and the menu's, as Ionic ranks its own popups. */
 const BACK_BUTTON_PRIORITY = 100;
 const FOCUSABLE = 'button:not([disabled]), a[href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
@@ -17,10 +25,14 @@ export interface ModalViewOptions {
   focusIn: () => void;
   /** The view covers the screen (slid in) or no longer does (starting to leave). */
   covered?: (covered: boolean) => void;
+  /** The view has gone: slid away and hidden. */
+  closed?: () => void;
+  /** In place of the slide from the right. */
+  motion?: ModalMotion;
 }
 
-/** Runs `callback` in a task of its own once the next frame is painted. */
-function afterNextPaint(callback: () => void): () => void {
+/** Runs `callback` in a task of its own once the next frame is painted; answers a way to cancel it. */
+export function afterNextPaint(callback: () => void): () => void {
   let cancelled = false;
   requestAnimationFrame(() => {
     const channel = new MessageChannel();
@@ -38,11 +50,13 @@ export const lessMotion = () => window.matchMedia?.('(prefers-reduced-motion: re
 
 /**
  * A modal view of the screen's own, kept in the document (hidden) between openings, so that opening it only shows
- * it: `root` is its outer element (in the screen's page), `panel` what slides, `backdrop` what fades behind it.
+ * it: `root` is its outer element (in the screen's page), `panel` what slides, `backdrop` what fades behind it (if
+ * any). A view made only while it is needed puts its root under a `v-if` that holds from before it opens until
+ * `closed`.
  * While it is open the rest of the screen and the side menu are inert, Tab and Shift+Tab go round inside it,
  * Escape and the phone's back button ask to close it, and when it closes the focus goes back to what opened it.
  */
-export function useModalView(root: Ref<HTMLElement | undefined>, panel: Ref<HTMLElement | undefined>, backdrop: Ref<HTMLElement | undefined>, options: ModalViewOptions) {
+export function useModalView(root: Ref<HTMLElement | undefined>, panel: Ref<HTMLElement | undefined>, backdrop: Ref<HTMLElement | undefined> | null, options: ModalViewOptions) {
   let opener: HTMLElement | null = null;
   let inerted: HTMLElement[] = [];
   let backButton: { unregister(): void } | null = null;
@@ -60,7 +74,9 @@ export function useModalView(root: Ref<HTMLElement | undefined>, panel: Ref<HTML
       if (!first || !last) return;
       const active = deepActiveElement(document);
       const inside = active instanceof Node && panel.value.contains(active);
-      if (event.shiftKey && (active === first || !inside)) {
+      // The panel itself or a heading before the first control (given the focus by script) is before the round too.
+      const beforeFirst = inside && active !== first && !!(first.compareDocumentPosition(active) & Node.DOCUMENT_POSITION_PRECEDING);
+      if (event.shiftKey && (active === first || !inside || beforeFirst)) {
         event.preventDefault();
         last.focus();
       } else if (!event.shiftKey && (active === last || !inside)) {
@@ -75,9 +91,10 @@ export function useModalView(root: Ref<HTMLElement | undefined>, panel: Ref<HTML
     moving = [];
     if (lessMotion() || !panel.value) return Promise.resolve();
     const direction: PlaybackDirection = entering ? 'normal' : 'reverse';
+    const { keyframes, timing } = options.motion ?? { keyframes: FROM_THE_RIGHT, timing: SLIDE };
     moving = [
-      panel.value.animate([{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], { ...SLIDE, direction }),
-      ...(backdrop.value ? [backdrop.value.animate([{ opacity: 0.01, offset: 0 }], { ...SLIDE, direction })] : []),
+      panel.value.animate(keyframes, { ...timing, direction }),
+      ...(backdrop?.value ? [backdrop.value.animate([{ opacity: 0.01, offset: 0 }], { ...timing, direction })] : []),
     ];
     return Promise.all(moving.map((animation) => animation.finished));
   }
@@ -126,7 +143,9 @@ export function useModalView(root: Ref<HTMLElement | undefined>, panel: Ref<HTML
     el.inert = true;
     slide(false)
       .then(() => {
-        if (!options.open()) el.hidden = true;
+        if (options.open()) return;
+        el.hidden = true;
+        options.closed?.();
       })
       .catch(() => {});
   }
