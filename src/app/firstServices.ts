@@ -20,7 +20,7 @@ import { StateNavigation } from '../services/shell/StateNavigation';
 import { StorageFactory } from '../services/store/StorageFactory';
 import { createOutboxNews } from '../services/remote/outboxNews';
 import type { Services } from './container';
-import { nextTask } from './nextTask';
+import { nextTask } from '../composables/frames';
 
 export interface ServiceOptions {
   /** Timers of the response cache and the request time-out. */

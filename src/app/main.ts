@@ -18,7 +18,7 @@ import { FAILURE_WARNING } from '../domain/messages';
 import { installPageCallback } from '../services/account/Social';
 import { afterFirstScreen, handOverAppShell, onFirstScreen } from './startup';
 import { runInIdle } from '../composables/idleWork';
-import { nextTask } from './nextTask';
+import { nextTask } from '../composables/frames';
 import { STORE_KEYS } from '../services/store/storeKeys';
 import type { Services } from './container';
 

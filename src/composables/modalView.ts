@@ -1,5 +1,6 @@
 import { useBackButton } from '@ionic/vue';
 import { onBeforeUnmount, onMounted, watch, type Ref } from 'vue';
+import { afterNextPaint } from './frames';
 import { canTakeFocus, deepActiveElement, focusControl } from './screenFocus';
 
 /** The slide of a view that comes in from the right, as the app's pages move. */
@@ -29,20 +30,6 @@ export interface ModalViewOptions {
   closed?: () => void;
   /** In place of the slide from the right. */
   motion?: ModalMotion;
-}
-
-/** Runs `callback` in a task of its own once the next frame is painted; answers a way to cancel it. */
-export function afterNextPaint(callback: () => void): () => void {
-  let cancelled = false;
-  requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      if (!cancelled) callback();
-    };
-    channel.port2.postMessage(null);
-  });
-  return () => (cancelled = true);
 }
 
 /** Whether the user asked for less motion: no slides then. */

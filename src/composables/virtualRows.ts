@@ -1,4 +1,5 @@
 import { computed, onBeforeUnmount, ref, watch, type ComputedRef, type Ref } from 'vue';
+import { afterNextPaint } from './frames';
 
 /** A line of a virtual list: a stable key, and a kind that gives its height. */
 export interface VirtualLine {
@@ -172,7 +173,7 @@ export function useVirtualRows<L extends VirtualLine>(options: VirtualRowsOption
   watch(
     scroller,
     (el) => {
-      if (el) requestAnimationFrame(() => setTimeout(() => attach(scroller.value)));
+      if (el) afterNextPaint(() => attach(scroller.value));
       else attach(null);
     },
     { immediate: true },
